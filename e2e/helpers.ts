@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { chromiumArgs } from './stack';
+
+export const env = inject('e2e');
+
+/** Calls the stand-in service's control API. */
+export async function dev<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${env.urls.main}/__dev${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control API ${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** What the app sent to one path of the service since the last reset. */
+export function requests(path: string): Promise<RecordedRequest[]> {
+  return dev<RecordedRequest[]>(`/requests?path=${encodeURIComponent(path)}`);
+}
+
+const shots = resolve(import.meta.dirname, '../artifacts/screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(shots, { recursive: true });
+  const file = resolve(shots, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The app's address for a page, such as `index.html#/tab/tab2`. */
+export function appUrl(page: string): string {
+  return `${env.urls.app}/${page}`;
+}
+
+/**
+ * One browser per test file; every test gets a fresh phone-sized context and a reset service.
+ * `storage` is put into the page's key/value store before any script of the app runs.
+ */
+export function usePhone() {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: env.chromium, args: chromiumArgs });
+  });
+  afterAll(() => browser?.close());
+  beforeEach(async () => {
+    await dev('/reset', {});
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    page = await context.newPage();
+    errors.length = 0;
+    page.on('pageerror', (e) => errors.push(e.message));
+  });
+  afterEach(() => context?.close());
+
+  return {
+    page: () => page,
+    context: () => context,
+    /** Uncaught errors of the page so far. */
+    errors,
+    async withStorage(storage: Record<string, string>) {
+      await context.addInitScript((items) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      }, storage);
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import { loadSharedScript } from '../globals';
+import { openPage } from './openPage';
+
+loadSharedScript({ deviceBridge: false });
+openPage('main');

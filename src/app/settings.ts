@@ -1,0 +1,70 @@
+/**
+ * Build-time settings. Every value comes from a VITE_* variable; unset ones derive from
+ * SERVER_IP so that one variable points a build at a whole deployment. Loopback hosts (the
+ * stand-in service) are spoken to over http on port 8080; any other host over https.
+ */
+
+export interface Settings {
+  /** Host of the main API server; the push socket is on its port 8080. */
+  SERVER_IP: string;
+  /** Main API server base. */
+  SERVER_URL: string;
+  /** Page server base. */
+  SERVER_URL2: string;
+  /** Web app server base. */
+  SERVER_URL3: string;
+  /** Image server base: scheme and host only, since readers split its addresses by "/". */
+  IMAGE_URL: string;
+  /** Course-reform server base. */
+  KEGAI_URL: string;
+  IOS_STORE_ID: string;
+  /** 2 for the Android build, 3 for the iOS build; sent to the server as `source`. */
+  TMV_SOURCE: 2 | 3;
+}
+
+type Env = Partial<Record<string, string | undefined>>;
+
+export function isLoopbackHost(host: string): boolean {
+  return (
+    host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+  );
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function readSettings(env: Env): Settings {
+  const value = (name: string) => {
+    const v = env[name]?.trim();
+    return v ? v : undefined;
+  };
+  const SERVER_IP = value('VITE_SERVER_IP') ?? '127.0.0.1';
+  const loopback = isLoopbackHost(SERVER_IP);
+  const origin = (port: number) =>
+    loopback
+      ? `http://${SERVER_IP}:${port}`
+      : `https://${SERVER_IP}${port === 8080 ? '' : `:${port}`}`;
+  const main = origin(8080);
+  const source = value('VITE_TMV_SOURCE') ?? '2';
+  if (source !== '2' && source !== '3') {
+    throw new Error(`VITE_TMV_SOURCE must be 2 (Android) or 3 (iOS), not "${source}"`);
+  }
+  return {
+    SERVER_IP,
+    SERVER_URL: withoutTrailingSlash(value('VITE_SERVER_URL') ?? main),
+    SERVER_URL2: withoutTrailingSlash(value('VITE_SERVER_URL2') ?? `${main}/pages`),
+    SERVER_URL3: withoutTrailingSlash(value('VITE_SERVER_URL3') ?? `${main}/webapp`),
+    IMAGE_URL: withoutTrailingSlash(value('VITE_IMAGE_URL') ?? origin(8081)),
+    KEGAI_URL: withoutTrailingSlash(value('VITE_KEGAI_URL') ?? `${main}/kegai`),
+    IOS_STORE_ID: value('VITE_IOS_STORE_ID') ?? '1000000000',
+    TMV_SOURCE: source === '3' ? 3 : 2,
+  };
+}
+
+export const settings: Readonly<Settings> = Object.freeze(
+  readSettings(import.meta.env as unknown as Env),
+);
+
+export const { SERVER_IP, SERVER_URL, SERVER_URL2, SERVER_URL3, IMAGE_URL, KEGAI_URL, TMV_SOURCE } =
+  settings;

@@ -1,0 +1,18 @@
+import type { Controller } from '../nav/navigator';
+
+export interface TabRootScope {
+  title: string;
+}
+
+const titled =
+  (title: string): Controller<TabRootScope> =>
+  (scope) => {
+    scope.title = title;
+  };
+
+/** The home tab. */
+export const tab1Controller = titled('Tamvo');
+/** The contacts tab. */
+export const tab2Controller = titled('通信录');
+/** The account tab. */
+export const tab4Controller = titled('我');

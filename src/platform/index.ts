@@ -1,0 +1,40 @@
+import { ionicBackButton } from './backButton';
+import { device } from './device';
+import { dialogs } from './dialogs';
+import { keyboard } from './keyboard';
+import { browserKv } from './kv';
+import { lifecycle } from './lifecycle';
+import { secureStore } from './secureStore';
+import { splash } from './splash';
+import { statusBar } from './statusBar';
+import { toast } from './toast';
+import type { Platform } from './types';
+
+export type * from './types';
+
+/** The phone's services, as the app uses them. Tests swap services with usePlatform. */
+export const platform: Platform = {
+  // The web view's localStorage on a phone too.
+  kv: browserKv,
+  secureStore,
+  device,
+  lifecycle,
+  backButton: ionicBackButton,
+  nativeToast: toast,
+  dialogs,
+  splash,
+  statusBar,
+  keyboard,
+};
+
+/**
+ * Replaces services of `platform` in place, so that modules holding `platform` see them, and
+ * returns a function that puts back the ones it replaced (and only those).
+ */
+export function usePlatform(overrides: Partial<Platform>): () => void {
+  const keys = Object.keys(overrides) as (keyof Platform)[];
+  const saved: Partial<Platform> = {};
+  for (const key of keys) Object.assign(saved, { [key]: platform[key] });
+  Object.assign(platform, overrides);
+  return () => Object.assign(platform, saved);
+}

@@ -1,0 +1,94 @@
+/**
+ * What the app asks of the phone. Each service has a browser implementation that does the
+ * nearest real thing, a native one over Capacitor where a maintained plugin exists, and a fake
+ * for tests (fakes.ts).
+ */
+
+/** Synchronous text store (the web view's localStorage). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Secrets (account passwords), kept out of plain storage. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceIdentity {
+  /** The device's unique id. */
+  uuid: string;
+  osVersion: string;
+  model: string;
+}
+
+export interface DeviceService {
+  /** Calls `handler` once the device bridge is ready (at once, asynchronously, if it already is). */
+  onDeviceReady(handler: () => void): void;
+  identity(): Promise<DeviceIdentity>;
+  /** The app's version number text, such as "1.0.0". */
+  appVersion(): Promise<string>;
+  /** 'android' | 'ios' | 'web' */
+  platformName(): 'android' | 'ios' | 'web';
+}
+
+export interface Lifecycle {
+  /** The app goes to the background. Returns an unsubscribe function. */
+  onPause(handler: () => void): () => void;
+  /** The app comes back to the foreground. Returns an unsubscribe function. */
+  onResume(handler: () => void): () => void;
+  /** Leaves the app (Android); in a browser, closes the window where allowed. */
+  exitApp(): void;
+}
+
+/**
+ * The hardware back key. Handlers are ranked: only the one with the highest priority runs,
+ * unless it calls `next()` to hand over to the next lower one.
+ */
+export interface BackButton {
+  register(priority: number, handler: (next: () => void) => void): () => void;
+}
+
+/** The platform's own short toast at the bottom of the screen. */
+export interface NativeToast {
+  showShortBottom(text: string): void;
+}
+
+/** The platform's own alert dialog. Resolves when the user has closed it. */
+export interface NativeDialogs {
+  alert(message: string, title?: string, buttonName?: string): Promise<void>;
+}
+
+export interface SplashScreenService {
+  hide(): void;
+}
+
+export interface StatusBarService {
+  styleDefault(): void;
+}
+
+export interface KeyboardService {
+  isVisible(): boolean;
+  close(): void;
+  hideAccessoryBar(hide: boolean): void;
+  /** Stops the page from scrolling when the keyboard opens. */
+  disableScroll(disable: boolean): void;
+  onShow(handler: (height: number) => void): () => void;
+  onHide(handler: () => void): () => void;
+}
+
+export interface Platform {
+  kv: KeyValueStore;
+  secureStore: SecureStore;
+  device: DeviceService;
+  lifecycle: Lifecycle;
+  backButton: BackButton;
+  nativeToast: NativeToast;
+  dialogs: NativeDialogs;
+  splash: SplashScreenService;
+  statusBar: StatusBarService;
+  keyboard: KeyboardService;
+}
