@@ -34,8 +34,15 @@ const shots = resolve(import.meta.dirname, '../artifacts/screenshots');
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(shots, { recursive: true });
   const file = resolve(shots, `${name}.png`);
+  // Let ripples and transitions settle, so the picture shows the screen at rest.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The screen on show; kept screens stay in the page, hidden and inert. */
+export function shownScreen(page: Page) {
+  return page.locator('.tmv-nav-view > .ion-page[data-state]:not([inert])');
 }
 
 /** The app's address for a page, such as `index.html#/tab/tab2`. */

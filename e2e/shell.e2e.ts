@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, screenshot, usePhone } from './helpers';
+import { appUrl, screenshot, shownScreen, usePhone } from './helpers';
 
 const phone = usePhone();
 
-/** The title of the screen on show (hidden kept screens don't count). */
 function shownTitle() {
-  return phone.page().locator('.ion-page:not([inert]) ion-title').first().innerText();
+  return shownScreen(phone.page()).locator('ion-title').first().innerText();
 }
 
 describe('the app shell', () => {

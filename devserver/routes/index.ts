@@ -1,0 +1,8 @@
+/**
+ * Every route family of the stand-in service. A new family is one file in this folder that
+ * default-exports `defineRoutes(name, base, register)`, added to this list.
+ */
+import type { RouteFamily } from '../context';
+import health from './health';
+
+export const routeFamilies: readonly RouteFamily[] = [health];

@@ -1,0 +1,298 @@
+/**
+ * The stand-in service's in-memory world: one demo school, its classes, accounts and pupils.
+ * It is built from the JSON files in seed/ and rebuilt from them on every reset, so requests
+ * may change it freely.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const SEED_DIR = join(import.meta.dirname, 'seed');
+
+/** Role numbers as the app branches on them. */
+export const ROLE = {
+  principal: 1,
+  director: 2,
+  gradeLeader: 3,
+  headTeacher: 4,
+  subjectTeacher: 5,
+  parent: 7,
+  customerService: 8,
+  schoolBus: 19,
+} as const;
+
+export type RoleId = (typeof ROLE)[keyof typeof ROLE];
+
+const ROLE_IDS: readonly number[] = Object.values(ROLE);
+
+export function roleName(roleid: number): string {
+  switch (roleid) {
+    case ROLE.principal:
+      return '校长';
+    case ROLE.director:
+      return '主任';
+    case ROLE.gradeLeader:
+      return '年级组长';
+    case ROLE.headTeacher:
+      return '班主任';
+    case ROLE.subjectTeacher:
+      return '科任老师';
+    case ROLE.parent:
+      return '家长';
+    case ROLE.schoolBus:
+      return '校车管理员';
+    default:
+      // The app treats every other number above 7 as customer service.
+      return roleid > 7 ? '客服' : '未知';
+  }
+}
+
+export interface School {
+  id: number;
+  name: string;
+}
+
+export interface SchoolClass {
+  id: number;
+  name: string;
+  grade: number;
+}
+
+export interface Account {
+  uid: number;
+  /** 32 hexadecimal digits. */
+  uuid: string;
+  username: string;
+  /** What the user types to sign in: a phone-like number or a name of letters, digits and _. */
+  loginName: string;
+  /** Demo password; kept only in the seed file and never sent back to the app. */
+  password: string;
+  roleid: RoleId;
+  schoolID: number;
+  schoolname: string;
+  /** The account's class (a parent's: the child's); 0 for staff without one. */
+  schoolClassID: number;
+  /** Head picture as a path on the image server (no leading slash), or "" for none. */
+  headPathAll: string;
+  /** A parent's child's user id; every other account's own uid. */
+  stuUserid: number;
+  /** Device id of the last sign-in; "" until one happens. */
+  onlyID: string;
+  online: number;
+}
+
+export interface Pupil {
+  uid: number;
+  name: string;
+  schoolClassID: number;
+}
+
+export interface DevState {
+  school: School;
+  classes: SchoolClass[];
+  accounts: Account[];
+  pupils: Pupil[];
+}
+
+/** The JSON files as read, before checking. */
+export interface SeedFiles {
+  school: unknown;
+  accounts: unknown;
+  pupils: unknown;
+}
+
+export function readSeedFiles(dir: string = SEED_DIR): SeedFiles {
+  const read = (name: string): unknown =>
+    JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')) as unknown;
+  return { school: read('school'), accounts: read('accounts'), pupils: read('pupils') };
+}
+
+class SeedError extends Error {
+  override name = 'SeedError';
+}
+
+function record(value: unknown, where: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SeedError(`${where}: expected an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function list(value: unknown, where: string): unknown[] {
+  if (!Array.isArray(value)) throw new SeedError(`${where}: expected a list`);
+  return value;
+}
+
+function int(obj: Record<string, unknown>, key: string, where: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new SeedError(`${where}.${key}: expected an integer`);
+  }
+  return v;
+}
+
+function text(obj: Record<string, unknown>, key: string, where: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string') throw new SeedError(`${where}.${key}: expected text`);
+  return v;
+}
+
+function nonEmpty(obj: Record<string, unknown>, key: string, where: string): string {
+  const v = text(obj, key, where);
+  if (!v.trim()) throw new SeedError(`${where}.${key}: must not be empty`);
+  return v;
+}
+
+/** Checks the seed and builds a fresh state from it; throws naming the first bad record. */
+export function buildState(files: SeedFiles): DevState {
+  const schoolFile = record(files.school, 'school');
+  const schoolRec = record(schoolFile.school, 'school.school');
+  const school: School = {
+    id: int(schoolRec, 'id', 'school'),
+    name: nonEmpty(schoolRec, 'name', 'school'),
+  };
+
+  const classes = list(schoolFile.classes, 'school.classes').map((raw, i): SchoolClass => {
+    const where = `classes[${i}]`;
+    const c = record(raw, where);
+    return {
+      id: int(c, 'id', where),
+      name: nonEmpty(c, 'name', where),
+      grade: int(c, 'grade', where),
+    };
+  });
+  const classIds = new Set(classes.map((c) => c.id));
+  if (classIds.size !== classes.length) throw new SeedError('classes: duplicate id');
+
+  const pupils = list(files.pupils, 'pupils').map((raw, i): Pupil => {
+    const where = `pupils[${i}]`;
+    const p = record(raw, where);
+    const pupil = {
+      uid: int(p, 'uid', where),
+      name: nonEmpty(p, 'name', where),
+      schoolClassID: int(p, 'schoolClassID', where),
+    };
+    if (!classIds.has(pupil.schoolClassID)) {
+      throw new SeedError(`${where}.schoolClassID: no class ${pupil.schoolClassID}`);
+    }
+    return pupil;
+  });
+  const pupilById = new Map(pupils.map((p) => [p.uid, p]));
+
+  const accounts = list(files.accounts, 'accounts').map((raw, i): Account => {
+    const where = `accounts[${i}]`;
+    const a = record(raw, where);
+    const roleid = int(a, 'roleid', where);
+    if (!ROLE_IDS.includes(roleid)) throw new SeedError(`${where}.roleid: unknown role ${roleid}`);
+    const account: Account = {
+      uid: int(a, 'uid', where),
+      uuid: text(a, 'uuid', where),
+      username: nonEmpty(a, 'username', where),
+      loginName: text(a, 'loginName', where),
+      password: nonEmpty(a, 'password', where),
+      roleid: roleid as RoleId,
+      schoolID: int(a, 'schoolID', where),
+      schoolname: school.name,
+      schoolClassID: int(a, 'schoolClassID', where),
+      headPathAll: text(a, 'headPathAll', where),
+      stuUserid: int(a, 'stuUserid', where),
+      onlyID: '',
+      online: 0,
+    };
+    if (!/^[0-9a-f]{32}$/.test(account.uuid)) {
+      throw new SeedError(`${where}.uuid: expected 32 hexadecimal digits`);
+    }
+    if (!/^\w+$/.test(account.loginName)) {
+      throw new SeedError(`${where}.loginName: letters, digits and _ only`);
+    }
+    if (account.schoolID !== school.id) {
+      throw new SeedError(`${where}.schoolID: not the school ${school.id}`);
+    }
+    if (account.schoolClassID !== 0 && !classIds.has(account.schoolClassID)) {
+      throw new SeedError(`${where}.schoolClassID: no class ${account.schoolClassID}`);
+    }
+    if (account.headPathAll.startsWith('/') || account.headPathAll.includes('..')) {
+      throw new SeedError(`${where}.headPathAll: a relative path on the image server`);
+    }
+    if (account.roleid === ROLE.parent) {
+      const child = pupilById.get(account.stuUserid);
+      if (!child) throw new SeedError(`${where}.stuUserid: no pupil ${account.stuUserid}`);
+      if (child.schoolClassID !== account.schoolClassID) {
+        throw new SeedError(`${where}.schoolClassID: not the class of the child ${child.uid}`);
+      }
+    } else if (account.stuUserid !== account.uid) {
+      throw new SeedError(`${where}.stuUserid: must equal uid for a role other than parent`);
+    }
+    return account;
+  });
+
+  const uids = [...accounts, ...pupils].map((x) => x.uid);
+  if (new Set(uids).size !== uids.length) throw new SeedError('accounts and pupils: duplicate uid');
+  const logins = accounts.map((a) => a.loginName);
+  if (new Set(logins).size !== logins.length) throw new SeedError('accounts: duplicate loginName');
+
+  return { school, classes, accounts, pupils };
+}
+
+export function loadSeed(dir: string = SEED_DIR): DevState {
+  return buildState(readSeedFiles(dir));
+}
+
+/** Holds the current state; a reset swaps in a fresh one, so read `state` per request. */
+export class StateStore {
+  #state: DevState;
+
+  constructor(private readonly load: () => DevState = loadSeed) {
+    this.#state = load();
+  }
+
+  get state(): DevState {
+    return this.#state;
+  }
+
+  reset(): void {
+    this.#state = this.load();
+  }
+}
+
+export function accountByUid(state: DevState, uid: number): Account | undefined {
+  return state.accounts.find((a) => a.uid === uid);
+}
+
+export function accountByLogin(state: DevState, loginName: string): Account | undefined {
+  return state.accounts.find((a) => a.loginName === loginName);
+}
+
+export function pupilByUid(state: DevState, uid: number): Pupil | undefined {
+  return state.pupils.find((p) => p.uid === uid);
+}
+
+/** The account record of a sign-in reply (`login.user`): everything but the secrets. */
+export interface UserRecord {
+  uid: number;
+  uuid: string;
+  username: string;
+  schoolname: string;
+  schoolID: number;
+  schoolClassID: number;
+  roleid: number;
+  headPathAll: string;
+  onlyID: string;
+  online: number;
+  stuUserid: number;
+}
+
+export function userRecord(account: Account, imageBase: string): UserRecord {
+  return {
+    uid: account.uid,
+    uuid: account.uuid,
+    username: account.username,
+    schoolname: account.schoolname,
+    schoolID: account.schoolID,
+    schoolClassID: account.schoolClassID,
+    roleid: account.roleid,
+    headPathAll: account.headPathAll ? `${imageBase}/${account.headPathAll}` : '',
+    onlyID: account.onlyID,
+    online: account.online,
+    stuUserid: account.stuUserid,
+  };
+}
