@@ -3,6 +3,7 @@
  * It is built from the JSON files in seed/ and rebuilt from them on every reset, so requests
  * may change it freely.
  */
+import type { User } from '../src/app/types';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -267,19 +268,7 @@ export function pupilByUid(state: DevState, uid: number): Pupil | undefined {
 }
 
 /** The account record of a sign-in reply (`login.user`): everything but the secrets. */
-export interface UserRecord {
-  uid: number;
-  uuid: string;
-  username: string;
-  schoolname: string;
-  schoolID: number;
-  schoolClassID: number;
-  roleid: number;
-  headPathAll: string;
-  onlyID: string;
-  online: number;
-  stuUserid: number;
-}
+export type UserRecord = Omit<User, 'headPath'>;
 
 export function userRecord(account: Account, imageBase: string): UserRecord {
   return {
