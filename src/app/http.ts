@@ -1,0 +1,127 @@
+/**
+ * Every request of the app goes through here. A request either completes (the server answered
+ * with a success status) or fails, and this module alone decides which: a network error, the
+ * time-out, or any status other than 2xx and 304 is a transport failure.
+ */
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue>>;
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  /** Appended to the address, every value URL-encoded; null and undefined values are left out. */
+  query?: Query;
+  /** A JSON body. */
+  json?: unknown;
+  /** A form-encoded body. */
+  form?: Query;
+  /** Defaults to 10 s. */
+  timeoutMs?: number;
+}
+
+export type FailureReason = 'network' | 'timeout' | 'status';
+
+export type HttpResult<T = unknown> =
+  | { ok: true; status: number; data: T }
+  | { ok: false; reason: FailureReason; status: number; data: unknown };
+
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+function encodePairs(values: Query): string {
+  return Object.entries(values)
+    .filter(([, v]) => v !== null && v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+/** The address with the query added after "?", or after "&" when it has a query already. */
+export function withQuery(url: string, query: Query = {}): string {
+  const pairs = encodePairs(query);
+  if (!pairs) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs}`;
+}
+
+/** JSON when the text is JSON, else the text itself; an empty answer is null. */
+export function parseBody(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function isSuccess(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
+export async function request<T = unknown>(
+  url: string,
+  options: RequestOptions = {},
+): Promise<HttpResult<T>> {
+  const { method = 'GET', query, json, form, timeoutMs = DEFAULT_TIMEOUT_MS } = options;
+  const headers: Record<string, string> = {};
+  let body: string | undefined;
+  if (json !== undefined) {
+    headers['content-type'] = 'application/json;charset=utf-8';
+    body = JSON.stringify(json);
+  } else if (form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+    body = encodePairs(form);
+  } else if (method === 'POST') {
+    body = '';
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(withQuery(url, query), {
+      method,
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    const data = parseBody(await res.text());
+    return isSuccess(res.status)
+      ? { ok: true, status: res.status, data: data as T }
+      : { ok: false, reason: 'status', status: res.status, data };
+  } catch {
+    return {
+      ok: false,
+      reason: controller.signal.aborted ? 'timeout' : 'network',
+      status: 0,
+      data: null,
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface UploadOptions {
+  timeoutMs?: number;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+/** A multipart upload, with progress, through XMLHttpRequest (fetch reports no upload progress). */
+export function upload<T = unknown>(
+  url: string,
+  form: FormData,
+  { timeoutMs = DEFAULT_TIMEOUT_MS, onProgress }: UploadOptions = {},
+): Promise<HttpResult<T>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.timeout = timeoutMs;
+    if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.total);
+    xhr.onload = () => {
+      const data = parseBody(xhr.responseText);
+      resolve(
+        isSuccess(xhr.status)
+          ? { ok: true, status: xhr.status, data: data as T }
+          : { ok: false, reason: 'status', status: xhr.status, data },
+      );
+    };
+    xhr.onerror = () => resolve({ ok: false, reason: 'network', status: 0, data: null });
+    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout', status: 0, data: null });
+    xhr.send(form);
+  });
+}
