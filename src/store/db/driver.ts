@@ -1,0 +1,64 @@
+/**
+ * The one seam between the executor and the SQLite engine. In a browser or web view the engine
+ * runs in a dedicated Worker on OPFS; in Node (tests, benchmarks) it runs in-process in memory.
+ * Both take statements in batches and answer each batch once, in the order given.
+ */
+
+/** A value as it enters a statement; `undefined` binds NULL and booleans bind 1 or 0. */
+export type Bindable = string | number | bigint | boolean | null | undefined;
+
+/** A value as SQLite hands it back. */
+export type SqlCell = string | number | bigint | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlCell>;
+
+export interface SqlStatement {
+  sql: string;
+  params: Bindable[];
+}
+
+export interface SqlResultSet {
+  rows: SqlRow[];
+  /** Rows changed by a write; 0 for a read. */
+  rowsAffected: number;
+  /** The row id of the row an insert added, if it added one. */
+  insertId?: number;
+}
+
+export interface SqlError {
+  /** SQLite's result code; 0 where the failure did not come from SQLite. */
+  code: number;
+  message: string;
+}
+
+export type SqlOutcome = { ok: true; result: SqlResultSet } | { ok: false; error: SqlError };
+
+/** Where the database lives: durable OPFS storage, or memory for this page (or process) only. */
+export type SqlStorage = 'opfs' | 'memory';
+
+export interface SqlDriver {
+  readonly storage: SqlStorage;
+  /**
+   * Runs the statements one after another, each in a transaction of its own, and calls `done`
+   * once with one outcome per statement. Batches are answered in the order they were given.
+   */
+  run(statements: SqlStatement[], done: (outcomes: SqlOutcome[]) => void): void;
+  close(): void;
+}
+
+/** Starts the engine for the database of that name. */
+export type DriverFactory = (name: string) => Promise<SqlDriver>;
+
+function inBrowser(): boolean {
+  return typeof window !== 'undefined' && typeof Worker !== 'undefined';
+}
+
+/** The worker on OPFS where the page can run one, else the engine in-process. */
+export const defaultDriverFactory: DriverFactory = async (name) => {
+  if (inBrowser()) {
+    const { startWorkerDriver } = await import('./workerDriver');
+    return startWorkerDriver(name);
+  }
+  const { startMemoryDriver } = await import('./memoryDriver');
+  return startMemoryDriver(name);
+};

@@ -1,0 +1,197 @@
+/**
+ * The executor: databases opened by name, version, description and estimated size, running one
+ * statement per transaction. A call returns at once; statements run strictly in the order they
+ * were requested, whichever handle requested them, and their handlers run later, in that order,
+ * so a later statement sees the effect of an earlier one.
+ *
+ * Statements requested in one turn of the event loop travel to the engine together: one message
+ * to the worker, one microtask in-process, rather than one round trip each.
+ */
+import {
+  defaultDriverFactory,
+  type Bindable,
+  type DriverFactory,
+  type SqlDriver,
+  type SqlError,
+  type SqlOutcome,
+  type SqlResultSet,
+  type SqlStatement,
+  type SqlStorage,
+} from './driver';
+
+export type SuccessHandler = (result: SqlResultSet) => void;
+export type ErrorHandler = (error: SqlError) => void;
+/** Told when the engine could not be started; the statement was then not run. */
+export type OpenFailedHandler = (error: SqlError) => void;
+
+export interface SqlDatabase {
+  readonly name: string;
+  readonly version: string;
+  readonly description: string;
+  readonly estimatedSize: number;
+  executeSql(
+    sql: string,
+    params: readonly Bindable[],
+    ok?: SuccessHandler,
+    err?: ErrorHandler,
+    openFailed?: OpenFailedHandler,
+  ): void;
+  /**
+   * A statement that could not be formed from its arguments: its error handler runs in the
+   * statement's turn, as it would for an SQL error.
+   */
+  failStatement(error: SqlError, err?: ErrorHandler, openFailed?: OpenFailedHandler): void;
+  /** Where the data lives, once the engine has started. */
+  storage(): Promise<SqlStorage>;
+}
+
+interface Entry {
+  statement: SqlStatement | null;
+  error?: SqlError;
+  ok?: SuccessHandler;
+  err?: ErrorHandler;
+  openFailed?: OpenFailedHandler;
+}
+
+function report(error: unknown): void {
+  // A failing handler must not keep the handlers after it from running.
+  console.error('[db] a statement handler threw', error);
+}
+
+function deliver(batch: Entry[], outcomes: SqlOutcome[]): void {
+  let next = 0;
+  for (const entry of batch) {
+    const outcome: SqlOutcome = entry.statement
+      ? (outcomes[next++] ?? {
+          ok: false,
+          error: { code: 0, message: 'no answer from the engine' },
+        })
+      : { ok: false, error: entry.error! };
+    try {
+      if (outcome.ok) entry.ok?.(outcome.result);
+      else entry.err?.(outcome.error);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+class Connection {
+  private queue: Entry[] = [];
+  private scheduled = false;
+  private driver: SqlDriver | null = null;
+  private failure: SqlError | null = null;
+  private closed = false;
+  readonly started: Promise<SqlDriver>;
+
+  constructor(name: string, factory: DriverFactory, onFailure: () => void) {
+    this.started = factory(name);
+    this.started.then(
+      (driver) => {
+        if (this.closed) {
+          driver.close();
+          return;
+        }
+        this.driver = driver;
+        this.flush();
+      },
+      (error: unknown) => {
+        this.failure = { code: 0, message: error instanceof Error ? error.message : String(error) };
+        onFailure();
+        for (const entry of this.queue.splice(0)) this.tellOpenFailed(entry);
+      },
+    );
+  }
+
+  enqueue(entry: Entry): void {
+    if (this.failure) {
+      queueMicrotask(() => this.tellOpenFailed(entry));
+      return;
+    }
+    this.queue.push(entry);
+    if (this.driver && !this.scheduled) {
+      this.scheduled = true;
+      queueMicrotask(this.flush);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queue = [];
+    this.driver?.close();
+    this.driver = null;
+  }
+
+  private flush = (): void => {
+    this.scheduled = false;
+    if (!this.driver || this.queue.length === 0) return;
+    const batch = this.queue;
+    this.queue = [];
+    const statements: SqlStatement[] = [];
+    for (const entry of batch) if (entry.statement) statements.push(entry.statement);
+    this.driver.run(statements, (outcomes) => deliver(batch, outcomes));
+  };
+
+  private tellOpenFailed(entry: Entry): void {
+    try {
+      entry.openFailed?.(this.failure!);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+const connections = new Map<string, Connection>();
+let driverFactory: DriverFactory = defaultDriverFactory;
+
+function connectionFor(name: string): Connection {
+  let connection = connections.get(name);
+  if (!connection) {
+    const created: Connection = new Connection(name, driverFactory, () => {
+      // The next opening starts the engine again.
+      if (connections.get(name) === created) connections.delete(name);
+    });
+    connection = created;
+    connections.set(name, connection);
+  }
+  return connection;
+}
+
+/**
+ * Opens the database of that name. The engine starts on the first opening of a page; every
+ * handle of the same name shares it and its one order of statements.
+ */
+export function openDatabase(
+  name: string,
+  version: string,
+  description: string,
+  estimatedSize: number,
+): SqlDatabase {
+  const connection = connectionFor(name);
+  return {
+    name,
+    version,
+    description,
+    estimatedSize,
+    executeSql(sql, params, ok, err, openFailed) {
+      connection.enqueue({ statement: { sql, params: [...params] }, ok, err, openFailed });
+    },
+    failStatement(error, err, openFailed) {
+      connection.enqueue({ statement: null, error, err, openFailed });
+    },
+    storage: () => connection.started.then((driver) => driver.storage),
+  };
+}
+
+/** Chooses how engines start from now on (tests, benchmarks); returns the previous choice. */
+export function setDriverFactory(factory: DriverFactory): DriverFactory {
+  const previous = driverFactory;
+  driverFactory = factory;
+  return previous;
+}
+
+/** Closes every open database; the next opening of a name starts a fresh engine. */
+export function closeDatabases(): void {
+  for (const connection of connections.values()) connection.close();
+  connections.clear();
+}

@@ -1,0 +1,71 @@
+import type { SqlDriver, SqlOutcome, SqlStatement } from './driver';
+import type { FromWorker, ToWorker } from './workerProtocol';
+
+interface InFlight {
+  statements: SqlStatement[];
+  done: (outcomes: SqlOutcome[]) => void;
+}
+
+/**
+ * Starts the database worker and opens the database in it. Each batch is posted as soon as it is
+ * given, and the worker answers batches in order, so several can be under way at once.
+ */
+export function startWorkerDriver(name: string): Promise<SqlDriver> {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+    type: 'module',
+    name: `db-${name}`,
+  });
+  const inFlight: InFlight[] = [];
+  let broken: string | null = null;
+
+  const failAll = (message: string) => {
+    broken = message;
+    for (const batch of inFlight.splice(0)) {
+      batch.done(batch.statements.map(() => ({ ok: false, error: { code: 0, message } })));
+    }
+  };
+
+  return new Promise((resolve, reject) => {
+    let opened = false;
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const message = `database worker failed: ${event.message || 'unknown error'}`;
+      if (!opened) {
+        worker.terminate();
+        reject(new Error(message));
+      } else {
+        console.error(`[db] ${message}`);
+        failAll(message);
+      }
+    };
+    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+      const message = event.data;
+      if (message.type === 'opened') {
+        opened = true;
+        resolve({
+          storage: message.storage,
+          run(statements, done) {
+            if (broken !== null) {
+              const error = { code: 0, message: broken };
+              queueMicrotask(() => done(statements.map(() => ({ ok: false, error }))));
+              return;
+            }
+            inFlight.push({ statements, done });
+            worker.postMessage({ type: 'run', statements } satisfies ToWorker);
+          },
+          close: () => {
+            failAll('database closed');
+            worker.terminate();
+          },
+        });
+      } else if (message.type === 'open-failed') {
+        worker.terminate();
+        reject(new Error(message.message));
+      } else {
+        // The worker answers in the order it was asked.
+        inFlight.shift()?.done(message.outcomes);
+      }
+    };
+    worker.postMessage({ type: 'open', name } satisfies ToWorker);
+  });
+}

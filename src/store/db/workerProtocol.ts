@@ -1,0 +1,10 @@
+import type { SqlOutcome, SqlStatement, SqlStorage } from './driver';
+
+/** Messages from the page to the database worker. */
+export type ToWorker = { type: 'open'; name: string } | { type: 'run'; statements: SqlStatement[] };
+
+/** Messages from the database worker to the page; batches are answered in the order posted. */
+export type FromWorker =
+  | { type: 'opened'; storage: SqlStorage }
+  | { type: 'open-failed'; message: string }
+  | { type: 'done'; outcomes: SqlOutcome[] };
