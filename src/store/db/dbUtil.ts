@@ -1,0 +1,193 @@
+/**
+ * `dbUtil`: the access object of the local database, and the only holder of SQL. Each object
+ * keeps its own handle, opened by its first statement; all of them share one database and one
+ * order of statements. The statements themselves live in one file per table family and are
+ * joined onto the class below.
+ */
+import { platform } from '../../platform';
+import type { Bindable, SqlError } from './driver';
+import { classStatements } from './classes';
+import { contactStatements } from './contacts';
+import { dialogueStatements } from './dialogues';
+import { openDatabase, type ErrorHandler, type SqlDatabase, type SuccessHandler } from './executor';
+import { headImageStatements } from './heads';
+import { messageStatements } from './messages';
+import { newsStatements } from './news';
+import type { StatementRunner } from './runner';
+import {
+  COLUMN_ADDITIONS,
+  COLUMN_NUM_KEY,
+  CREATE_INDEXES,
+  CREATE_T_INFO,
+  CREATE_TABLES,
+  DB_DESCRIPTION,
+  DB_NAME,
+  DB_SIZE,
+  DB_VERSION,
+  knownTable,
+} from './schema';
+
+export const OPEN_FAILED_ALERT = '打开数据库出现未知错误： ';
+
+type Statements = typeof messageStatements &
+  typeof dialogueStatements &
+  typeof contactStatements &
+  typeof headImageStatements &
+  typeof newsStatements &
+  typeof classStatements;
+
+// The statement families are joined onto the prototype at the end of this file; this merged
+// declaration is how the class's type learns of them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface dbUtil extends Statements {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class dbUtil implements StatementRunner {
+  /** The handle; empty until a statement opens it, and again after an opening fails. */
+  db: SqlDatabase | null = null;
+  private readonly alerted = new WeakSet<SqlDatabase>();
+
+  /** Opens the database if this object has no handle yet. */
+  getDB(alertOnFailure = true): SqlDatabase | null {
+    if (this.db) return this.db;
+    try {
+      this.db = openDatabase(DB_NAME, DB_VERSION, DB_DESCRIPTION, DB_SIZE);
+    } catch (error) {
+      this.openFailed(null, error, alertOnFailure);
+    }
+    return this.db;
+  }
+
+  /**
+   * Runs one statement in a transaction of its own and returns at once; the handlers run later.
+   * When the database cannot be opened the statement is skipped, no handler runs, and the
+   * native alert says why; the next statement tries to open it again.
+   */
+  executeSqlDefault(
+    sql: string,
+    params: readonly Bindable[],
+    ok?: SuccessHandler,
+    err?: ErrorHandler,
+  ): void {
+    const db = this.getDB();
+    db?.executeSql(sql, params, ok, err, (error) => this.openFailed(db, error, true));
+  }
+
+  failStatement(message: string, err?: ErrorHandler): void {
+    const db = this.getDB();
+    db?.failStatement({ code: 0, message }, err, (error) => this.openFailed(db, error, true));
+  }
+
+  /**
+   * Prepares the database: a database without `t_info` gets its tables; a prepared one (version
+   * row 1) gets the column upgrade. Made at every page load; it has no result.
+   */
+  initDB(): void {
+    // This first opening stays silent when it fails.
+    const db = this.getDB(false);
+    db?.executeSql(
+      `SELECT c_value FROM t_info WHERE c_key = ?`,
+      ['db_version'],
+      (result) => {
+        const row = result.rows[0];
+        // A t_info without its row is left alone.
+        if (row && Number(row.c_value) === 1) {
+          updateDb();
+          createIndexes(new dbUtil());
+        }
+      },
+      () => prepareNewDatabase(),
+      (error) => this.openFailed(db, error, false),
+    );
+  }
+
+  /** Deletes every row of one of the store's tables; any other name fails. */
+  clearTableData(tableName: string, done?: SuccessHandler, err?: ErrorHandler): void {
+    const table = knownTable(tableName);
+    if (!table) {
+      this.failStatement(`no table "${tableName}" in the store`, err);
+      return;
+    }
+    // `table` is one of the store's own names, never the caller's text.
+    this.executeSqlDefault(`DELETE FROM ${table}`, [], done, err);
+  }
+
+  /** Drops one of the store's tables; any other name fails. */
+  deleteTable(tableName: string, done?: SuccessHandler, err?: ErrorHandler): void {
+    const table = knownTable(tableName);
+    if (!table) {
+      this.failStatement(`no table "${tableName}" in the store`, err);
+      return;
+    }
+    this.executeSqlDefault(`DROP TABLE ${table}`, [], done, err);
+  }
+
+  private openFailed(db: SqlDatabase | null, error: unknown, alert: boolean): void {
+    const message = (error as SqlError)?.message ?? String(error);
+    if (this.db === db) this.db = null;
+    if (!alert) {
+      console.warn('[db] the database could not be opened', message);
+      return;
+    }
+    // Statements that were waiting on the same failed opening share one alert.
+    if (db) {
+      if (this.alerted.has(db)) return;
+      this.alerted.add(db);
+    }
+    console.error('[db] the database could not be opened', message);
+    void platform.dialogs.alert(OPEN_FAILED_ALERT + message);
+  }
+}
+
+Object.assign(
+  dbUtil.prototype,
+  messageStatements,
+  dialogueStatements,
+  contactStatements,
+  headImageStatements,
+  newsStatements,
+  classStatements,
+);
+
+/** A database without `t_info`: each step a transaction of its own, every failure ignored. */
+function prepareNewDatabase(): void {
+  const creator = new dbUtil();
+  creator.executeSqlDefault(CREATE_T_INFO, [], () =>
+    creator.executeSqlDefault(`INSERT INTO t_info (c_key, c_value) VALUES (?, ?)`, [
+      'db_version',
+      1,
+    ]),
+  );
+  for (const sql of CREATE_TABLES) creator.executeSqlDefault(sql, []);
+  createIndexes(creator);
+}
+
+function createIndexes(access: dbUtil): void {
+  for (const sql of CREATE_INDEXES) access.executeSqlDefault(sql, []);
+}
+
+function readColumnNum(): number {
+  const stored = Number.parseInt(platform.kv.getItem(COLUMN_NUM_KEY) ?? '', 10);
+  return Number.isFinite(stored) ? stored : 0;
+}
+
+/**
+ * The column upgrade. Until nine additions have ever succeeded on this phone, every load asks for
+ * all nine; one that succeeds raises `tmv_db_columnNum` at once, one that fails (the column is
+ * there already) changes nothing.
+ */
+export function updateDb(): void {
+  try {
+    let columnNum = readColumnNum();
+    if (columnNum >= COLUMN_ADDITIONS.length) return;
+    const upgrader = new dbUtil();
+    for (const sql of COLUMN_ADDITIONS) {
+      upgrader.executeSqlDefault(sql, [], () => {
+        columnNum += 1;
+        platform.kv.setItem(COLUMN_NUM_KEY, String(columnNum));
+      });
+    }
+  } catch (error) {
+    console.warn('[db] column upgrade', error);
+  }
+}

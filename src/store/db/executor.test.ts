@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dbUtil, OPEN_FAILED_ALERT } from './dbUtil';
+import { closeDatabases, setDriverFactory } from './executor';
+import { first, settled, sql, useTestStore, write, type TestStore } from './testkit';
+
+let store: TestStore;
+beforeEach(() => {
+  store = useTestStore();
+});
+afterEach(() => {
+  store.restore();
+  vi.restoreAllMocks();
+});
+
+async function tableT(db: dbUtil, declared: string): Promise<void> {
+  await sql(db, `CREATE TABLE t (v ${declared})`);
+}
+
+describe('the order of statements', () => {
+  it('returns at once and answers later, in the order requested, whichever object asked', async () => {
+    const a = new dbUtil();
+    const b = new dbUtil();
+    await tableT(a, 'int');
+    const heard: string[] = [];
+    a.executeSqlDefault('INSERT INTO t VALUES (?)', [1], () => heard.push('a insert'));
+    b.executeSqlDefault('SELECT count(*) AS n FROM t', [], (r) =>
+      heard.push(`b sees ${r.rows[0]!.n}`),
+    );
+    a.executeSqlDefault('INSERT INTO nowhere VALUES (1)', [], undefined, () =>
+      heard.push('a fails'),
+    );
+    b.executeSqlDefault('INSERT INTO t VALUES (?)', [2], () => heard.push('b insert'));
+    a.executeSqlDefault('SELECT count(*) AS n FROM t', [], (r) =>
+      heard.push(`a sees ${r.rows[0]!.n}`),
+    );
+    expect(heard).toEqual([]);
+    await settled(a);
+    expect(heard).toEqual(['a insert', 'b sees 1', 'a fails', 'b insert', 'a sees 2']);
+  });
+
+  it('runs a statement requested from a handler after those already requested', async () => {
+    const db = new dbUtil();
+    await tableT(db, 'text');
+    db.executeSqlDefault('INSERT INTO t VALUES (?)', ['first'], () =>
+      db.executeSqlDefault('INSERT INTO t VALUES (?)', ['from the handler']),
+    );
+    db.executeSqlDefault('INSERT INTO t VALUES (?)', ['second']);
+    await settled(db);
+    const rows = await sql(db, 'SELECT v FROM t ORDER BY rowid');
+    expect(rows.rows.map((r) => r.v)).toEqual(['first', 'second', 'from the handler']);
+  });
+
+  it('keeps answering when a handler throws', async () => {
+    const db = new dbUtil();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const heard: number[] = [];
+    db.executeSqlDefault('SELECT 1', [], () => {
+      throw new Error('handler bug');
+    });
+    db.executeSqlDefault('SELECT 2', [], () => heard.push(2));
+    await settled(db);
+    expect(heard).toEqual([2]);
+    expect(logged).toHaveBeenCalledWith('[db] a statement handler threw', expect.any(Error));
+  });
+
+  it('sends the statements of one turn to the engine together', async () => {
+    const db = new dbUtil();
+    await tableT(db, 'int');
+    const before = store.batches.length;
+    for (let i = 0; i < 50; i++) db.executeSqlDefault('INSERT INTO t VALUES (?)', [i]);
+    await settled(db, 1);
+    expect(store.batches.slice(before).map((b) => b.length)).toEqual([51]);
+  });
+
+  it('reports the result of a write', async () => {
+    const db = new dbUtil();
+    await sql(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v int)');
+    const insert = await write((ok, err) =>
+      db.executeSqlDefault('INSERT INTO t (v) VALUES (?)', [5], ok, err),
+    );
+    expect(insert).toMatchObject({ rowsAffected: 1, insertId: 1, rows: [] });
+    await sql(db, 'INSERT INTO t (v) VALUES (5)');
+    const update = await sql(db, 'UPDATE t SET v = 6 WHERE v = ?', [5]);
+    expect(update.rowsAffected).toBe(2);
+    expect(update.insertId).toBeUndefined();
+  });
+});
+
+describe('affinity', () => {
+  it.each([
+    // declared type, stored, compared with, matches
+    ['int', 5, '5', true],
+    ['int', '5', 5, true],
+    ['varchar(20)', 5, '5', true],
+    ['varchar(20)', '5', 5, true],
+    ['int', -4, '-4', true],
+    ['varchar(20)', '0.0', 0, false],
+    ['int', 5, '5x', false],
+  ])('a %s column holding %j compared with %j', async (declared, stored, compared, matches) => {
+    const db = new dbUtil();
+    await tableT(db, declared);
+    await sql(db, 'INSERT INTO t VALUES (?)', [stored]);
+    const found = await sql(db, 'SELECT v FROM t WHERE v = ?', [compared]);
+    expect(found.rows.length).toBe(matches ? 1 : 0);
+  });
+
+  it('stores a text longer than its declared length whole', async () => {
+    const db = new dbUtil();
+    await tableT(db, 'varchar(20)');
+    const name = '很长的名字'.repeat(6);
+    await sql(db, 'INSERT INTO t VALUES (?)', [name]);
+    expect((await sql(db, 'SELECT v FROM t')).rows[0]!.v).toBe(name);
+  });
+
+  it('binds absent values as NULL and flags as numbers', async () => {
+    const db = new dbUtil();
+    await sql(db, 'CREATE TABLE t (a, b)');
+    await sql(db, 'INSERT INTO t VALUES (?, ?)', [undefined, true]);
+    expect((await sql(db, 'SELECT a, b FROM t')).rows).toEqual([{ a: null, b: 1 }]);
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  it('shows the alert, runs nothing, and opens again at the next statement', async () => {
+    closeDatabases();
+    let starts = 0;
+    const working = setDriverFactory(async () => {
+      starts++;
+      throw new Error('no engine');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = new dbUtil();
+    const heard: string[] = [];
+    db.executeSqlDefault(
+      'SELECT 1',
+      [],
+      () => heard.push('ok'),
+      () => heard.push('err'),
+    );
+    db.executeSqlDefault('SELECT 2', [], () => heard.push('ok'));
+    await vi.waitFor(() => expect(store.platform.dialogs.alerts).toHaveLength(1));
+    expect(store.platform.dialogs.alerts[0]!.message).toBe(`${OPEN_FAILED_ALERT}no engine`);
+    expect(OPEN_FAILED_ALERT).toBe('打开数据库出现未知错误： ');
+    expect(db.db).toBeNull();
+
+    setDriverFactory(working);
+    const answer = await first<number>((cb) =>
+      db.executeSqlDefault('SELECT 3 AS n', [], (r) => cb(Number(r.rows[0]!.n))),
+    );
+    expect(answer).toBe(3);
+    expect(heard).toEqual([]);
+    expect(starts).toBe(1);
+    expect(store.platform.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('stays silent when the preparation is the first to fail', async () => {
+    closeDatabases();
+    const working = setDriverFactory(async () => {
+      throw new Error('no engine');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = new dbUtil();
+    db.initDB();
+    await vi.waitFor(() => expect(db.db).toBeNull());
+    expect(store.platform.dialogs.alerts).toEqual([]);
+    setDriverFactory(working);
+  });
+});

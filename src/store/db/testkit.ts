@@ -1,0 +1,113 @@
+/**
+ * Helpers for the store's tests: a fresh in-memory database on the real engine for each test,
+ * a record of what reached the engine, and promises over the callback forms.
+ */
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { usePlatform } from '../../platform';
+import type { Bindable, SqlDriver, SqlResultSet, SqlStatement } from './driver';
+import { dbUtil } from './dbUtil';
+import {
+  closeDatabases,
+  setDriverFactory,
+  type ErrorHandler,
+  type SuccessHandler,
+} from './executor';
+import { startMemoryDriver } from './memoryDriver';
+
+export interface TestStore {
+  platform: FakePlatform;
+  /** Every batch of statements that reached the engine, in order. */
+  batches: SqlStatement[][];
+  /** The SQL of every statement that reached the engine, in order. */
+  statements(): string[];
+  restore(): void;
+}
+
+/**
+ * Swaps in the fake platform and an engine that starts empty for the next opening of any name.
+ * Call `restore` after the test.
+ */
+export function useTestStore(): TestStore {
+  const platform = createFakePlatform();
+  const restorePlatform = usePlatform(platform);
+  const batches: SqlStatement[][] = [];
+  closeDatabases();
+  const previous = setDriverFactory(async (name): Promise<SqlDriver> => {
+    const driver = await startMemoryDriver(name);
+    return {
+      storage: driver.storage,
+      run(statements, done) {
+        batches.push(statements);
+        driver.run(statements, done);
+      },
+      close: () => driver.close(),
+    };
+  });
+  return {
+    platform,
+    batches,
+    statements: () => batches.flat().map((s) => s.sql.replace(/\s+/g, ' ').trim()),
+    restore() {
+      closeDatabases();
+      setDriverFactory(previous);
+      restorePlatform();
+    },
+  };
+}
+
+/**
+ * Resolves once every statement requested before it has run and been answered, and so have the
+ * statements that their handlers requested, to `rounds` levels (the preparation is three deep:
+ * the version read, the creations, the version row).
+ */
+export async function settled(db: dbUtil = new dbUtil(), rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((resolve) =>
+      db.executeSqlDefault(
+        'SELECT 1',
+        [],
+        () => resolve(),
+        () => resolve(),
+      ),
+    );
+  }
+}
+
+/** A prepared database, as after the first load on a new phone. */
+export async function preparedDb(): Promise<dbUtil> {
+  const db = new dbUtil();
+  db.initDB();
+  await settled(db);
+  return db;
+}
+
+export function sql(
+  db: dbUtil,
+  statement: string,
+  params: readonly Bindable[] = [],
+): Promise<SqlResultSet> {
+  return new Promise((resolve, reject) =>
+    db.executeSqlDefault(statement, params, resolve, (error) => reject(new Error(error.message))),
+  );
+}
+
+/** Runs a write that takes (…, ok, err) last; resolves on ok, rejects on err. */
+export function write(run: (ok: SuccessHandler, err: ErrorHandler) => void): Promise<SqlResultSet> {
+  return new Promise((resolve, reject) =>
+    run(resolve, (error) => reject(new Error(error.message))),
+  );
+}
+
+/** The first argument a callback is called with. */
+export function first<T>(run: (callback: (value: T) => void) => void): Promise<T> {
+  return new Promise((resolve) => run(resolve));
+}
+
+/** Resolves with the rows of a table, in row order, as plain records. */
+export async function rowsOf(
+  db: dbUtil,
+  table: string,
+  order = 'rowid',
+): Promise<SqlResultSet['rows']> {
+  return (await sql(db, `SELECT * FROM ${table} ORDER BY ${order}`)).rows;
+}
