@@ -4,6 +4,7 @@ import type {
   BackButton,
   DeviceIdentity,
   DeviceService,
+  InAppBrowser,
   KeyboardService,
   Lifecycle,
   NativeDialogs,
@@ -71,6 +72,11 @@ export interface FakeStatusBar extends StatusBarService {
   styledDefault: boolean;
 }
 
+export interface FakeInAppBrowser extends InAppBrowser {
+  /** Every page opened, in order. */
+  opened: { url: string; title: string }[];
+}
+
 export interface FakePlatform extends Platform {
   device: FakeDevice;
   lifecycle: FakeLifecycle;
@@ -80,6 +86,7 @@ export interface FakePlatform extends Platform {
   splash: FakeSplash;
   statusBar: FakeStatusBar;
   keyboard: FakeKeyboard;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 /** A set of subscribers whose subscribe returns its own unsubscribe. */
@@ -198,6 +205,14 @@ export function createFakeKeyboard(): FakeKeyboard {
   return keyboard;
 }
 
+export function createFakeInAppBrowser(): FakeInAppBrowser {
+  const browser: FakeInAppBrowser = {
+    opened: [],
+    open: (url, { title }) => void browser.opened.push({ url, title }),
+  };
+  return browser;
+}
+
 export function createFakePlatform(): FakePlatform {
   const toast: FakeToast = { shown: [], showShortBottom: (text) => void toast.shown.push(text) };
   const dialogs: FakeDialogs = {
@@ -225,5 +240,6 @@ export function createFakePlatform(): FakePlatform {
     splash,
     statusBar,
     keyboard: createFakeKeyboard(),
+    inAppBrowser: createFakeInAppBrowser(),
   };
 }

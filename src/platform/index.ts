@@ -1,6 +1,7 @@
 import { ionicBackButton } from './backButton';
 import { device } from './device';
 import { dialogs } from './dialogs';
+import { createOverlayBrowser } from './inAppBrowser';
 import { keyboard } from './keyboard';
 import { browserKv } from './kv';
 import { lifecycle } from './lifecycle';
@@ -25,6 +26,12 @@ export const platform: Platform = {
   splash,
   statusBar,
   keyboard,
+  // Through `platform`, so that a swapped back button is the one the browser registers with.
+  inAppBrowser: createOverlayBrowser({
+    backButton: {
+      register: (priority, handler) => platform.backButton.register(priority, handler),
+    },
+  }),
 };
 
 /**

@@ -80,6 +80,12 @@ export interface KeyboardService {
   onHide(handler: () => void): () => void;
 }
 
+/** A browser window over the app for a web page, with a title bar and a back button. */
+export interface InAppBrowser {
+  /** Opens a web (http or https) address; any other address is not opened. */
+  open(url: string, options: { title: string }): void;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secureStore: SecureStore;
@@ -91,4 +97,5 @@ export interface Platform {
   splash: SplashScreenService;
   statusBar: StatusBarService;
   keyboard: KeyboardService;
+  inAppBrowser: InAppBrowser;
 }
