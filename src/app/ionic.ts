@@ -1,10 +1,13 @@
 import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -20,14 +23,18 @@ import '@ionic/core/css/typography.css';
  * event on the document (the phone's key, or a test) reaches the ranked handlers.
  */
 export function setupIonic(): void {
-  initialize({ hardwareBackButton: true });
+  // Server texts reach alerts and toasts; with templates off Ionic shows them as plain text.
+  initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
   for (const define of [
+    defineActionSheet,
+    defineAlert,
     defineApp,
     defineBadge,
     defineContent,
     defineHeader,
     defineIcon,
     defineLabel,
+    defineLoading,
     defineTabBar,
     defineTabButton,
     defineTitle,

@@ -1,0 +1,71 @@
+import { alertController, loadingController } from '@ionic/core/components';
+
+/**
+ * The app's popups and loading overlays. One object, so that tests can swap it (`useUi`) and
+ * controllers stay free of the DOM.
+ */
+export interface LoadingOverlay {
+  setText(text: string): void;
+  hide(): void;
+}
+
+export interface Ui {
+  /** An alert with one button; resolves when it is closed. */
+  alert(title: string, message: string, button?: string): Promise<void>;
+  /** A question with two buttons; resolves true for the second ("OK") one, false otherwise. */
+  confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean>;
+  /** A blocking overlay with a spinner and a text, until hidden. */
+  loading(text: string): LoadingOverlay;
+}
+
+const ionicUi: Ui = {
+  async alert(title, message, button = '确定') {
+    const popup = await alertController.create({ header: title, message, buttons: [button] });
+    await popup.present();
+    await popup.onDidDismiss();
+  },
+  async confirm(title, message, cancelText, okText) {
+    const popup = await alertController.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+    });
+    await popup.present();
+    const { role } = await popup.onDidDismiss();
+    return role === 'confirm';
+  },
+  loading(text) {
+    let hidden = false;
+    let element: HTMLIonLoadingElement | undefined;
+    void loadingController.create({ message: text }).then(async (el) => {
+      element = el;
+      el.message = text;
+      // Hidden before it was drawn: never show it, so no overlay is left hanging.
+      if (!hidden) await el.present();
+      if (hidden) await el.dismiss();
+    });
+    return {
+      setText(next) {
+        text = next;
+        if (element) element.message = next;
+      },
+      hide() {
+        hidden = true;
+        void element?.dismiss();
+      },
+    };
+  },
+};
+
+export const ui: Ui = { ...ionicUi };
+
+/** Swaps popups for tests; returns the function that puts the real ones back. */
+export function useUi(fake: Partial<Ui>): () => void {
+  const saved = { ...ui };
+  Object.assign(ui, fake);
+  return () => Object.assign(ui, saved);
+}
