@@ -4,5 +4,7 @@
  */
 import type { RouteFamily } from '../context';
 import health from './health';
+import signin from './signin';
+import webPages from './webPages';
 
-export const routeFamilies: readonly RouteFamily[] = [health];
+export const routeFamilies: readonly RouteFamily[] = [health, signin, webPages];

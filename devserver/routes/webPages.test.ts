@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../server';
+import { startQuietServer } from '../testkit';
+
+const HOST = '127.0.0.31';
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startQuietServer(HOST, { mainPort: 0, imagePort: 0 });
+});
+afterAll(() => server?.stop());
+
+async function page(path: string, init?: RequestInit) {
+  const res = await fetch(server.urls.main + path, init);
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    html: await res.text(),
+  };
+}
+
+describe('the servers’ web pages', () => {
+  it.each([
+    ['/pages/app/apply.jsp?newid=1', '新学校申请'],
+    ['/pages/app/tousu.jsp?newid=1', '投诉建议'],
+    ['/pages/app/version_jl.html?0.123', '版本记录'],
+    ['/pages/app/introduce.html?0.5', '功能介绍'],
+    ['/pages/guanliyuan/tamvo_news/news_xq.jsp?newsid=12', '新闻详情'],
+    ['/pages/app/wenjuan/list_xq.jsp', '问卷列表'],
+    ['/schoolbus/SchoolCar.jsp?uid=2008', '校车'],
+    ['/introduce/pingjia.html?0.7', '校园评价'],
+    ['/introduce/sendInfo.html', '发信息'],
+    ['/introduce/kegaixuanke.html', '课改选课'],
+    ['/app/queryMessagecountXx?sendboxID=77', '接收详情'],
+    ['/apppage/setNotify-android.html', '开启通知'],
+    ['/webapp/web/find_password.html', '找回密码'],
+    [
+      '/webapp/web/survey/app_my_wenjuan.html?userId=2006&schoolId=1001&time=20180305090407',
+      '我的问卷',
+    ],
+    ['/webapp/web/xuanke/app.html?userId=2006&schoolId=1001&time=1', '选课'],
+    ['/webapp/web/xuanke/app_student.html?userId=2006', '选课'],
+    ['/webapp/web/exam/achievementAnalysis.html?isShowMenu=0&userId=2006', '成绩报告'],
+    ['/webapp/web/exam/app_chengjiguanli.html?isShowMenu=0&userId=2004', '成绩管理'],
+    ['/webapp/web/kaoQin/kaoqin_detail.html?isShowMenu=0&userId=2006', '考勤详情'],
+    ['/webapp/web/kaoQin/kaoqin.html?isShowMenu=0&userId=2004&time=1', '考勤'],
+    ['/kegai/school/phone.html?id=3001', '课改选课'],
+  ])('%s is a page titled %s', async (path, title) => {
+    const { status, type, html } = await page(path);
+    expect(status).toBe(200);
+    expect(type).toMatch(/^text\/html/);
+    // On one line, as the banner screen reads page titles.
+    expect(html).toMatch(new RegExp(`^.*<title>${title}</title>.*$`, 'm'));
+  });
+
+  it('names the user the address is for', async () => {
+    expect((await page('/schoolbus/SchoolCar.jsp?uid=2008')).html).toContain('用户：孙磊');
+    expect((await page('/webapp/web/xuanke/app.html?userId=9999')).html).toContain(
+      '未知用户：9999',
+    );
+  });
+
+  it('escapes every value it echoes', async () => {
+    const evil = encodeURIComponent('<script>alert(1)</script>"');
+    for (const path of [
+      `/pages/guanliyuan/tamvo_news/news_xq.jsp?newsid=${evil}`,
+      `/app/queryMessagecountXx?sendboxID=${evil}`,
+      `/webapp/web/survey/app_my_wenjuan.html?userId=${evil}`,
+      `/pages/app/apply.jsp?newid=${evil}`,
+    ]) {
+      const { html } = await page(path);
+      expect(html).not.toContain('<script>');
+      expect(html).toContain('&lt;script&gt;');
+    }
+    const sent = await page('/pages/app/apply.jsp?newid=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `schoolName=${evil}`,
+    });
+    expect(sent.html).not.toContain('<script>');
+    expect(sent.html).toContain('&lt;script&gt;');
+  });
+
+  it('answers a sent form, keeping the values of the page’s own address', async () => {
+    const form = await page('/pages/app/tousu.jsp?newid=1');
+    expect(form.html).toContain('<form method="post">');
+    expect(form.html).toContain('<input type="hidden" name="newid" value="1">');
+    const sent = await page('/pages/app/tousu.jsp?newid=1', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'content=%E6%A0%A1%E8%BD%A6%E6%99%9A%E7%82%B9&newid=1',
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.html).toContain('感谢您的反馈');
+  });
+
+  it('has no introduction for a feature it does not know', async () => {
+    expect((await page('/introduce/nothing.html')).status).toBe(404);
+  });
+});
