@@ -6,6 +6,7 @@
 import type { User } from '../src/app/types';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createMailState, type MailState } from './mailbox';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
 
@@ -92,6 +93,8 @@ export interface DevState {
   classes: SchoolClass[];
   accounts: Account[];
   pupils: Pupil[];
+  /** Waiting messages, receipts and sent batches (mailbox.ts). */
+  mail: MailState;
 }
 
 /** The JSON files as read, before checking. */
@@ -231,7 +234,7 @@ export function buildState(files: SeedFiles): DevState {
   const logins = accounts.map((a) => a.loginName);
   if (new Set(logins).size !== logins.length) throw new SeedError('accounts: duplicate loginName');
 
-  return { school, classes, accounts, pupils };
+  return { school, classes, accounts, pupils, mail: createMailState() };
 }
 
 export function loadSeed(dir: string = SEED_DIR): DevState {

@@ -1,0 +1,151 @@
+/**
+ * The serial job queue of message intake. Every filing of a received message and every
+ * conversation update for a message the user sent runs through it, one job at a time, first in
+ * first out, so that two read-modify-writes of one conversation row never interleave.
+ */
+import { flags } from '../app/globals';
+import type { UserId } from './db/records';
+import {
+  addMessage,
+  tmv_pubDialogueMessageNew,
+  type ConversationRecord,
+  type MessItem,
+  type ReceivedRow,
+} from './intake';
+
+export const QUEUE_CAPACITY = 1000;
+
+/** What a job's operation ended with; the queue moves on whatever it was. */
+export type JobReport = string;
+
+/** Anything the queue can run: started once, and it ends by calling `end` exactly once. */
+export interface QueueJob {
+  ing: boolean;
+  start(queue: Queue): void;
+}
+
+/**
+ * Takes out the element at `index`; the others keep their order. An index that is not a whole
+ * number inside the list changes nothing and answers false.
+ */
+export function remove<T>(list: T[], index: unknown): boolean {
+  if (typeof index !== 'number' || !Number.isInteger(index)) return false;
+  if (index < 0 || index >= list.length) return false;
+  list.splice(index, 1);
+  return true;
+}
+
+export class Queue<J extends QueueJob = QueueJob> {
+  /** Jobs in arrival order; the first is the running one or the next to run. */
+  readonly list: J[] = [];
+
+  constructor(readonly capacity: number) {}
+
+  /** Appends the job and runs `work`; a full queue drops it (the running job counts). */
+  enqueue(job: J | null | undefined): void {
+    if (!job) return;
+    if (this.list.length >= this.capacity) {
+      console.warn('list--max');
+      return;
+    }
+    this.list.push(job);
+    this.work();
+  }
+
+  dequeue(): void {
+    remove(this.list, 0);
+  }
+
+  /** Starts the first job unless it runs already. */
+  work(): void {
+    const job = this.list[0];
+    if (!job) {
+      flags.firstLogin = false;
+      return;
+    }
+    if (flags.firstLogin) {
+      flags.pageTitileMsg = '收取中...';
+      flags.spinnerShow = true;
+    }
+    if (!job.ing) job.start(this);
+  }
+
+  size(): number {
+    return this.list.length;
+  }
+
+  isEmpty(): boolean {
+    return this.list.length === 0;
+  }
+}
+
+export const Qu = { Queue };
+
+/** Job type 1 files one received message; type 2 updates the conversation of a sent one. */
+export type JobType = 1 | 2;
+
+export class Obj implements QueueJob {
+  ing = false;
+
+  constructor(
+    readonly type: JobType,
+    /** The item list of the batch the message came in (type 1). */
+    readonly messlits: readonly MessItem[] | null,
+    /** The batch item itself (type 1). */
+    readonly mess: MessItem | null,
+    /** Type 1: the received row built from the item; type 2: the conversation record. */
+    readonly message: ReceivedRow | ConversationRecord,
+    /** The owner: the signed-in user when the job was made. */
+    readonly userid: UserId,
+  ) {}
+
+  start(queue: Queue): void {
+    if (this.ing) return;
+    this.ing = true;
+    let operation: Promise<JobReport>;
+    try {
+      operation =
+        this.type === 1
+          ? addMessage(
+              this.messlits ?? [],
+              this.mess ?? {},
+              this.message as ReceivedRow,
+              this.userid,
+            )
+          : tmv_pubDialogueMessageNew(
+              (this.message as ConversationRecord).s_userid,
+              this.userid,
+              this.message as ConversationRecord,
+              0,
+            );
+    } catch (error) {
+      operation = Promise.reject(error);
+    }
+    // Whatever the operation does, the job ends exactly once, or every later job would wait.
+    operation.then(
+      () => this.end(queue),
+      (error: unknown) => {
+        console.error('[queue] a job failed', error);
+        this.end(queue);
+      },
+    );
+  }
+
+  end(queue: Queue): void {
+    queue.dequeue();
+    queue.work();
+  }
+}
+
+let queue: Queue<Obj> | null = null;
+
+/** The page's one queue, made with capacity 1000 by the first producer that needs it. */
+export function getQueue(): Queue<Obj> {
+  queue ??= new Qu.Queue<Obj>(QUEUE_CAPACITY);
+  return queue;
+}
+
+/** The queue if a producer has made it; tests look at it. */
+export function existingQueue(): Queue<Obj> | null {
+  return queue;
+}
