@@ -4,7 +4,6 @@
  */
 import type { RouteFamily } from '../context';
 import health from './health';
-import signin from './signin';
 import webPages from './webPages';
 
-export const routeFamilies: readonly RouteFamily[] = [health, signin, webPages];
+export const routeFamilies: readonly RouteFamily[] = [health, webPages];
