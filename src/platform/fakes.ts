@@ -1,3 +1,19 @@
+import {
+  createFakeCamera,
+  createFakeFileOpener,
+  createFakeFiles,
+  createFakePermissions,
+  createFakePictureProbe,
+  createFakeTransfer,
+  createFakeVideoRecorder,
+  type FakeCamera,
+  type FakeFileOpener,
+  type FakeFiles,
+  type FakePermissions,
+  type FakePictureProbe,
+  type FakeTransfer,
+  type FakeVideoRecorder,
+} from './filesAndMediaFakes';
 import { createMemoryKv } from './kv';
 import { createMemorySecureStore } from './secureStore';
 import type {
@@ -87,6 +103,13 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   keyboard: FakeKeyboard;
   inAppBrowser: FakeInAppBrowser;
+  files: FakeFiles;
+  transfer: FakeTransfer;
+  fileOpener: FakeFileOpener;
+  camera: FakeCamera;
+  permissions: FakePermissions;
+  videoRecorder: FakeVideoRecorder;
+  pictureProbe: FakePictureProbe;
 }
 
 /** A set of subscribers whose subscribe returns its own unsubscribe. */
@@ -225,6 +248,7 @@ export function createFakePlatform(): FakePlatform {
     },
   };
   const splash: FakeSplash = { hidden: false, hide: () => void (splash.hidden = true) };
+  const files = createFakeFiles();
   const statusBar: FakeStatusBar = {
     styledDefault: false,
     styleDefault: () => void (statusBar.styledDefault = true),
@@ -241,5 +265,12 @@ export function createFakePlatform(): FakePlatform {
     statusBar,
     keyboard: createFakeKeyboard(),
     inAppBrowser: createFakeInAppBrowser(),
+    files,
+    transfer: createFakeTransfer(files),
+    fileOpener: createFakeFileOpener(),
+    camera: createFakeCamera(),
+    permissions: createFakePermissions(),
+    videoRecorder: createFakeVideoRecorder(),
+    pictureProbe: createFakePictureProbe(files),
   };
 }

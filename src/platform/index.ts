@@ -2,6 +2,13 @@ import { ionicBackButton } from './backButton';
 import { device } from './device';
 import { dialogs } from './dialogs';
 import { createOverlayBrowser } from './inAppBrowser';
+import { camera } from './camera';
+import { createFileOpener } from './fileOpener';
+import { files } from './files';
+import { permissions } from './permissions';
+import { createPictureProbe } from './pictureProbe';
+import { createTransfer } from './transfer';
+import { videoRecorder } from './videoRecorder';
 import { keyboard } from './keyboard';
 import { browserKv } from './kv';
 import { lifecycle } from './lifecycle';
@@ -32,6 +39,17 @@ export const platform: Platform = {
       register: (priority, handler) => platform.backButton.register(priority, handler),
     },
   }),
+  files,
+  // These reach the files (and the toast) through `platform` too, so swapped ones are used.
+  transfer: createTransfer(() => platform.files),
+  fileOpener: createFileOpener(
+    () => platform.files,
+    () => platform.nativeToast,
+  ),
+  camera,
+  permissions,
+  videoRecorder,
+  pictureProbe: createPictureProbe(() => platform.files),
 };
 
 /**

@@ -4,6 +4,14 @@
  * for tests (fakes.ts).
  */
 
+import type { CameraService } from './camera';
+import type { FileOpener } from './fileOpener';
+import type { FilesService } from './files';
+import type { PermissionsService } from './permissions';
+import type { PictureProbe } from './pictureProbe';
+import type { TransferService } from './transfer';
+import type { VideoRecorder } from './videoRecorder';
+
 /** Synchronous text store (the web view's localStorage). */
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -98,4 +106,11 @@ export interface Platform {
   statusBar: StatusBarService;
   keyboard: KeyboardService;
   inAppBrowser: InAppBrowser;
+  files: FilesService;
+  transfer: TransferService;
+  fileOpener: FileOpener;
+  camera: CameraService;
+  permissions: PermissionsService;
+  videoRecorder: VideoRecorder;
+  pictureProbe: PictureProbe;
 }

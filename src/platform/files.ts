@@ -1,0 +1,115 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNative } from './plugin';
+
+/**
+ * Files under the phone's external storage root, named by paths relative to it
+ * ("Download/tamvo.vd/img/head/a.jpg"). A file's device address ("file:///…") is what the app
+ * stores for it; a page can't load that as it is, `toLoadable` makes it loadable.
+ */
+export interface FilesService {
+  /** A file or folder is there. */
+  exists(path: string): Promise<boolean>;
+  /** Creates one folder inside an existing one; an existing folder is used as it is. */
+  makeFolder(path: string): Promise<void>;
+  /** Creates a folder and every missing one on the way. */
+  makeFolders(path: string): Promise<void>;
+  /** Writes a file, replacing one of the same name; missing folders on the way are created. */
+  write(path: string, data: Blob): Promise<void>;
+  read(path: string): Promise<Blob>;
+  /** The device address of a path. */
+  addressOf(path: string): Promise<string>;
+  /** A device address as a picture or video element can load it; null when it isn't one. */
+  toLoadable(address: string): Promise<string | null>;
+}
+
+/** Folders are made one by one, so a path is its "/"-separated segments, nothing else. */
+function clean(path: string): string {
+  return path
+    .split('/')
+    .filter((s) => s !== '' && s !== '.')
+    .join('/');
+}
+
+function parentOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at < 0 ? '' : path.slice(0, at);
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+function base64ToBlob(text: string): Blob {
+  const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  return new Blob([bytes]);
+}
+
+/**
+ * Over @capacitor/filesystem: the storage root on Android, the app's documents on iOS (which has
+ * no shared storage), and in a browser the plugin's own store in IndexedDB.
+ */
+export function createCapacitorFiles(native = isNative()): FilesService {
+  const directory =
+    native && Capacitor.getPlatform() === 'ios' ? Directory.Documents : Directory.ExternalStorage;
+  // The browser store names entries "/EXTERNAL_STORAGE/<path>"; its device addresses are that
+  // name behind "file://", so they look like every other device address to the app.
+  const browserPrefix = `file:///${directory}/`;
+
+  const exists = async (path: string) => {
+    try {
+      await Filesystem.stat({ path: clean(path), directory });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  const files: FilesService = {
+    exists,
+    async makeFolder(path) {
+      try {
+        await Filesystem.mkdir({ path: clean(path), directory, recursive: false });
+      } catch (err) {
+        if (!(await exists(path))) throw err;
+      }
+    },
+    async makeFolders(path) {
+      if (clean(path) === '' || (await exists(path))) return;
+      await Filesystem.mkdir({ path: clean(path), directory, recursive: true });
+    },
+    async write(path, data) {
+      await files.makeFolders(parentOf(clean(path)));
+      await Filesystem.writeFile({
+        path: clean(path),
+        directory,
+        data: native ? await blobToBase64(data) : data,
+      });
+    },
+    async read(path) {
+      const { data } = await Filesystem.readFile({ path: clean(path), directory });
+      return typeof data === 'string' ? base64ToBlob(data) : data;
+    },
+    async addressOf(path) {
+      const { uri } = await Filesystem.getUri({ path: clean(path), directory });
+      return native ? uri : `file://${uri.startsWith('/') ? '' : '/'}${uri}`;
+    },
+    async toLoadable(address) {
+      if (native) return address.startsWith('file://') ? Capacitor.convertFileSrc(address) : null;
+      if (!address.startsWith(browserPrefix)) return null;
+      try {
+        return URL.createObjectURL(await files.read(address.slice(browserPrefix.length)));
+      } catch {
+        return null;
+      }
+    },
+  };
+  return files;
+}
+
+export const files: FilesService = createCapacitorFiles();

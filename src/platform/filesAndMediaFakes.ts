@@ -1,0 +1,210 @@
+/** Fakes of the file, transfer and media services, for tests (createFakePlatform uses them). */
+import type { CameraService, PictureOptions } from './camera';
+import type { FileOpener } from './fileOpener';
+import type { FilesService } from './files';
+import type { PermissionName, PermissionsService } from './permissions';
+import type { PictureProbe } from './pictureProbe';
+import type { ProgressHandler, TransferService } from './transfer';
+import type { VideoClip, VideoRecorder } from './videoRecorder';
+
+/** Where the fake storage root sits, as a phone names it. */
+export const FAKE_ROOT = 'file:///storage/emulated/0/';
+
+export interface FakeFiles extends FilesService {
+  /** Folders that exist, by path; the root ('') always does. */
+  folders: Set<string>;
+  /** Files by path. */
+  files: Map<string, Blob>;
+  /** Folders made by makeFolder or makeFolders, in order. */
+  made: string[];
+  /** Paths whose operations fail. */
+  failing: Set<string>;
+  /** The text of a stored file, or undefined when there is none. */
+  text(path: string): Promise<string | undefined>;
+}
+
+function clean(path: string): string {
+  return path
+    .split('/')
+    .filter((s) => s !== '' && s !== '.')
+    .join('/');
+}
+
+function parentOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at < 0 ? '' : path.slice(0, at);
+}
+
+export function createFakeFiles(): FakeFiles {
+  const check = (path: string) => {
+    if (fake.failing.has(clean(path))) throw new Error(`fake failure at ${path}`);
+  };
+  const fake: FakeFiles = {
+    folders: new Set(['']),
+    files: new Map(),
+    made: [],
+    failing: new Set(),
+    async exists(path) {
+      check(path);
+      return fake.folders.has(clean(path)) || fake.files.has(clean(path));
+    },
+    async makeFolder(path) {
+      const p = clean(path);
+      check(p);
+      if (fake.folders.has(p)) return;
+      if (fake.files.has(p)) throw new Error(`a file is in the way: ${p}`);
+      if (!fake.folders.has(parentOf(p))) throw new Error(`no parent folder for ${p}`);
+      fake.folders.add(p);
+      fake.made.push(p);
+    },
+    async makeFolders(path) {
+      const segments = clean(path).split('/').filter(Boolean);
+      for (let i = 1; i <= segments.length; i++) {
+        await fake.makeFolder(segments.slice(0, i).join('/'));
+      }
+    },
+    async write(path, data) {
+      const p = clean(path);
+      check(p);
+      await fake.makeFolders(parentOf(p));
+      fake.files.set(p, data);
+    },
+    async read(path) {
+      check(path);
+      const blob = fake.files.get(clean(path));
+      if (!blob) throw new Error(`no such file: ${path}`);
+      return blob;
+    },
+    async addressOf(path) {
+      return FAKE_ROOT + clean(path);
+    },
+    async toLoadable(address) {
+      if (!address.startsWith(FAKE_ROOT)) return null;
+      const path = address.slice(FAKE_ROOT.length);
+      return fake.files.has(path) ? `loadable:${path}` : null;
+    },
+    async text(path) {
+      return fake.files.get(clean(path))?.text();
+    },
+  };
+  return fake;
+}
+
+export interface DownloadCall {
+  url: string;
+  path: string;
+}
+
+export interface FakeTransfer extends TransferService {
+  downloads: DownloadCall[];
+  /**
+   * How a download goes: report progress if you like, then answer the file's content, or throw
+   * to fail. By default the content is the address itself.
+   */
+  behave(url: string, onProgress: ProgressHandler): Promise<string>;
+}
+
+export function createFakeTransfer(files: FilesService): FakeTransfer {
+  const fake: FakeTransfer = {
+    downloads: [],
+    behave: async (url) => url,
+    async download(url, path, onProgress) {
+      fake.downloads.push({ url, path });
+      const content = await fake.behave(url, onProgress ?? (() => undefined));
+      await files.write(path, new Blob([content]));
+    },
+  };
+  return fake;
+}
+
+export interface FakeFileOpener extends FileOpener {
+  opened: { path: string; mimeType: string }[];
+  /** When set, opening fails after it is recorded. */
+  failWith?: Error;
+}
+
+export function createFakeFileOpener(): FakeFileOpener {
+  const fake: FakeFileOpener = {
+    opened: [],
+    async open(path, mimeType) {
+      fake.opened.push({ path, mimeType });
+      if (fake.failWith) throw fake.failWith;
+    },
+  };
+  return fake;
+}
+
+export interface FakeCamera extends CameraService {
+  calls: PictureOptions[];
+  /** The next picture's address, or the error the pick ends with. */
+  next: string | Error;
+}
+
+export function createFakeCamera(): FakeCamera {
+  const fake: FakeCamera = {
+    calls: [],
+    next: 'blob:picked-picture',
+    async getPicture(options) {
+      fake.calls.push(options);
+      if (fake.next instanceof Error) throw fake.next;
+      return fake.next;
+    },
+  };
+  return fake;
+}
+
+export interface FakePermissions extends PermissionsService {
+  granted: Record<PermissionName, boolean>;
+  /** Every request, in order. */
+  requests: PermissionName[][];
+}
+
+export function createFakePermissions(): FakePermissions {
+  const fake: FakePermissions = {
+    granted: { storageWrite: true, camera: true, recordAudio: true },
+    requests: [],
+    async request(names) {
+      fake.requests.push([...names]);
+      return names.every((n) => fake.granted[n]);
+    },
+  };
+  return fake;
+}
+
+export interface FakeVideoRecorder extends VideoRecorder {
+  /** The `max` of every recording asked for. */
+  calls: number[];
+  next: VideoClip | null;
+}
+
+export function createFakeVideoRecorder(): FakeVideoRecorder {
+  const fake: FakeVideoRecorder = {
+    calls: [],
+    next: { videoUrl: 'blob:clip', imgUrl: 'data:image/jpeg;base64,AA==', duration: 4 },
+    async record(max) {
+      fake.calls.push(max);
+      return fake.next;
+    },
+  };
+  return fake;
+}
+
+export interface FakePictureProbe extends PictureProbe {
+  /** Every address loaded, in order. */
+  loads: string[];
+  /** Addresses that fail to load. A device address loads when its file is there. */
+  broken: Set<string>;
+}
+
+export function createFakePictureProbe(files: FilesService): FakePictureProbe {
+  const fake: FakePictureProbe = {
+    loads: [],
+    broken: new Set(),
+    async load(address) {
+      fake.loads.push(address);
+      if (!address || fake.broken.has(address)) return null;
+      return address.startsWith('file://') ? files.toLoadable(address) : address;
+    },
+  };
+  return fake;
+}
