@@ -1,0 +1,150 @@
+/**
+ * Helpers over the phone's facilities that screens share: runtime permissions, the
+ * picture-source menu, the picture cache under Download/tamvo.vd/img, the video recorder and the
+ * compact date-time text. They keep no state; each call stands alone.
+ */
+import { platform } from '../platform';
+import type { PermissionName } from '../platform/permissions';
+import type { VideoClip } from '../platform/videoRecorder';
+import { extensionOf, safeFileName } from './fileNames';
+import type { PicSource } from './picSourceSheet';
+
+export { getDateTimeStr } from './dateTimeStr';
+
+export const getWritePermission = (): Promise<boolean> =>
+  platform.permissions.request(['storageWrite']);
+
+export const getRecordAudioPermission = (): Promise<boolean> =>
+  platform.permissions.request(['recordAudio']);
+
+export const getCameraPermission = (): Promise<boolean> => platform.permissions.request(['camera']);
+
+/** One answer for the whole list: true when all are granted. */
+export const getPermissions = (Permissions: readonly PermissionName[]): Promise<boolean> =>
+  platform.permissions.request(Permissions);
+
+/**
+ * Before a voice recording: storage first, then the microphone whatever the first answer was;
+ * recording may start only when both are granted.
+ */
+export async function askVoicePermissions(): Promise<boolean> {
+  const write = await getWritePermission();
+  const audio = await getRecordAudioPermission();
+  return write && audio;
+}
+
+/** What a video recording needs, in the order it is asked for. */
+export const VIDEO_PERMISSIONS: readonly PermissionName[] = [
+  'storageWrite',
+  'camera',
+  'recordAudio',
+];
+
+export type PicMenuResult =
+  { kind: 'picked'; address: string } | { kind: 'failed'; reason: unknown } | { kind: 'cancelled' };
+
+const PICTURE_SIZE = 640;
+
+/**
+ * The picture-source menu, then the camera or the photo library: pictures only, editable,
+ * scaled to fit 640 × 640, the camera's turned upright. Cancelling the menu is neither a pick
+ * nor a failure.
+ */
+export async function choosePicMenu(
+  sheet: () => Promise<PicSource | null> = async () =>
+    (await import('./picSourceSheet')).showPicSourceSheet(),
+): Promise<PicMenuResult> {
+  const source = await sheet();
+  if (!source) return { kind: 'cancelled' };
+  try {
+    const address = await platform.camera.getPicture({
+      source,
+      width: PICTURE_SIZE,
+      height: PICTURE_SIZE,
+      allowEditing: true,
+      correctOrientation: source === 'camera',
+    });
+    return { kind: 'picked', address };
+  } catch (reason) {
+    return { kind: 'failed', reason };
+  }
+}
+
+/** Download/tamvo.vd/img under the storage root; one folder per kind of picture inside. */
+export const CACHE_FOLDERS = ['Download', 'tamvo.vd', 'img'] as const;
+
+/**
+ * Opens the kind's cache folder, making each folder on the way that is missing. Null when a
+ * step fails (folders made before it stay) or the kind is not a plain folder name.
+ */
+async function openCacheFolder(kind: string): Promise<string | null> {
+  if (safeFileName(kind) !== kind) return null;
+  let path = '';
+  try {
+    for (const segment of [...CACHE_FOLDERS, kind]) {
+      path = path ? `${path}/${segment}` : segment;
+      await platform.files.makeFolder(path);
+    }
+    return path;
+  } catch (err) {
+    console.warn('[device] cache folder unavailable', path, err);
+    return null;
+  }
+}
+
+/** Whether the kind's cache folder holds the file; the folders are made even when it doesn't. */
+export async function imgisExistInCache(modelName: string, fileName: string): Promise<boolean> {
+  const folder = await openCacheFolder(modelName);
+  const name = safeFileName(fileName);
+  if (!folder || !name) return false;
+  try {
+    return await platform.files.exists(`${folder}/${name}`);
+  } catch {
+    return false;
+  }
+}
+
+export type DownloadImgResult = { ok: true; path: string } | { ok: false; error: unknown };
+
+/**
+ * Downloads a picture into the kind's cache folder as `name` plus the extension of the address,
+ * replacing a file of that name. Success gives the file's device address.
+ */
+export async function downloadImg(
+  path: string,
+  fileName: string,
+  name: string,
+): Promise<DownloadImgResult> {
+  const folder = await openCacheFolder(fileName);
+  if (!folder) return { ok: false, error: new Error(`no cache folder for ${fileName}`) };
+  const base = safeFileName(name);
+  if (!base) return { ok: false, error: new Error(`not a file name: ${name}`) };
+  // Only pictures of a server: another scheme could copy the app's own files out to shared storage.
+  if (!/^https?:\/\//i.test(path)) return { ok: false, error: new Error('not a web address') };
+  const local = `${folder}/${base}${extensionOf(path)}`;
+  try {
+    await platform.transfer.download(path, local);
+    return { ok: true, path: await platform.files.addressOf(local) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * Records one clip of at most `max` (every caller passes 10). Null, and nothing shown, when the
+ * recorder fails, is cancelled or answers something that isn't a clip.
+ */
+export async function videoRecoder(max: number): Promise<VideoClip | null> {
+  try {
+    const clip = await platform.videoRecorder.record(max);
+    if (!clip || typeof clip.videoUrl !== 'string' || !clip.videoUrl) return null;
+    return {
+      videoUrl: clip.videoUrl,
+      imgUrl: typeof clip.imgUrl === 'string' ? clip.imgUrl : '',
+      duration: Number.isFinite(clip.duration) ? clip.duration : 0,
+    };
+  } catch (err) {
+    console.warn('[device] video recording failed', err);
+    return null;
+  }
+}
