@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flags } from '../app/globals';
+import { Qu, remove, type Queue, type QueueJob } from './queue';
+
+/** A job that ends when the test says so, and notes when it started. */
+function job(name: string, log: string[]) {
+  let finish: (() => void) | null = null;
+  const j: QueueJob & { name: string; finish(): void } = {
+    name,
+    ing: false,
+    start(queue: Queue) {
+      j.ing = true;
+      log.push(`start ${name}`);
+      finish = () => {
+        queue.dequeue();
+        queue.work();
+      };
+    },
+    finish() {
+      if (!finish) throw new Error(`${name} has not started`);
+      finish();
+    },
+  };
+  return j;
+}
+
+beforeEach(() => {
+  flags.firstLogin = false;
+  flags.pageTitileMsg = '连接中...';
+  flags.spinnerShow = false;
+});
+
+describe('Qu.Queue', () => {
+  it('runs one job at a time, in arrival order', () => {
+    const log: string[] = [];
+    const queue = new Qu.Queue(1000);
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => job(n, log));
+    for (const j of [a!, b!, c!]) {
+      queue.enqueue(j);
+      queue.work();
+    }
+    expect(log).toEqual(['start a']);
+    a!.finish();
+    expect(log).toEqual(['start a', 'start b']);
+    b!.finish();
+    c!.finish();
+    expect(log).toEqual(['start a', 'start b', 'start c']);
+    expect(queue.isEmpty()).toBe(true);
+  });
+
+  it('drops a job when it holds its capacity, the running job included, and takes one again once a job ends', () => {
+    const log: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const queue = new Qu.Queue(3);
+    const jobs = ['a', 'b', 'c', 'd'].map((n) => job(n, log));
+    for (const j of jobs) queue.enqueue(j);
+    expect(queue.size()).toBe(3);
+    expect(warn).toHaveBeenCalledWith('list--max');
+    jobs[0]!.finish();
+    const e = job('e', log);
+    queue.enqueue(e);
+    expect(queue.list.map((j) => (j as typeof e).name)).toEqual(['b', 'c', 'e']);
+    warn.mockRestore();
+  });
+
+  it('holds a thousand jobs and drops the next at the capacity the app uses', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const queue = new Qu.Queue(1000);
+    for (let i = 0; i < 1001; i++) queue.enqueue(job(String(i), []));
+    expect(queue.size()).toBe(1000);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('ignores a missing job', () => {
+    const queue = new Qu.Queue(10);
+    queue.enqueue(null);
+    queue.enqueue(undefined);
+    expect(queue.size()).toBe(0);
+  });
+
+  it('on an empty list only clears firstLogin; with a job it shows the fetching title while firstLogin is set', () => {
+    const queue = new Qu.Queue(10);
+    flags.firstLogin = true;
+    queue.work();
+    expect(flags).toMatchObject({
+      firstLogin: false,
+      spinnerShow: false,
+      pageTitileMsg: '连接中...',
+    });
+
+    flags.firstLogin = true;
+    const log: string[] = [];
+    const a = job('a', log);
+    queue.enqueue(a);
+    expect(flags).toMatchObject({
+      firstLogin: true,
+      spinnerShow: true,
+      pageTitileMsg: '收取中...',
+    });
+    a.finish();
+    expect(flags.firstLogin).toBe(false);
+  });
+});
+
+describe('remove', () => {
+  it.each([
+    [0, true, ['b', 'c']],
+    [2, true, ['a', 'b']],
+    [3, false, ['a', 'b', 'c']],
+    [-1, false, ['a', 'b', 'c']],
+    [1.5, false, ['a', 'b', 'c']],
+    ['1', false, ['a', 'b', 'c']],
+  ])('remove(%j) answers %s and leaves %j', (index, answer, left) => {
+    const list = ['a', 'b', 'c'];
+    expect(remove(list, index)).toBe(answer);
+    expect(list).toEqual(left);
+  });
+});
