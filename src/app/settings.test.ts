@@ -13,6 +13,8 @@ describe('settings', () => {
         SERVER_URL3: 'http://127.0.0.1:8080/webapp',
         IMAGE_URL: 'http://127.0.0.1:8081',
         KEGAI_URL: 'http://127.0.0.1:8080/kegai',
+        IOS_LOOKUP_URL: 'http://127.0.0.1:8080/appstore/lookup',
+        IOS_STORE_URL: 'http://127.0.0.1:8080/appstore/app/id1000000000',
         TMV_SOURCE: 2,
       },
     ],
@@ -23,6 +25,7 @@ describe('settings', () => {
         SERVER_URL: 'https://app.school.example',
         SERVER_URL2: 'https://app.school.example/pages',
         IMAGE_URL: 'https://app.school.example:8081',
+        IOS_LOOKUP_URL: 'https://itunes.apple.com/lookup',
       },
     ],
     [

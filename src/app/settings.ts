@@ -18,6 +18,10 @@ export interface Settings {
   /** Course-reform server base. */
   KEGAI_URL: string;
   IOS_STORE_ID: string;
+  /** The app store's lookup service, asked by IOS_STORE_ID for the newest version. */
+  IOS_LOOKUP_URL: string;
+  /** The iOS build's store page, opened to upgrade. */
+  IOS_STORE_URL: string;
   /** 2 for the Android build, 3 for the iOS build; sent to the server as `source`. */
   TMV_SOURCE: 2 | 3;
 }
@@ -50,6 +54,7 @@ export function readSettings(env: Env): Settings {
   if (source !== '2' && source !== '3') {
     throw new Error(`VITE_TMV_SOURCE must be 2 (Android) or 3 (iOS), not "${source}"`);
   }
+  const storeId = value('VITE_IOS_STORE_ID') ?? '1000000000';
   return {
     SERVER_IP,
     SERVER_URL: withoutTrailingSlash(value('VITE_SERVER_URL') ?? main),
@@ -57,7 +62,14 @@ export function readSettings(env: Env): Settings {
     SERVER_URL3: withoutTrailingSlash(value('VITE_SERVER_URL3') ?? `${main}/webapp`),
     IMAGE_URL: withoutTrailingSlash(value('VITE_IMAGE_URL') ?? origin(8081)),
     KEGAI_URL: withoutTrailingSlash(value('VITE_KEGAI_URL') ?? `${main}/kegai`),
-    IOS_STORE_ID: value('VITE_IOS_STORE_ID') ?? '1000000000',
+    IOS_STORE_ID: storeId,
+    // The stand-in service plays the store for a loopback build.
+    IOS_LOOKUP_URL:
+      value('VITE_IOS_LOOKUP_URL') ??
+      (loopback ? `${main}/appstore/lookup` : 'https://itunes.apple.com/lookup'),
+    IOS_STORE_URL:
+      value('VITE_IOS_STORE_URL') ??
+      `${loopback ? `${main}/appstore/app` : 'https://apps.apple.com/app'}/id${storeId}`,
     TMV_SOURCE: source === '3' ? 3 : 2,
   };
 }

@@ -1,0 +1,29 @@
+/**
+ * Version numbers are compared part by part as numbers, so 1.10 is newer than 1.9 and 3.5.9 is
+ * newer than 3.5.1; a missing part counts as 0 (3.5 equals 3.5.0).
+ */
+
+/** The dotted numbers of a version text, or null when it is not one. */
+export function versionParts(text: unknown): number[] | null {
+  if (typeof text !== 'string' && typeof text !== 'number') return null;
+  const trimmed = String(text).trim();
+  if (!/^\d+(\.\d+)*$/.test(trimmed)) return null;
+  return trimmed.split('.').map(Number);
+}
+
+/** Negative when a is older than b, 0 when equal, positive when newer; null if either is unreadable. */
+export function compareVersions(a: unknown, b: unknown): number | null {
+  const pa = versionParts(a);
+  const pb = versionParts(b);
+  if (!pa || !pb) return null;
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return Math.sign(diff);
+  }
+  return 0;
+}
+
+/** Whether `offered` is a newer version than `installed`. */
+export function isNewerVersion(offered: unknown, installed: unknown): boolean {
+  return (compareVersions(offered, installed) ?? 0) > 0;
+}
