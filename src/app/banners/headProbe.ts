@@ -1,0 +1,34 @@
+/** Head pictures that don't load fall back to the default head, and the fallback is stored. */
+import { platform } from '../../platform';
+import { tmv_db } from '../../store/db/tmvDb';
+import { session } from '../globals';
+import type { MaybeUser } from '../types';
+
+export const DEFAULT_HEAD = 'img/head/defaulthead.png';
+
+export interface HeadRow {
+  userid?: number | string | null;
+  headPath?: string | null;
+  /** What the list shows once the picture has loaded. */
+  headPaths?: string;
+}
+
+/** The head probe of a list row: on success the row shows it, on failure the default, stored. */
+export async function tmv_loadImage(rows: HeadRow[], index: number): Promise<void> {
+  const row = rows[index];
+  if (!row) return;
+  const shown = await platform.pictureProbe.load(row.headPath ?? '');
+  if (shown) {
+    row.headPaths = shown;
+    return;
+  }
+  row.headPath = DEFAULT_HEAD;
+  tmv_db.updateHeadImage({ userid: row.userid, headPath: DEFAULT_HEAD });
+}
+
+/** The probe of the signed-in user's own head; a failure stores the default in `tmv_user`. */
+export async function tmv_loadImageByUser(user: MaybeUser = session.user): Promise<void> {
+  if (await platform.pictureProbe.load(user.headPath ?? '')) return;
+  user.headPath = DEFAULT_HEAD;
+  platform.kv.setItem('tmv_user', JSON.stringify(user));
+}
