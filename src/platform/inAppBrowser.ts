@@ -82,7 +82,6 @@ export function createOverlayBrowser(deps: OverlayBrowserDeps): InAppBrowser {
       };
       close = thisClose;
       doc.body.append(layer);
-      back.focus();
     },
   };
 }
