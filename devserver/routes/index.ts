@@ -3,7 +3,9 @@
  * default-exports `defineRoutes(name, base, register)`, added to this list.
  */
 import type { RouteFamily } from '../context';
+import banners from './banners';
 import health from './health';
+import update from './update';
 import webPages from './webPages';
 
-export const routeFamilies: readonly RouteFamily[] = [health, webPages];
+export const routeFamilies: readonly RouteFamily[] = [health, webPages, banners, update];
