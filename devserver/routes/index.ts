@@ -5,7 +5,8 @@
 import type { RouteFamily } from '../context';
 import banners from './banners';
 import health from './health';
+import signin from './signin';
 import update from './update';
 import webPages from './webPages';
 
-export const routeFamilies: readonly RouteFamily[] = [health, webPages, banners, update];
+export const routeFamilies: readonly RouteFamily[] = [health, signin, webPages, banners, update];

@@ -1,0 +1,219 @@
+/**
+ * The push socket to the main API server. Over it the server pushes message batches, confirms
+ * the chat messages we sent and can force the account out; we send only the keep-alive echo.
+ * There is one current socket at a time, and events of any other (an earlier attempt, a socket
+ * we closed) are ignored. Retrying is the home tab's reconnect loop, not ours.
+ */
+import { device, flags, session } from '../app/globals';
+import { openPage } from '../app/pages/openPage';
+import { TMV_SOURCE } from '../app/settings';
+import { tmv_updateSendMessage } from './db/wrappers';
+import { tmv_pubMsgNew } from './intake';
+import { currentTransport, socketAddress, type Transport } from './socketTransport';
+
+export const KEEP_ALIVE = 'hasConnection';
+
+/** An attempt that has neither opened nor failed by then counts as failed. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** The socket's own flags; `server_connected` and `isLoginOut` are the app's (globals). */
+export const socketFlags = {
+  /** An attempt is running or the socket is open: no second attempt. */
+  isSocketLogin: false,
+  /** The last attempt failed or the socket closed. */
+  isSocketLoginFail: false,
+};
+
+interface CurrentSocket {
+  transport: Transport;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+let socket: CurrentSocket | null = null;
+
+/** Whether a socket object exists (an attempt or an open socket). */
+export function hasSocket(): boolean {
+  return socket !== null;
+}
+
+export function setConnected(connected: boolean): void {
+  socketFlags.isSocketLogin = connected;
+  flags.server_connected = connected;
+  socketFlags.isSocketLoginFail = !connected;
+}
+
+function stopTimer(s: CurrentSocket): void {
+  if (s.timer !== null) clearTimeout(s.timer);
+  s.timer = null;
+}
+
+/** Drops the socket object and closes it; from now on its events are ignored. */
+function dropSocket(): void {
+  const s = socket;
+  if (!s) return;
+  socket = null;
+  stopTimer(s);
+  try {
+    s.transport.close();
+  } catch (error) {
+    console.warn('[socket] closing failed', error);
+  }
+}
+
+export function socketQuery(loginName: string, userid: string | number, roleid: string | number) {
+  const pairs: [string, string | number][] = [
+    ['loginName', loginName],
+    ['userid', userid],
+    ['roleid', roleid],
+    ['version', '1.0.0'],
+    ['onlyid', device.ONLYID],
+    ['source', TMV_SOURCE],
+  ];
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`).join('&');
+}
+
+/**
+ * Opens the socket unless it is open, an attempt is running, or the device id is not known
+ * yet. The callers pass the stored sign-in record's name and id and the user's role.
+ */
+export function connect(loginName: string, userid: string | number, roleid: string | number): void {
+  if (flags.server_connected || !device.ONLYID) return;
+  if (socketFlags.isSocketLogin) return;
+  socketFlags.isSocketLogin = true;
+
+  // A failed attempt may leave its object behind; it must not stay open beside the new one.
+  dropSocket();
+
+  const current: CurrentSocket = { transport: null as unknown as Transport, timer: null };
+  const isCurrent = () => socket === current;
+  const failed = () => {
+    if (!isCurrent()) return;
+    stopTimer(current);
+    setConnected(false);
+  };
+  socket = current;
+  try {
+    current.transport = currentTransport()(socketAddress(socketQuery(loginName, userid, roleid)), {
+      open: () => {
+        if (!isCurrent()) return;
+        stopTimer(current);
+        setConnected(true);
+      },
+      error: failed,
+      close: () => {
+        if (!isCurrent()) return;
+        failed();
+        socket = null;
+      },
+      message: (text) => {
+        if (isCurrent()) receiveFrame(text, isCurrent);
+      },
+    });
+  } catch (error) {
+    console.warn('[socket] could not be created', error);
+    socket = null;
+    setConnected(false);
+    return;
+  }
+  if (!isCurrent()) return;
+  current.timer = setTimeout(() => {
+    if (!isCurrent() || flags.server_connected) return;
+    console.warn('[socket] no answer within', CONNECT_TIMEOUT_MS, 'ms');
+    dropSocket();
+    setConnected(false);
+  }, CONNECT_TIMEOUT_MS);
+}
+
+export function disconnect(): void {
+  dropSocket();
+  setConnected(false);
+  socketFlags.isSocketLoginFail = false;
+}
+
+/** Sends one frame while connected and not forced out. */
+export function tmv_sendmsg(text: string): void {
+  if (!socket) {
+    console.warn('[socket] no socket to send on');
+    return;
+  }
+  if (flags.server_connected && !flags.isLoginOut) socket.transport.send(text);
+}
+
+/* Frames wait while a chat send is under way, so that a confirmation finds its stored row. */
+
+interface HeldFrame {
+  text: string;
+  fromCurrent: () => boolean;
+}
+
+let holds = 0;
+const held: HeldFrame[] = [];
+
+function receiveFrame(text: string, fromCurrent: () => boolean): void {
+  if (holds > 0) held.push({ text, fromCurrent });
+  else dispatchFrame(text, fromCurrent);
+}
+
+/**
+ * Holds incoming frames until the answer is called (once; later calls do nothing). The held
+ * frames are then handled in their order, unless another hold is still on.
+ */
+export function holdFrames(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    while (holds === 0 && held.length > 0) {
+      const frame = held.shift()!;
+      dispatchFrame(frame.text, frame.fromCurrent);
+    }
+  };
+}
+
+function dispatchFrame(text: string, fromCurrent: () => boolean): void {
+  if (flags.isLoginOut) return;
+  if (text === KEEP_ALIVE) {
+    // The echo answers this connection; after a reconnect there is nothing to answer.
+    if (fromCurrent()) tmv_sendmsg(KEEP_ALIVE);
+    return;
+  }
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+  const record = frame as Record<string, unknown>;
+  const owner = session.user.uid;
+  try {
+    switch (record.method) {
+      case 'FMsgtoClient':
+        if (owner !== undefined) tmv_pubMsgNew(owner, record);
+        break;
+      case 'SendMsgToPerson_res': {
+        const { Msgid } = record;
+        if (typeof Msgid === 'number' || (typeof Msgid === 'string' && Msgid !== '')) {
+          tmv_updateSendMessage(Msgid, owner ?? null);
+        }
+        break;
+      }
+      case 'outLogin':
+        forcedLogout(record.info);
+        break;
+    }
+  } catch (error) {
+    console.error('[socket] a frame could not be handled', error);
+  }
+}
+
+function forcedLogout(info: unknown): void {
+  flags.isLoginOut = true;
+  disconnect();
+  flags.userIsTfLogin = false;
+  held.length = 0;
+  const text = info === undefined || info === null ? '' : String(info);
+  openPage('login', text ? `?info=${encodeURIComponent(text)}` : '');
+}
