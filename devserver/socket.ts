@@ -113,7 +113,24 @@ export type ClientFrameHandler = (
  */
 export const clientFrameHandlers: Record<string, ClientFrameHandler> = {};
 
+/** What a device hears when its account signs in on another one. */
+export const OTHER_DEVICE_TEXT = '您的账号已在其他设备登录，如非本人操作，请及时修改密码。';
+
+/** Close code for a socket whose account has moved to another device (the private 4000 range). */
+export const MOVED_TO_OTHER_DEVICE = 4001;
+
+/**
+ * One device per account: a socket from another device id sends the account's earlier sockets
+ * the forced log-out, and they are closed, so pushes no longer reach the old device.
+ */
 export function socketOpened(ctx: DevContext, socket: ClientSocket): void {
+  for (const earlier of ctx.sockets.forUser(socket.query.userid)) {
+    if (earlier.query.onlyid === socket.query.onlyid) continue;
+    ctx.sockets.remove(earlier);
+    earlier.send(frameText({ method: 'outLogin', info: OTHER_DEVICE_TEXT }));
+    earlier.close(MOVED_TO_OTHER_DEVICE, 'signed in on another device');
+    ctx.log(`socket ${earlier.id}: user ${socket.query.userid} moved to another device`);
+  }
   ctx.sockets.add(socket);
   ctx.log(`socket ${socket.id} open (${socket.transport}) for user ${socket.query.userid}`);
 }

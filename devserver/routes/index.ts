@@ -4,9 +4,17 @@
  */
 import type { RouteFamily } from '../context';
 import banners from './banners';
+import chat from './chat';
 import health from './health';
 import signin from './signin';
 import update from './update';
 import webPages from './webPages';
 
-export const routeFamilies: readonly RouteFamily[] = [health, signin, webPages, banners, update];
+export const routeFamilies: readonly RouteFamily[] = [
+  health,
+  signin,
+  webPages,
+  banners,
+  update,
+  chat,
+];
