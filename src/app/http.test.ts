@@ -65,9 +65,9 @@ describe('http', () => {
   });
 
   it.each([
-    ['JSON', '/ok', { ok: true, status: 200, data: { code: 200 } }],
-    ['text', '/text', { ok: true, status: 200, data: 'plain words' }],
-    ['304 with no body', '/empty', { ok: true, status: 304, data: null }],
+    ['JSON', '/ok', { ok: true, status: 200, data: { code: 200 }, text: '{"code":200}' }],
+    ['text', '/text', { ok: true, status: 200, data: 'plain words', text: 'plain words' }],
+    ['304 with no body', '/empty', { ok: true, status: 304, data: null, text: '' }],
     ['an error status', '/down', { ok: false, reason: 'status', status: 503, data: 'maintenance' }],
   ])('reads %s', async (_, path, expected) => {
     expect(await request(`${base}${path}`)).toEqual(expected);

@@ -22,7 +22,7 @@ export interface RequestOptions {
 export type FailureReason = 'network' | 'timeout' | 'status';
 
 export type HttpResult<T = unknown> =
-  | { ok: true; status: number; data: T }
+  | { ok: true; status: number; data: T; text: string }
   | { ok: false; reason: FailureReason; status: number; data: unknown };
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
@@ -80,9 +80,10 @@ export async function request<T = unknown>(
       body,
       signal: controller.signal,
     });
-    const data = parseBody(await res.text());
+    const text = await res.text();
+    const data = parseBody(text);
     return isSuccess(res.status)
-      ? { ok: true, status: res.status, data: data as T }
+      ? { ok: true, status: res.status, data: data as T, text }
       : { ok: false, reason: 'status', status: res.status, data };
   } catch {
     return {
@@ -116,7 +117,7 @@ export function upload<T = unknown>(
       const data = parseBody(xhr.responseText);
       resolve(
         isSuccess(xhr.status)
-          ? { ok: true, status: xhr.status, data: data as T }
+          ? { ok: true, status: xhr.status, data: data as T, text: xhr.responseText }
           : { ok: false, reason: 'status', status: xhr.status, data },
       );
     };

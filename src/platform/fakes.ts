@@ -15,6 +15,8 @@ import {
   type FakeVideoRecorder,
 } from './filesAndMediaFakes';
 import { createMemoryKv } from './kv';
+import { createFakePush, type FakePush } from './push';
+import { createFakeSignal, type FakeSignal } from './signal';
 import { createMemorySecureStore } from './secureStore';
 import type {
   BackButton,
@@ -102,6 +104,8 @@ export interface FakePlatform extends Platform {
   splash: FakeSplash;
   statusBar: FakeStatusBar;
   keyboard: FakeKeyboard;
+  push: FakePush;
+  signal: FakeSignal;
   inAppBrowser: FakeInAppBrowser;
   files: FakeFiles;
   transfer: FakeTransfer;
@@ -264,6 +268,8 @@ export function createFakePlatform(): FakePlatform {
     splash,
     statusBar,
     keyboard: createFakeKeyboard(),
+    push: createFakePush(),
+    signal: createFakeSignal(),
     inAppBrowser: createFakeInAppBrowser(),
     files,
     transfer: createFakeTransfer(files),

@@ -10,6 +10,8 @@ import { createPictureProbe } from './pictureProbe';
 import { createTransfer } from './transfer';
 import { videoRecorder } from './videoRecorder';
 import { keyboard } from './keyboard';
+import { browserPush } from './push';
+import { webSignal } from './signal';
 import { browserKv } from './kv';
 import { lifecycle } from './lifecycle';
 import { secureStore } from './secureStore';
@@ -33,6 +35,8 @@ export const platform: Platform = {
   splash,
   statusBar,
   keyboard,
+  push: browserPush,
+  signal: webSignal,
   // Through `platform`, so that a swapped back button is the one the browser registers with.
   inAppBrowser: createOverlayBrowser({
     backButton: {

@@ -1,3 +1,6 @@
+import type { PushService } from './push';
+import type { SignalService } from './signal';
+
 /**
  * What the app asks of the phone. Each service has a browser implementation that does the
  * nearest real thing, a native one over Capacitor where a maintained plugin exists, and a fake
@@ -105,6 +108,8 @@ export interface Platform {
   splash: SplashScreenService;
   statusBar: StatusBarService;
   keyboard: KeyboardService;
+  push: PushService;
+  signal: SignalService;
   inAppBrowser: InAppBrowser;
   files: FilesService;
   transfer: TransferService;

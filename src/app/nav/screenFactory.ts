@@ -1,10 +1,11 @@
 import type { Component } from 'vue';
 import { controllers } from '../screens';
+import { hidingTabs } from './hideTabs';
 import type { LoadedScreen, ScreenFactory } from './navigator';
 import type { RouteState } from './routeTable';
 
 /** Template `templates/chat` is src/templates/chat.vue; `zuoye/add_zuoye` is src/templates/zuoye/add_zuoye.vue. */
-const templates = import.meta.glob<{ default: Component }>([
+const templates = import.meta.glob<{ default: Component; hideTabs?: boolean }>([
   '../../templates/**/*.vue',
   '!../../templates/tabs.vue',
 ]);
@@ -25,7 +26,7 @@ export const appScreens: ScreenFactory = {
       pending =
         controller && template
           ? Promise.all([controller(), template()]).then(([c, t]) => ({
-              controller: c,
+              controller: t.hideTabs === true ? hidingTabs(c) : c,
               template: t.default,
             }))
           : Promise.resolve(null);

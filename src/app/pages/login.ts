@@ -1,11 +1,20 @@
-import { createApp, h } from 'vue';
-import { loadSharedScript } from '../globals';
+import '../app.css';
+import { createApp } from 'vue';
+import { platform } from '../../platform';
+// The local store opens its database as soon as it loads.
+import '../../store/db/tmvDb';
+import { loadSharedScript, whenDeviceReady } from '../globals';
 import { setupIonic } from '../ionic';
-import TitledScreen from '../tabs/TitledScreen.vue';
+import LoginPage from '../login/LoginPage.vue';
+import { forcedLogoutText } from '../login/loginController';
+import { ui } from '../ui';
 
 setupIonic();
 loadSharedScript({ deviceBridge: true });
-createApp({
-  render: () =>
-    h('ion-app', [h('div', { class: 'ion-page' }, [h(TitledScreen, { title: 'Tamvo登录' })])]),
-}).mount('#app');
+createApp(LoginPage).mount('#app');
+
+void whenDeviceReady().then(() => {
+  platform.splash.hide();
+  const text = forcedLogoutText(location.search);
+  if (text !== null) void ui.alert('下线通知：', text);
+});

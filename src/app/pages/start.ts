@@ -1,5 +1,6 @@
+import { createApp } from 'vue';
 import { loadSharedScript } from '../globals';
-import { openPage } from './openPage';
+import StartPage from '../start/StartPage.vue';
 
 loadSharedScript({ deviceBridge: false });
-openPage('main');
+createApp(StartPage).mount('#app');

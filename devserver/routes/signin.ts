@@ -1,0 +1,64 @@
+/** Sign-in, auto-login, log-out, the push registration report and the first-run guide. */
+import { requestFields } from '../bodies';
+import { defineRoutes } from '../context';
+import { accountByLogin, roleName, userRecord, type Account, type DevState } from '../state';
+
+/** First-run guide pictures on the image server, in order. */
+const GUIDE = ['guide/1.svg', 'guide/2.svg', 'guide/3.svg'];
+
+function accepted(account: Account, imageBase: string) {
+  return { login: { msflag: 'true', user: userRecord(account, imageBase) } };
+}
+
+const refused = { login: { msflag: 'false' } };
+
+function byUid(state: DevState, uid: string | undefined): Account | undefined {
+  return state.accounts.find((a) => String(a.uid) === uid);
+}
+
+export default defineRoutes('signin', 'main', (app, ctx) => {
+  app.post('/sendApp/login', async (request) => {
+    const { userName, pwd, onlyID } = requestFields(request);
+    const account = accountByLogin(ctx.state, String(userName ?? ''));
+    if (!account || account.password !== pwd) return refused;
+    account.onlyID = String(onlyID ?? '');
+    return accepted(account, ctx.urls.image);
+  });
+
+  app.post('/sendApp/autologin', async (request) => {
+    const { userName, userID, pwd, onlyID } = requestFields(request);
+    const account = byUid(ctx.state, String(userID ?? ''));
+    if (!account || account.loginName !== userName || account.password !== pwd) return refused;
+    account.onlyID = String(onlyID ?? '');
+    return accepted(account, ctx.urls.image);
+  });
+
+  app.get('/app/outloginAjax', async () => ({ msg: 1 }));
+  app.get('/sendApp/outloginAjaxRemoveToken', async () => ({ msg: 1 }));
+  app.post('/app/updatetoken', async () => ({ msg: 1 }));
+
+  app.post('/app/testHead', async () => ({
+    headPath: GUIDE.map((p) => `${ctx.urls.image}/${p}#`).join(''),
+  }));
+
+  app.get('/query/queryUserinfoXQ', async (request) => {
+    const { uid } = requestFields(request);
+    const account = byUid(ctx.state, String(uid ?? ''));
+    if (!account) return '';
+    const classes = ctx.state.classes
+      .filter((c) => c.id === account.schoolClassID)
+      .map((c) => c.name);
+    return {
+      userid: account.uid,
+      userName: account.username,
+      roleName: account.roleid === 8 ? '客服人员' : roleName(account.roleid),
+      schoolname: account.schoolname,
+      classname: classes.join('##'),
+      phonemy: account.loginName,
+      headPath: account.headPathAll ? `${ctx.urls.image}/${account.headPathAll}` : '',
+      onOff: 1,
+      cardNum: `CARD${account.uid}`,
+      schoolclassid: account.schoolClassID,
+    };
+  });
+});

@@ -1,0 +1,13 @@
+import { session } from '../globals';
+import { request } from '../http';
+import { SERVER_URL } from '../settings';
+
+/** Reports the push registration id; the id counts as known once the server answered. */
+export async function tmv_updatetoken(token: string): Promise<void> {
+  const res = await request(`${SERVER_URL}/app/updatetoken`, {
+    method: 'POST',
+    json: { uid: session.user.uid, token },
+    timeoutMs: 5000,
+  });
+  if (res.ok) session.TMV_TOKE = token;
+}
