@@ -1,20 +1,17 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { counters, flags, session } from '../app/globals';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { counters, flags } from '../app/globals';
 import { IMAGE_URL } from '../app/settings';
-import { rowsOf, settled, sql, useTestStore } from './db/testkit';
+import { rowsOf, settled, sql } from './db/testkit';
 import type { MessItem } from './intake';
-import { REFUSED, useTestService } from './testService';
+import { openTestStore } from './storeTestkit';
+import { REFUSED } from './testService';
 
-const store = useTestStore();
-const { tmv_db } = await import('./db/tmvDb');
+const t = await openTestStore();
+const { tmv_db, service, drained } = t;
+const store = t.store;
 const intake = await import('./intake');
-const { existingQueue, getQueue, Obj } = await import('./queue');
-await settled(tmv_db);
-const service = useTestService();
-afterAll(() => {
-  store.restore();
-  vi.unstubAllGlobals();
-});
+const { getQueue, Obj } = await import('./queue');
+afterAll(() => t.close());
 
 const ME = 2006;
 const TEACHER = 2004;
@@ -39,12 +36,6 @@ function batch(items: MessItem[], userid: unknown = ME, cflag = 'true') {
   return { receMge: { cflag, messlits: items }, userid };
 }
 
-/** Waits until every queued job has ended and the statements they left running have run. */
-async function drained(): Promise<void> {
-  await vi.waitFor(() => expect(existingQueue()?.size() ?? 0).toBe(0));
-  await settled(tmv_db);
-}
-
 async function receivedRows() {
   return rowsOf(tmv_db, 'receiveMessage', '_id');
 }
@@ -56,22 +47,8 @@ async function conversations() {
 const receipts = () => service.to('/app/successMsg').map((r) => r.body);
 
 beforeEach(async () => {
-  for (const table of ['receiveMessage', 'dialogueMessage', 'headImage', 'sendMessage']) {
-    tmv_db.clearTableData(table);
-  }
   await sql(tmv_db, 'DROP TRIGGER IF EXISTS refuse');
-  await settled(tmv_db);
-  service.clear();
-  Object.assign(flags, {
-    ifExitApp: false,
-    new_msg: false,
-    isnew_msg: false,
-    new_chatmsg: false,
-    firstLogin: true,
-  });
-  counters.srmsg_count = 1;
-  store.platform.kv.setItem('srmsg_count', '1');
-  session.user = { uid: ME, roleid: 7 };
+  await t.reset(ME);
 });
 
 describe('filing a new message', () => {

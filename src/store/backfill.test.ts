@@ -1,0 +1,139 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { flags } from '../app/globals';
+import { rowsOf } from './db/testkit';
+import type { MessItem } from './intake';
+import { openTestStore } from './storeTestkit';
+import { REFUSED } from './testService';
+
+const t = await openTestStore();
+const { tmv_db, service, drained, kv } = t;
+const { queryReadweekInfo, isBackfillDone } = await import('./backfill');
+afterAll(() => t.close());
+
+const ME = 2006;
+const MARK = `${ME}ReadweekInfo`;
+
+function item(from: number, msgid: string, minute: number, fields: Partial<MessItem> = {}) {
+  return {
+    userid: from,
+    name: `sender ${from}`,
+    identify: '老师',
+    datetime: `2024-05-01 08:${String(minute).padStart(2, '0')}:00`,
+    content: `text ${msgid}`,
+    retfg: '1.0',
+    msgid,
+    ...fields,
+  };
+}
+
+/** The reply as the service sends it: the batch as JSON text inside the JSON body. */
+function week(items: MessItem[], userid: unknown = ME, cflag = 'true') {
+  return JSON.stringify(JSON.stringify({ receMge: { cflag, messlits: items }, userid }));
+}
+
+const received = async () =>
+  (await rowsOf(tmv_db, 'receiveMessage', '_id')).map((r) => ({
+    s_userid: r.s_userid,
+    msgid: r.msgid,
+    srmsg_paixu: r.srmsg_paixu,
+    datetime: r.datetime,
+  }));
+
+beforeEach(async () => {
+  await t.reset(ME);
+  kv.removeItem(MARK);
+});
+
+describe('queryReadweekInfo', () => {
+  it('files the week: people last first, notices under their kind with the suffix, every row with its own order by send time', async () => {
+    service.answer(
+      '/sendApp/queryReadweekInfo',
+      week([
+        item(2004, 'a', 1),
+        item(2001, 'n', 2, { messtype: 2 }),
+        item(2004, 'b', 3),
+        item(2005, 'c', 4),
+      ]),
+    );
+    expect(await queryReadweekInfo(ME, 7)).toBe('queued');
+    await drained();
+
+    expect(
+      service.to('/sendApp/queryReadweekInfo').map((r) => [r.method, r.query, r.body]),
+    ).toEqual([['POST', { userId: String(ME), roleId: '7' }, null]]);
+    const rows = await received();
+    expect(rows.map((r) => [r.s_userid, r.msgid])).toEqual([
+      [2005, 'c'],
+      [2004, 'b'],
+      [2004, 'a'],
+      [-2, 'n-new-tongzhi'],
+    ]);
+    const byTime = [...rows].sort((x, y) => String(x.datetime).localeCompare(String(y.datetime)));
+    expect(byTime.map((r) => r.srmsg_paixu)).toEqual([2, 3, 4, 5]);
+    expect(kv.getItem('srmsg_count')).toBe('5');
+
+    const conversations = await rowsOf(tmv_db, 'dialogueMessage', '_id');
+    expect(conversations.map((c) => [c.userid, c.newMsgCount, c.content])).toEqual([
+      [2005, 1, 'text c'],
+      [2004, 2, 'text b'],
+      [-2, 1, 'text n'],
+    ]);
+    expect(service.to('/app/successMsg').map((r) => (r.body as { msgid: string }).msgid)).toEqual([
+      'c',
+      'b',
+      'a',
+      'n-new-tongzhi',
+    ]);
+    expect(isBackfillDone(ME)).toBe(true);
+  });
+
+  it('counts messages already stored as duplicates, a notice also by its id without the suffix', async () => {
+    tmv_db.insertReceiveMessage(
+      { s_userid: 2004, r_userid: ME, msgid: 'a', messtype: 6, content: 'x' },
+      ME,
+    );
+    tmv_db.insertReceiveMessage(
+      { s_userid: -2, r_userid: ME, msgid: 'n', messtype: 2, content: 'x' },
+      ME,
+    );
+    service.answer(
+      '/sendApp/queryReadweekInfo',
+      week([item(2004, 'a', 1), item(2001, 'n', 2, { messtype: 2 })]),
+    );
+    await queryReadweekInfo(ME, 7);
+    await drained();
+    expect((await received()).map((r) => r.msgid)).toEqual(['a', 'n']);
+    expect(await rowsOf(tmv_db, 'dialogueMessage')).toEqual([]);
+    expect(service.to('/app/successMsg')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the request fails', REFUSED, 'failed'],
+    ['the server errs', { status: 500, body: '' }, 'failed'],
+    ['the reply is empty', '', 'failed'],
+    ['the reply does not decode', JSON.stringify('{not json'), 'refused'],
+    ['the reply names another user', week([item(2004, 'a', 1)], 2007), 'refused'],
+    ['the reply has cflag "false"', week([item(2004, 'a', 1)], ME, 'false'), 'refused'],
+  ])('files nothing and stores no mark when %s', async (_case, answer, outcome) => {
+    service.answer('/sendApp/queryReadweekInfo', answer);
+    expect(await queryReadweekInfo(ME, 7)).toBe(outcome);
+    await drained();
+    expect(await received()).toEqual([]);
+    expect(kv.getItem(MARK)).toBeNull();
+  });
+
+  it('stores no mark when the reply comes while the app is in the background, so the next visit asks again', async () => {
+    service.answer('/sendApp/queryReadweekInfo', week([item(2004, 'a', 1)]));
+    flags.ifExitApp = true;
+    expect(await queryReadweekInfo(ME, 7)).toBe('background');
+    await drained();
+    expect(kv.getItem(MARK)).toBeNull();
+    expect(service.to('/app/successMsg')).toEqual([]);
+
+    flags.ifExitApp = false;
+    expect(await queryReadweekInfo(ME, 7)).toBe('queued');
+    await drained();
+    expect(await received()).toHaveLength(1);
+    expect(kv.getItem(MARK)).toBe('Success');
+  });
+});

@@ -1,0 +1,97 @@
+/**
+ * The past-week back-fill: once per account and phone, the messages of the past week are asked
+ * for and filed through the ordinary intake jobs. A per-user mark records that it was done.
+ */
+import { flags } from '../app/globals';
+import { request } from '../app/http';
+import { SERVER_URL } from '../app/settings';
+import { platform } from '../platform';
+import type { UserId, Value } from './db/records';
+import {
+  BACKFILL_NOTICE_SUFFIX,
+  buildReceivedRow,
+  noticeKind,
+  queueFiling,
+  takenItems,
+  withPseudoSender,
+  type MessItem,
+} from './intake';
+import { raiseSrmsgCount } from './orderCounter';
+
+export const BACKFILL_DONE = 'Success';
+
+export function backfillMarkKey(userId: UserId): string {
+  return `${String(userId)}ReadweekInfo`;
+}
+
+export function isBackfillDone(userId: UserId): boolean {
+  return platform.kv.getItem(backfillMarkKey(userId)) === BACKFILL_DONE;
+}
+
+/** The reply is a batch encoded as JSON text inside the JSON body. */
+function decodeWeek(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Asks for the past week's messages. Answers the reply as it came (JSON text), or null when the
+ * request failed or the reply is empty.
+ */
+export async function tmv_queryReadweekInfo(userId: UserId, roleId: Value): Promise<unknown> {
+  const reply = await request(`${SERVER_URL}/sendApp/queryReadweekInfo`, {
+    method: 'POST',
+    query: { userId, roleId: typeof roleId === 'bigint' ? String(roleId) : roleId },
+    timeoutMs: 5000,
+  });
+  if (!reply.ok || reply.data === null || reply.data === '') return null;
+  return reply.data;
+}
+
+function bySendTime(a: MessItem, b: MessItem): number {
+  const x = String(a.datetime ?? '');
+  const y = String(b.datetime ?? '');
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export type BackfillOutcome = 'failed' | 'refused' | 'background' | 'queued';
+
+/**
+ * Runs the back-fill and files the reply. The mark is stored only once a reply for this user has
+ * been taken and its jobs queued; a failed request, an unreadable or refused reply, or one that
+ * comes while the app is in the background leaves it unset, so the next visit asks again.
+ */
+export async function queryReadweekInfo(userId: UserId, roleId: Value): Promise<BackfillOutcome> {
+  const week = await tmv_queryReadweekInfo(userId, roleId);
+  if (week === null) return 'failed';
+  const items = takenItems(userId, decodeWeek(week));
+  if (!items) return 'refused';
+  // In the background every new message would be dropped; ask again when the user is back.
+  if (flags.ifExitApp) return 'background';
+
+  const people: MessItem[] = [];
+  const notices: MessItem[] = [];
+  for (const item of items) (noticeKind(item) === null ? people : notices).push(item);
+
+  // Every row gets an order number of its own, given by send time, so that the history of a
+  // conversation shows the week in the order it was sent, whatever order the jobs run in.
+  const order = new Map<MessItem, number>();
+  for (const item of [...items].sort(bySendTime)) order.set(item, raiseSrmsgCount());
+
+  for (const item of [...people].reverse()) {
+    queueFiling(people, item, buildReceivedRow(item, userId, order.get(item)!), userId);
+  }
+  const renamed = notices.map(withPseudoSender);
+  notices.forEach((item, i) => {
+    const row = buildReceivedRow(renamed[i]!, userId, order.get(item)!);
+    if (row.msgid !== null && row.msgid !== '')
+      row.msgid = `${String(row.msgid)}${BACKFILL_NOTICE_SUFFIX}`;
+    queueFiling(renamed, renamed[i]!, row, userId);
+  });
+  platform.kv.setItem(backfillMarkKey(userId), BACKFILL_DONE);
+  return 'queued';
+}

@@ -1,0 +1,243 @@
+/**
+ * Contact sync: the user's contact list becomes the server's, every contact's head path is
+ * written, and at most every three days the contact details of all of them are refreshed.
+ * Also the removal of one contact, locally and on the server.
+ */
+import { session } from '../app/globals';
+import { request } from '../app/http';
+import { IMAGE_URL, SERVER_URL } from '../app/settings';
+import { ui } from '../app/ui';
+import type { ContactDetailsRecord, UserId, Value } from './db/records';
+import { tmv_db } from './db/tmvDb';
+import { cell, DEFAULT_HEAD, tmv_pubHeadImage } from './intake';
+
+/** 0 taken, 1 refused by the server, 2 the request failed. */
+export type SyncCode = 0 | 1 | 2;
+
+export const DETAILS_REFRESH_MS = 3 * 86_400_000;
+/** An entry the server lists but that is not kept as a contact. */
+export const NOT_A_CONTACT = 'Tamvo联系人';
+
+export interface ContactItem {
+  userid?: unknown;
+  uname?: unknown;
+  identify?: unknown;
+  upperCase?: unknown;
+  headPath?: unknown;
+}
+
+/** One of the app's forty numbered pictures, a picture on the image server, or the default. */
+export function contactHeadPath(contact: ContactItem): string {
+  const reserved = tmv_pubHeadImage(contact.userid);
+  if (reserved) return reserved;
+  const { headPath } = contact;
+  if (typeof headPath === 'string' && headPath.startsWith(`${IMAGE_URL}/`)) return headPath;
+  const picture = typeof headPath === 'number' ? headPath : Number(headPath);
+  // Only a number makes a local picture name; any other text would make a path of it.
+  if (
+    headPath !== undefined &&
+    headPath !== null &&
+    String(headPath).trim() !== '' &&
+    Number.isInteger(picture) &&
+    picture >= 0
+  ) {
+    return `img/head/defaulthead${picture}.jpg`;
+  }
+  return DEFAULT_HEAD;
+}
+
+function storeContact(contact: ContactItem, id: Value, owner: UserId): void {
+  if (contact.uname === NOT_A_CONTACT) {
+    tmv_db.deleteContactPersonUserID(id as UserId, owner);
+    return;
+  }
+  const record = {
+    userid: id,
+    uname: cell(contact.uname),
+    identify: cell(contact.identify),
+    upperCase: cell(contact.upperCase),
+  };
+  tmv_db.queryContactPerson(
+    record,
+    owner,
+    () => tmv_db.updateContactPerson(record, owner),
+    () => tmv_db.insertContactPerson(record, owner),
+  );
+}
+
+/** Unlike message intake, the sync overwrites a stored head path. */
+function storeHead(userid: Value, headPath: string): void {
+  tmv_db.queryHeadImage(
+    { userid, headPath },
+    (_row, probe) => tmv_db.updateHeadImage(probe),
+    (probe) => tmv_db.insertHeadImage(probe),
+  );
+}
+
+function refreshTime(userID: UserId): Promise<string | null> {
+  return new Promise((resolve) => tmv_db.queryContactTimetoupdateperson(userID, resolve));
+}
+
+/**
+ * Refreshes the details when they are older than three days (or were never refreshed), and
+ * writes the refresh time only once the details have come.
+ */
+async function refreshDetailsWhenDue(
+  ids: string[],
+  userID: UserId,
+  roleID: Value,
+  completion: (code: SyncCode) => void,
+): Promise<void> {
+  const stored = await refreshTime(userID);
+  const last = stored === null ? NaN : Number(stored);
+  const now = Date.now();
+  if (Number.isFinite(last) && now - last <= DETAILS_REFRESH_MS) return;
+  const code = await tmv_queryContactXiangxi(ids, roleID);
+  if (code === null) return;
+  if (code === 0) {
+    if (stored === null) tmv_db.insertTimetoupdateperson(String(now), userID);
+    else tmv_db.updateTimetoupdateperson(userID, String(now));
+  }
+  completion(code);
+}
+
+/**
+ * Brings the server's contact list into the local contacts and head images. The completion hears
+ * 0, 1 or 2 as soon as the statements are issued; when a detail refresh runs it hears that
+ * refresh's outcome (0 or 2) later as well. Resolves with the sync's own outcome (null for an
+ * empty reply) once the detail refresh, if any, is over too.
+ */
+export async function tmv_queryContact(
+  userID: UserId,
+  roleID: Value,
+  completion: (code: SyncCode) => void = () => undefined,
+): Promise<SyncCode | null> {
+  const reply = await request(`${SERVER_URL}/app/queryContact`, {
+    method: 'POST',
+    json: { userID, roleID },
+    timeoutMs: 10_000,
+  });
+  if (!reply.ok) {
+    completion(2);
+    return 2;
+  }
+  if (reply.data === null || reply.data === '') return null;
+  const conts = (reply.data as { conts?: { cflag?: unknown; contactlits?: unknown } }).conts;
+  if (!conts || typeof conts !== 'object' || conts.cflag !== 'true') {
+    completion(1);
+    return 1;
+  }
+  const contacts = (Array.isArray(conts.contactlits) ? (conts.contactlits as unknown[]) : [])
+    .filter((c): c is ContactItem => c !== null && typeof c === 'object')
+    .filter((c) => cell(c.userid) !== null);
+
+  const ids: string[] = [];
+  for (const contact of contacts) {
+    const id = cell(contact.userid);
+    storeContact(contact, id, userID);
+    storeHead(id, contactHeadPath(contact));
+    ids.push(String(id));
+  }
+  // An empty list purges nothing, so a server hiccup cannot wipe the contacts.
+  let details = Promise.resolve();
+  if (ids.length > 0) {
+    tmv_db.deleteContactPersonNo(ids, userID);
+    details = refreshDetailsWhenDue(ids, userID, roleID, completion);
+  }
+  completion(0);
+  await details;
+  return 0;
+}
+
+const DETAIL_FIELDS = [
+  'schoolclassid',
+  'userName',
+  'schoolname',
+  'phone',
+  'roleName',
+  'cardNum',
+  'roledic',
+  'schoolClassIDStr',
+  'userid',
+  'phonefa',
+  'onOff',
+] as const;
+
+function detailsRecord(raw: Record<string, unknown>): ContactDetailsRecord {
+  const record: ContactDetailsRecord = {};
+  for (const field of DETAIL_FIELDS) record[field] = cell(raw[field]);
+  return record;
+}
+
+function storeDetails(details: ContactDetailsRecord): Promise<void> {
+  const id = details.userid as UserId;
+  return new Promise((resolve) =>
+    tmv_db.queryContactPersonxiangxi(
+      id,
+      details,
+      (found) =>
+        tmv_db.updateContactPersonxiangxi(
+          found,
+          id,
+          () => resolve(),
+          () => resolve(),
+        ),
+      (missing) => {
+        tmv_db.insertContactPersonxiangxi(missing);
+        resolve();
+      },
+    ),
+  );
+}
+
+/**
+ * Refreshes the phone's detail rows of the listed ids. Answers 0 when the details came and
+ * are stored, 2 when the request failed, and null for an empty reply.
+ */
+export async function tmv_queryContactXiangxi(
+  ids: UserId | readonly UserId[],
+  _roleID?: Value,
+): Promise<SyncCode | null> {
+  const list = Array.isArray(ids) ? ids.join(',') : String(ids);
+  const reply = await request(`${SERVER_URL}/queryUserinfoXQAll`, {
+    method: 'POST',
+    query: { userID: list },
+    timeoutMs: 10_000,
+  });
+  if (!reply.ok) return 2;
+  if (reply.data === null || reply.data === '') return null;
+  if (!Array.isArray(reply.data)) return 2;
+  const records = (reply.data as unknown[])
+    .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
+    .map(detailsRecord)
+    .filter((r) => r.userid !== null);
+  await Promise.all(records.map(storeDetails));
+  return 0;
+}
+
+/**
+ * Removes a contact here, then on the server. The local removal goes first, so the list is
+ * right even when the server cannot be reached. Resolves when both are done.
+ */
+export async function tmv_deleteContactPersonUserID(ruserid: UserId): Promise<void> {
+  const owner = session.user.uid ?? null;
+  const removed = await new Promise<boolean>((resolve) =>
+    tmv_db.deleteContactPersonUserID(
+      ruserid,
+      owner,
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+  if (!removed) return;
+  const loading = ui.loading('获取数据中...');
+  try {
+    await request(`${SERVER_URL}/Correspondence/deleteContactPersonUserID`, {
+      method: 'POST',
+      query: { userid: owner, ruserid },
+      timeoutMs: 5000,
+    });
+  } finally {
+    loading.hide();
+  }
+}

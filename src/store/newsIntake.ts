@@ -1,0 +1,146 @@
+/**
+ * News intake: the groups newer than the newest stored one, their articles, and one
+ * conversation row per news account with an unread count and an article title as preview.
+ */
+import { flags } from '../app/globals';
+import { request } from '../app/http';
+import { SERVER_URL } from '../app/settings';
+import type { DialogueRecord } from './db/dialogues';
+import type { UserId, Value } from './db/records';
+import { tmv_db } from './db/tmvDb';
+import { cell, ensureHeadImage, sameId } from './intake';
+
+export interface NewsItem {
+  Newsid?: unknown;
+  groupid?: unknown;
+  title?: unknown;
+  imgurl?: unknown;
+  paixunum?: unknown;
+  sendtime?: unknown;
+  userType?: unknown;
+  name?: unknown;
+}
+
+/** The items of a news reply when it is taken for the user, else null. */
+function takenNews(reply: unknown, userID: UserId): NewsItem[] | null {
+  if (reply === null || typeof reply !== 'object') return null;
+  const { newsRes, userid } = reply as {
+    newsRes?: { newsflag?: unknown; news?: unknown };
+    userid?: unknown;
+  };
+  if (!newsRes || typeof newsRes !== 'object' || newsRes.newsflag !== 'true') return null;
+  if (!sameId(userid, userID)) return null;
+  const news = Array.isArray(newsRes.news) ? (newsRes.news as unknown[]) : [];
+  return news.filter((n): n is NewsItem => n !== null && typeof n === 'object');
+}
+
+function conversationRows(account: Value, owner: UserId): Promise<DialogueRecord[]> {
+  return new Promise((resolve) =>
+    tmv_db.queryDialogueMessageByuser(
+      account as UserId,
+      owner,
+      null,
+      (rows) => resolve(rows),
+      // A failed read counts as none: the account gets a fresh row.
+      () => resolve([]),
+    ),
+  );
+}
+
+function removeConversation(account: Value, owner: UserId): Promise<boolean> {
+  return new Promise((resolve) =>
+    tmv_db.deleteUserDialogueMessage(
+      account as UserId,
+      owner,
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+}
+
+function insertConversation(item: NewsItem, owner: UserId, unread: number): Promise<void> {
+  return new Promise((resolve) =>
+    tmv_db.insertDialogueMessage(
+      {
+        userid: cell(item.userType),
+        name: cell(item.name),
+        identify: '',
+        datetime: cell(item.sendtime),
+        content: cell(item.title),
+        retfg: '',
+        newMsgCount: unread,
+        isNews: 1,
+      },
+      owner,
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
+}
+
+/** Rebuilds the news account's conversation row with one more unread group run. */
+async function updateNewsConversation(item: NewsItem, owner: UserId): Promise<void> {
+  const account = cell(item.userType);
+  const rows = await conversationRows(account, owner);
+  if (rows.length > 0) {
+    // A failed delete keeps the old rows and adds none.
+    if (!(await removeConversation(account, owner))) return;
+    await insertConversation(item, owner, (Number(rows[0]!.newMsgCount) || 0) + 1);
+  } else {
+    await insertConversation(item, owner, 1);
+  }
+  ensureHeadImage(account as UserId);
+}
+
+/**
+ * Pulls the news groups newer than `online` (the newest stored group id, or 0) and stores them.
+ * Resolves once the reply is handled: every row written, and `new_msg` and `new_chatmsg` set.
+ */
+export async function tmv_queryNewsMsg(
+  online: Value,
+  userID: UserId,
+  roleID: Value,
+): Promise<void> {
+  const reply = await request(`${SERVER_URL}/app/queryNewsMsg`, {
+    method: 'POST',
+    json: { userID, roleID, online },
+    timeoutMs: 10_000,
+  });
+  if (!reply.ok) return;
+  const items = takenNews(reply.data, userID);
+  if (!items) return;
+
+  let previousGroup: unknown = 0;
+  let lastAccount: unknown = 0;
+  // The account updates run one after another: two runs of one account in a reply must each
+  // see the row the previous one wrote.
+  let updates = Promise.resolve();
+  for (const item of items) {
+    tmv_db.insertNews({
+      newsid: cell(item.Newsid),
+      groupid: cell(item.groupid),
+      title: cell(item.title),
+      imgurl: cell(item.imgurl),
+      paixunum: cell(item.paixunum),
+      currentUserid: userID,
+    });
+    if (!sameId(item.groupid, previousGroup)) {
+      tmv_db.insertNewsgroup(
+        {
+          newsgroupid: cell(item.groupid),
+          sendtime: cell(item.sendtime),
+          userType: cell(item.userType),
+        },
+        userID,
+      );
+      if (!sameId(item.userType, lastAccount)) {
+        updates = updates.then(() => updateNewsConversation(item, userID));
+      }
+      lastAccount = item.userType;
+    }
+    previousGroup = item.groupid;
+  }
+  await updates;
+  flags.new_msg = true;
+  flags.new_chatmsg = true;
+}

@@ -1,0 +1,65 @@
+/**
+ * For tests of intake and sync: the app's own `tmv_db` on a fresh in-memory engine, the test
+ * service behind fetch, and a wait for the queue and the statements it left running.
+ */
+import { vi } from 'vitest';
+import { counters, flags, session } from '../app/globals';
+import { settled, useTestStore } from './db/testkit';
+import { useTestService } from './testService';
+
+const TABLES = [
+  'receiveMessage',
+  'sendMessage',
+  'dialogueMessage',
+  'headImage',
+  'contactPerson',
+  'contactPersonxianxi',
+  'timetoupdateperson',
+  'news',
+  'newsgroup',
+  'schoolClass',
+];
+
+/** Call at the top of a test file, before importing anything that loads `tmv_db`. */
+export async function openTestStore() {
+  const store = useTestStore();
+  // `tmv_db` is made and prepared when its module loads: it must load on the test engine.
+  const { tmv_db } = await import('./db/tmvDb');
+  const { existingQueue } = await import('./queue');
+  await settled(tmv_db);
+  const service = useTestService();
+
+  return {
+    store,
+    tmv_db,
+    service,
+    kv: store.platform.kv,
+    /** Waits until every queued job has ended and the statements they left have run. */
+    async drained(): Promise<void> {
+      await vi.waitFor(() => {
+        if ((existingQueue()?.size() ?? 0) > 0) throw new Error('jobs still queued');
+      });
+      await settled(tmv_db);
+    },
+    /** Empty tables, a quiet service, flags as after a start in the foreground, the user in. */
+    async reset(uid: number, roleid = 7): Promise<void> {
+      for (const table of TABLES) tmv_db.clearTableData(table);
+      await settled(tmv_db);
+      service.clear();
+      Object.assign(flags, {
+        ifExitApp: false,
+        new_msg: false,
+        isnew_msg: false,
+        new_chatmsg: false,
+        firstLogin: true,
+      });
+      counters.srmsg_count = 1;
+      store.platform.kv.setItem('srmsg_count', '1');
+      session.user = { uid, roleid };
+    },
+    close(): void {
+      store.restore();
+      vi.unstubAllGlobals();
+    },
+  };
+}
