@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { Filesystem } from '@capacitor/filesystem';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCapacitorFiles } from './files';
 import { createBrowserTransfer } from './transfer';
@@ -21,6 +22,28 @@ describe('browser files over the plugin store', () => {
     await files.makeFolder('A1/b');
     expect(await files.exists('A1/b')).toBe(true);
     expect(await files.exists('A1/c')).toBe(false);
+  });
+
+  it('writes into folders that another write makes at the same time', async () => {
+    const other = createCapacitorFiles(false);
+    let raced = false;
+    const files = createCapacitorFiles(false, {
+      // The other write makes the folders just before this one gets to make them.
+      mkdir: async (options) => {
+        if (!raced) {
+          raced = true;
+          await other.write('G1/x/y/a.txt', new Blob(['a']));
+        }
+        return Filesystem.mkdir(options);
+      },
+      stat: (options) => Filesystem.stat(options),
+      writeFile: (options) => Filesystem.writeFile(options),
+      readFile: (options) => Filesystem.readFile(options),
+      getUri: (options) => Filesystem.getUri(options),
+    });
+    await files.write('G1/x/y/b.txt', new Blob(['b']));
+    expect(await (await files.read('G1/x/y/b.txt')).text()).toBe('b');
+    expect(await (await files.read('G1/x/y/a.txt')).text()).toBe('a');
   });
 
   it('writes, replaces and reads a file, making the folders on the way', async () => {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { isNative } from './plugin';
 
 /**
@@ -54,7 +54,10 @@ function base64ToBlob(text: string): Blob {
  * Over @capacitor/filesystem: the storage root on Android, the app's documents on iOS (which has
  * no shared storage), and in a browser the plugin's own store in IndexedDB.
  */
-export function createCapacitorFiles(native = isNative()): FilesService {
+export function createCapacitorFiles(
+  native = isNative(),
+  fs: Pick<FilesystemPlugin, 'stat' | 'mkdir' | 'writeFile' | 'readFile' | 'getUri'> = Filesystem,
+): FilesService {
   const directory =
     native && Capacitor.getPlatform() === 'ios' ? Directory.Documents : Directory.ExternalStorage;
   // The browser store names entries "/EXTERNAL_STORAGE/<path>"; its device addresses are that
@@ -63,7 +66,7 @@ export function createCapacitorFiles(native = isNative()): FilesService {
 
   const exists = async (path: string) => {
     try {
-      await Filesystem.stat({ path: clean(path), directory });
+      await fs.stat({ path: clean(path), directory });
       return true;
     } catch {
       return false;
@@ -74,29 +77,33 @@ export function createCapacitorFiles(native = isNative()): FilesService {
     exists,
     async makeFolder(path) {
       try {
-        await Filesystem.mkdir({ path: clean(path), directory, recursive: false });
+        await fs.mkdir({ path: clean(path), directory, recursive: false });
       } catch (err) {
         if (!(await exists(path))) throw err;
       }
     },
+    // One by one: two downloads into a new folder make it at the same time, and the plugin's
+    // recursive make fails on a folder that appeared while it ran.
     async makeFolders(path) {
-      if (clean(path) === '' || (await exists(path))) return;
-      await Filesystem.mkdir({ path: clean(path), directory, recursive: true });
+      const segments = clean(path).split('/').filter(Boolean);
+      for (let i = 1; i <= segments.length; i++) {
+        await files.makeFolder(segments.slice(0, i).join('/'));
+      }
     },
     async write(path, data) {
       await files.makeFolders(parentOf(clean(path)));
-      await Filesystem.writeFile({
+      await fs.writeFile({
         path: clean(path),
         directory,
         data: native ? await blobToBase64(data) : data,
       });
     },
     async read(path) {
-      const { data } = await Filesystem.readFile({ path: clean(path), directory });
+      const { data } = await fs.readFile({ path: clean(path), directory });
       return typeof data === 'string' ? base64ToBlob(data) : data;
     },
     async addressOf(path) {
-      const { uri } = await Filesystem.getUri({ path: clean(path), directory });
+      const { uri } = await fs.getUri({ path: clean(path), directory });
       return native ? uri : `file://${uri.startsWith('/') ? '' : '/'}${uri}`;
     },
     async toLoadable(address) {
