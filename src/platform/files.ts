@@ -23,17 +23,24 @@ export interface FilesService {
   toLoadable(address: string): Promise<string | null>;
 }
 
-/** Folders are made one by one, so a path is its "/"-separated segments, nothing else. */
-function clean(path: string): string {
+/** A path as its "/"-separated segments, nothing else: no leading, doubled or "." parts. */
+export function cleanPath(path: string): string {
   return path
     .split('/')
     .filter((s) => s !== '' && s !== '.')
     .join('/');
 }
 
-function parentOf(path: string): string {
+/** The folder a path is in; '' for the storage root. */
+export function parentOf(path: string): string {
   const at = path.lastIndexOf('/');
   return at < 0 ? '' : path.slice(0, at);
+}
+
+/** Each folder from the root down to `path`, for making them one by one. */
+export function foldersOn(path: string): string[] {
+  const segments = cleanPath(path).split('/').filter(Boolean);
+  return segments.map((_, i) => segments.slice(0, i + 1).join('/'));
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
@@ -66,7 +73,7 @@ export function createCapacitorFiles(
 
   const exists = async (path: string) => {
     try {
-      await fs.stat({ path: clean(path), directory });
+      await fs.stat({ path: cleanPath(path), directory });
       return true;
     } catch {
       return false;
@@ -77,7 +84,7 @@ export function createCapacitorFiles(
     exists,
     async makeFolder(path) {
       try {
-        await fs.mkdir({ path: clean(path), directory, recursive: false });
+        await fs.mkdir({ path: cleanPath(path), directory, recursive: false });
       } catch (err) {
         if (!(await exists(path))) throw err;
       }
@@ -85,25 +92,22 @@ export function createCapacitorFiles(
     // One by one: two downloads into a new folder make it at the same time, and the plugin's
     // recursive make fails on a folder that appeared while it ran.
     async makeFolders(path) {
-      const segments = clean(path).split('/').filter(Boolean);
-      for (let i = 1; i <= segments.length; i++) {
-        await files.makeFolder(segments.slice(0, i).join('/'));
-      }
+      for (const folder of foldersOn(path)) await files.makeFolder(folder);
     },
     async write(path, data) {
-      await files.makeFolders(parentOf(clean(path)));
+      await files.makeFolders(parentOf(cleanPath(path)));
       await fs.writeFile({
-        path: clean(path),
+        path: cleanPath(path),
         directory,
         data: native ? await blobToBase64(data) : data,
       });
     },
     async read(path) {
-      const { data } = await fs.readFile({ path: clean(path), directory });
+      const { data } = await fs.readFile({ path: cleanPath(path), directory });
       return typeof data === 'string' ? base64ToBlob(data) : data;
     },
     async addressOf(path) {
-      const { uri } = await fs.getUri({ path: clean(path), directory });
+      const { uri } = await fs.getUri({ path: cleanPath(path), directory });
       return native ? uri : `file://${uri.startsWith('/') ? '' : '/'}${uri}`;
     },
     async toLoadable(address) {

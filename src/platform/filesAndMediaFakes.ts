@@ -1,7 +1,7 @@
 /** Fakes of the file, transfer and media services, for tests (createFakePlatform uses them). */
 import type { CameraService, PictureOptions } from './camera';
 import type { FileOpener } from './fileOpener';
-import type { FilesService } from './files';
+import { cleanPath, foldersOn, parentOf, type FilesService } from './files';
 import type { PermissionName, PermissionsService } from './permissions';
 import type { PictureProbe } from './pictureProbe';
 import type { ProgressHandler, TransferService } from './transfer';
@@ -23,21 +23,9 @@ export interface FakeFiles extends FilesService {
   text(path: string): Promise<string | undefined>;
 }
 
-function clean(path: string): string {
-  return path
-    .split('/')
-    .filter((s) => s !== '' && s !== '.')
-    .join('/');
-}
-
-function parentOf(path: string): string {
-  const at = path.lastIndexOf('/');
-  return at < 0 ? '' : path.slice(0, at);
-}
-
 export function createFakeFiles(): FakeFiles {
   const check = (path: string) => {
-    if (fake.failing.has(clean(path))) throw new Error(`fake failure at ${path}`);
+    if (fake.failing.has(cleanPath(path))) throw new Error(`fake failure at ${path}`);
   };
   const fake: FakeFiles = {
     folders: new Set(['']),
@@ -46,10 +34,10 @@ export function createFakeFiles(): FakeFiles {
     failing: new Set(),
     async exists(path) {
       check(path);
-      return fake.folders.has(clean(path)) || fake.files.has(clean(path));
+      return fake.folders.has(cleanPath(path)) || fake.files.has(cleanPath(path));
     },
     async makeFolder(path) {
-      const p = clean(path);
+      const p = cleanPath(path);
       check(p);
       if (fake.folders.has(p)) return;
       if (fake.files.has(p)) throw new Error(`a file is in the way: ${p}`);
@@ -58,25 +46,22 @@ export function createFakeFiles(): FakeFiles {
       fake.made.push(p);
     },
     async makeFolders(path) {
-      const segments = clean(path).split('/').filter(Boolean);
-      for (let i = 1; i <= segments.length; i++) {
-        await fake.makeFolder(segments.slice(0, i).join('/'));
-      }
+      for (const folder of foldersOn(path)) await fake.makeFolder(folder);
     },
     async write(path, data) {
-      const p = clean(path);
+      const p = cleanPath(path);
       check(p);
       await fake.makeFolders(parentOf(p));
       fake.files.set(p, data);
     },
     async read(path) {
       check(path);
-      const blob = fake.files.get(clean(path));
+      const blob = fake.files.get(cleanPath(path));
       if (!blob) throw new Error(`no such file: ${path}`);
       return blob;
     },
     async addressOf(path) {
-      return FAKE_ROOT + clean(path);
+      return FAKE_ROOT + cleanPath(path);
     },
     async toLoadable(address) {
       if (!address.startsWith(FAKE_ROOT)) return null;
@@ -84,7 +69,7 @@ export function createFakeFiles(): FakeFiles {
       return fake.files.has(path) ? `loadable:${path}` : null;
     },
     async text(path) {
-      return fake.files.get(clean(path))?.text();
+      return fake.files.get(cleanPath(path))?.text();
     },
   };
   return fake;

@@ -1,5 +1,5 @@
 import { FileTransfer } from '@capacitor/file-transfer';
-import type { FilesService } from './files';
+import { parentOf, type FilesService } from './files';
 import { isNative } from './plugin';
 
 /** Bytes received so far, and the whole size; 0 while the size is not known. */
@@ -11,11 +11,6 @@ export interface TransferService {
    * replacing one of the same name. Resolves when the file is complete, rejects on any failure.
    */
   download(url: string, path: string, onProgress?: ProgressHandler): Promise<void>;
-}
-
-function parentOf(path: string): string {
-  const at = path.lastIndexOf('/');
-  return at < 0 ? '' : path.slice(0, at);
 }
 
 /** @capacitor/file-transfer, which writes straight to the file and reports progress natively. */
