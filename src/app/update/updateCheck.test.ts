@@ -213,6 +213,7 @@ describe('checkUpdateAndInit', () => {
     expect(url).toBe(`${settings.SERVER_URL}/version.jsp`);
     expect(init).toMatchObject({ method: 'POST', body: '' });
     expect(confirms.map((c) => c.message)).toEqual(['新版本']);
+    expect(fake.push.debug).toBe(false);
   });
 
   it.each([

@@ -35,6 +35,8 @@ export function releaseNotesText(displayMessage: string): string {
 
 export async function checkUpdateAndInit(options: Partial<UpdateOptions> = {}): Promise<void> {
   const opts = { ...defaults(), ...options };
+  // The push client is quiet in a release: its debug mode on Android, its logging on iOS.
+  platform.push.setDebugMode(false);
   const info = opts.source === 3 ? await fetchStoreUpdate() : await fetchServerUpdate();
   // A failed or empty answer ends the check quietly; the next start asks again.
   if (info) await checkUpdate2(info, opts);
