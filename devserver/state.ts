@@ -6,7 +6,16 @@
 import type { User } from '../src/app/types';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createMailState, type MailState } from './mailbox';
+import type { MailState } from './mailbox';
+import {
+  buildContactBook,
+  buildMail,
+  buildNewsDesk,
+  readMessagingSeed,
+  type ContactBook,
+  type MessagingSeedFiles,
+  type NewsDesk,
+} from './messagingSeed';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
 
@@ -95,10 +104,13 @@ export interface DevState {
   pupils: Pupil[];
   /** Waiting messages, receipts and sent batches (mailbox.ts). */
   mail: MailState;
+  /** Index letters, head pictures and removed contacts (directory.ts). */
+  contacts: ContactBook;
+  news: NewsDesk;
 }
 
 /** The JSON files as read, before checking. */
-export interface SeedFiles {
+export interface SeedFiles extends MessagingSeedFiles {
   school: unknown;
   accounts: unknown;
   pupils: unknown;
@@ -107,7 +119,12 @@ export interface SeedFiles {
 export function readSeedFiles(dir: string = SEED_DIR): SeedFiles {
   const read = (name: string): unknown =>
     JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')) as unknown;
-  return { school: read('school'), accounts: read('accounts'), pupils: read('pupils') };
+  return {
+    school: read('school'),
+    accounts: read('accounts'),
+    pupils: read('pupils'),
+    ...readMessagingSeed(dir),
+  };
 }
 
 class SeedError extends Error {
@@ -234,7 +251,15 @@ export function buildState(files: SeedFiles): DevState {
   const logins = accounts.map((a) => a.loginName);
   if (new Set(logins).size !== logins.length) throw new SeedError('accounts: duplicate loginName');
 
-  return { school, classes, accounts, pupils, mail: createMailState() };
+  return {
+    school,
+    classes,
+    accounts,
+    pupils,
+    mail: buildMail(files.messages, accounts),
+    contacts: buildContactBook(files.contacts, accounts),
+    news: buildNewsDesk(files.news),
+  };
 }
 
 export function loadSeed(dir: string = SEED_DIR): DevState {

@@ -5,7 +5,11 @@
 import type { RouteFamily } from '../context';
 import banners from './banners';
 import chat from './chat';
+import contacts from './contacts';
 import health from './health';
+import messages from './messages';
+import news from './news';
+import scores from './scores';
 import signin from './signin';
 import update from './update';
 import webPages from './webPages';
@@ -17,4 +21,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   banners,
   update,
   chat,
+  messages,
+  news,
+  contacts,
+  scores,
 ];

@@ -1,0 +1,115 @@
+/**
+ * Who is whose contact in the demo school, the contact details the app keeps per person, and a
+ * user's classes. Staff see the staff and the parents of their class (the school's leaders see
+ * every parent); parents see their child's teachers and the leaders; customer service sees
+ * everyone. Everyone has the service account. A removed contact stays removed until a reset.
+ */
+import type { ContactEntry } from './messagingSeed';
+import { ROLE, accountByUid, pupilByUid, roleName, type Account, type DevState } from './state';
+
+export interface ContactListItem extends ContactEntry {
+  /** A built-in picture's number, or the address of the account's picture; absent for none. */
+  headPath?: string;
+}
+
+const isParent = (a: Account) => a.roleid === ROLE.parent;
+const isLeader = (a: Account) => a.roleid === ROLE.principal || a.roleid === ROLE.director;
+
+function sees(viewer: Account, other: Account): boolean {
+  if (viewer.uid === other.uid) return false;
+  if (viewer.roleid === ROLE.customerService) return true;
+  if (isParent(viewer)) {
+    return (
+      !isParent(other) &&
+      other.roleid !== ROLE.customerService &&
+      (isLeader(other) || other.schoolClassID === viewer.schoolClassID)
+    );
+  }
+  if (!isParent(other)) return true;
+  return isLeader(viewer) || other.schoolClassID === viewer.schoolClassID;
+}
+
+function identifyOf(state: DevState, account: Account): string {
+  if (!isParent(account)) return roleName(account.roleid);
+  const child = pupilByUid(state, account.stuUserid);
+  return child ? `${child.name}家长` : roleName(account.roleid);
+}
+
+/** The user's contact list as `/app/queryContact` gives it, or null for an unknown user. */
+export function contactsOf(
+  state: DevState,
+  uid: number,
+  imageBase: string,
+): ContactListItem[] | null {
+  const viewer = accountByUid(state, uid);
+  if (!viewer) return null;
+  const { contacts } = state;
+  const removed = new Set(contacts.removed.get(uid) ?? []);
+  const list: ContactListItem[] = [{ ...contacts.service }];
+  for (const other of state.accounts) {
+    if (!sees(viewer, other)) continue;
+    const builtIn = contacts.builtInHeads.get(other.uid);
+    const item: ContactListItem = {
+      userid: other.uid,
+      uname: other.username,
+      identify: identifyOf(state, other),
+      upperCase: contacts.initials.get(other.uid) ?? '#',
+    };
+    if (other.headPathAll) item.headPath = `${imageBase}/${other.headPathAll}`;
+    else if (builtIn !== undefined) item.headPath = String(builtIn);
+    list.push(item);
+  }
+  return list.filter((c) => !removed.has(c.userid));
+}
+
+export function removeContact(state: DevState, uid: number, contact: number): void {
+  const removed = state.contacts.removed.get(uid) ?? [];
+  if (!removed.includes(contact)) removed.push(contact);
+  state.contacts.removed.set(uid, removed);
+}
+
+/** The detail record of a person, as `/queryUserinfoXQAll` lists it. */
+export function detailsOf(state: DevState, uid: number) {
+  const { service } = state.contacts;
+  if (uid === service.userid) {
+    return {
+      schoolclassid: 0,
+      userName: service.uname,
+      schoolname: state.school.name,
+      phone: '',
+      roleName: service.identify,
+      cardNum: '',
+      roledic: 0,
+      schoolClassIDStr: '',
+      userid: uid,
+      phonefa: '',
+      onOff: 1,
+    };
+  }
+  const account = accountByUid(state, uid);
+  if (!account) return null;
+  return {
+    schoolclassid: account.schoolClassID,
+    userName: account.username,
+    schoolname: account.schoolname,
+    phone: /^\d+$/.test(account.loginName) ? account.loginName : '',
+    roleName: roleName(account.roleid),
+    cardNum: `CARD${account.uid}`,
+    roledic: account.roleid,
+    schoolClassIDStr: account.schoolClassID ? String(account.schoolClassID) : '',
+    userid: account.uid,
+    phonefa: '',
+    onOff: 1,
+  };
+}
+
+/** The classes a user works with: the whole school for staff without a class of their own. */
+export function classesOf(state: DevState, uid: number) {
+  const account = accountByUid(state, uid);
+  if (!account) return null;
+  const classes =
+    account.schoolClassID === 0 && !isParent(account)
+      ? state.classes
+      : state.classes.filter((c) => c.id === account.schoolClassID);
+  return classes.map((c) => ({ classid: c.id, classname: c.name }));
+}

@@ -1,0 +1,78 @@
+/**
+ * The message pull, receipts, read reports, sent-batch counts and the past-week back-fill.
+ */
+import type { FastifyRequest } from 'fastify';
+import { requestFields } from '../bodies';
+import { defineRoutes } from '../context';
+import { acknowledge, batchCounts, dropInfo, markRead, pullBatch, weekBatch } from '../mailbox';
+import { accountByUid } from '../state';
+
+/** A whole number from a JSON body or a query, else null. */
+export function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+export function field(request: FastifyRequest, name: string): unknown {
+  const body = request.body;
+  if (typeof body === 'object' && body !== null && name in body) {
+    return (body as Record<string, unknown>)[name];
+  }
+  return requestFields(request)[name];
+}
+
+const refusedBatch = (userid: unknown) => ({ receMge: { cflag: 'false', messlits: [] }, userid });
+
+export default defineRoutes('messages', 'main', (app, ctx) => {
+  app.post('/app/queryMsg', async (request) => {
+    const uid = wholeNumber(field(request, 'userID'));
+    if (uid === null || !accountByUid(ctx.state, uid))
+      return refusedBatch(field(request, 'userID'));
+    return pullBatch(ctx.state, uid);
+  });
+
+  app.post('/app/successMsg', async (request, reply) => {
+    const receiver = wholeNumber(field(request, 'receiver'));
+    const msgid = field(request, 'msgid');
+    if (receiver === null || typeof msgid !== 'string' || msgid === '') {
+      return reply.code(400).send({ code: 400, msg: 'receiver and msgid are required' });
+    }
+    acknowledge(ctx.state, receiver, msgid, wholeNumber(field(request, 'sendboxID')) ?? 0);
+    return { code: 200 };
+  });
+
+  app.get('/sendApp/delectInfoByMsgId', async (request, reply) => {
+    const msgid = field(request, 'msgid');
+    if (typeof msgid !== 'string' || msgid === '') {
+      return reply.code(400).send({ code: 400, msg: 'msgid is required' });
+    }
+    dropInfo(ctx.state, msgid);
+    return { code: 200 };
+  });
+
+  app.post('/app/readMsg', async (request, reply) => {
+    const sendboxID = wholeNumber(field(request, 'sendboxID'));
+    if (sendboxID === null)
+      return reply.code(400).send({ code: 400, msg: 'sendboxID is required' });
+    return { code: 200, known: markRead(ctx.state, sendboxID) };
+  });
+
+  app.post('/app/queryMessagecount', async (request, reply) => {
+    const sendboxID = wholeNumber(field(request, 'sendboxID'));
+    if (sendboxID === null)
+      return reply.code(400).send({ code: 400, msg: 'sendboxID is required' });
+    return batchCounts(ctx.state, sendboxID);
+  });
+
+  // The batch travels as JSON text inside the JSON body, as the service sends it.
+  app.post('/sendApp/queryReadweekInfo', async (request, reply) => {
+    const uid = wholeNumber(field(request, 'userId'));
+    const batch =
+      uid !== null && accountByUid(ctx.state, uid)
+        ? weekBatch(ctx.state, uid)
+        : refusedBatch(field(request, 'userId'));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(JSON.stringify(batch)));
+  });
+});
