@@ -12,6 +12,7 @@ const { tmv_db } = await import('./db/tmvDb');
 const { openPage } = await import('../app/pages/openPage');
 const socket = await import('./socket');
 const { connect, disconnect, socketFlags, tmv_sendmsg, KEEP_ALIVE, CONNECT_TIMEOUT_MS } = socket;
+const { tmv_sendmsgNew, tmv_sendBack, tmv_signLogin } = socket;
 const { tmv_sendmessNew } = await import('./chatSend');
 const { tmv_insertSendMsg } = await import('./db/wrappers');
 await settled(tmv_db);
@@ -297,6 +298,26 @@ describe('frames from the server', () => {
     // Forced out, nothing more is sent or filed.
     tmv_sendmsg(KEEP_ALIVE);
     expect(server.last().frames).toEqual([]);
+  });
+});
+
+describe('frames to the server', () => {
+  it('go out only while connected; the keep-alive echo and sendmsgNew also not once forced out', async () => {
+    const sends = () => [tmv_sendmsgNew('text'), tmv_sendBack('m-9'), (tmv_sendmsg('echo'), null)];
+    expect(sends()).toEqual([300, 300, null]);
+    await connected();
+    expect(sends()).toEqual([200, 200, null]);
+    flags.isLoginOut = true;
+    expect(sends()).toEqual([300, 200, null]);
+    tmv_signLogin();
+    expect(flags.isLoginOut).toBe(false);
+    await until('the frames', () => server.last().frames.length === 4);
+    expect(server.last().frames).toEqual([
+      'text',
+      '{"method":"sendBack","msgID":"m-9"}',
+      'echo',
+      '{"method":"sendBack","msgID":"m-9"}',
+    ]);
   });
 });
 

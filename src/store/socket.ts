@@ -139,6 +139,28 @@ export function tmv_sendmsg(text: string): void {
   if (flags.server_connected && !flags.isLoginOut) socket.transport.send(text);
 }
 
+/*
+ * Three more sends of the socket's surface that nothing in the app calls. They answer 200 when
+ * the frame went out and 300 when it could not.
+ */
+
+export function tmv_signLogin(): void {
+  socketFlags.isSocketLoginFail = false;
+  flags.isLoginOut = false;
+}
+
+export function tmv_sendmsgNew(text: string): 200 | 300 {
+  if (!socket || !flags.server_connected || flags.isLoginOut) return 300;
+  socket.transport.send(text);
+  return 200;
+}
+
+export function tmv_sendBack(msgID: string | number): 200 | 300 {
+  if (!socket || !flags.server_connected) return 300;
+  socket.transport.send(JSON.stringify({ method: 'sendBack', msgID }));
+  return 200;
+}
+
 /* Frames wait while a chat send is under way, so that a confirmation finds its stored row. */
 
 interface HeldFrame {

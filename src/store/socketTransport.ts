@@ -58,11 +58,14 @@ function bind(socket: SocketLike, events: TransportEvents): void {
   };
 }
 
-/** SockJS is loaded only by a web view that needs it. */
+/**
+ * SockJS is loaded only by a web view that needs it, from its browser bundle: its sources
+ * expect Node's `global`.
+ */
 function openSockJs(url: string, events: TransportEvents): Transport {
   let socket: SocketLike | null = null;
   let closed = false;
-  import('sockjs-client').then(
+  import('sockjs-client/dist/sockjs.min.js').then(
     ({ default: SockJS }) => {
       if (closed) return;
       socket = new SockJS(url) as unknown as SocketLike;
