@@ -27,13 +27,21 @@ export async function freeLoopbackHost(): Promise<string> {
 }
 
 /** A production build of the app whose settings point at the stand-in service on `host`. */
-export async function buildApp(host: string, outDir: string): Promise<string> {
+export async function buildApp(
+  host: string,
+  outDir: string,
+  /** More pages to build beside the app's own, by name. */
+  extraPages: Record<string, string> = {},
+): Promise<string> {
   const saved = process.env.VITE_SERVER_IP;
   process.env.VITE_SERVER_IP = host;
   try {
     await build({
       configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-      build: { outDir: resolve(import.meta.dirname, '..', outDir) },
+      build: {
+        outDir: resolve(import.meta.dirname, '..', outDir),
+        rollupOptions: { input: extraPages },
+      },
       logLevel: 'warn',
     });
   } finally {
