@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, chromiumArgs, freeLoopbackHost } from '../e2e/stack';
+import { intakeBench } from './intake';
 import { navigationBench } from './navigation';
 import { pageScriptSizes } from './pageSize';
 
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
 
   const nav = await navigationBench();
   rows.push({ name: 'navigation: go to a state and back', value: nav.perRoundTripUs, unit: 'µs' });
+  rows.push(...(await intakeBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');

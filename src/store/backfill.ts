@@ -10,6 +10,7 @@ import type { UserId, Value } from './db/records';
 import {
   BACKFILL_NOTICE_SUFFIX,
   buildReceivedRow,
+  intakeTime,
   noticeKind,
   queueFiling,
   takenItems,
@@ -82,12 +83,18 @@ export async function queryReadweekInfo(userId: UserId, roleId: Value): Promise<
   const order = new Map<MessItem, number>();
   for (const item of [...items].sort(bySendTime)) order.set(item, raiseSrmsgCount());
 
+  const receiveTime = intakeTime();
   for (const item of [...people].reverse()) {
-    queueFiling(people, item, buildReceivedRow(item, userId, order.get(item)!), userId);
+    queueFiling(
+      people,
+      item,
+      buildReceivedRow(item, userId, order.get(item)!, receiveTime),
+      userId,
+    );
   }
   const renamed = notices.map(withPseudoSender);
   notices.forEach((item, i) => {
-    const row = buildReceivedRow(renamed[i]!, userId, order.get(item)!);
+    const row = buildReceivedRow(renamed[i]!, userId, order.get(item)!, receiveTime);
     if (row.msgid !== null && row.msgid !== '')
       row.msgid = `${String(row.msgid)}${BACKFILL_NOTICE_SUFFIX}`;
     queueFiling(renamed, renamed[i]!, row, userId);

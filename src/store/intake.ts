@@ -171,8 +171,17 @@ export function withPseudoSender(item: MessItem): MessItem {
   return kind === null ? item : { ...item, userid: -kind };
 }
 
+export function intakeTime(): string {
+  return Format(new Date(), 'yyyy-MM-dd hh:mm:ss');
+}
+
 /** The received row of an item (whose sender is already rewritten) for that owner. */
-export function buildReceivedRow(item: MessItem, owner: UserId, order: number): ReceivedRow {
+export function buildReceivedRow(
+  item: MessItem,
+  owner: UserId,
+  order: number,
+  receiveTime: string = intakeTime(),
+): ReceivedRow {
   const messtype = cell(item.messtype);
   return {
     s_userid: intOf(item.userid),
@@ -192,7 +201,7 @@ export function buildReceivedRow(item: MessItem, owner: UserId, order: number): 
     sendCountAll: orZero(item.sendCountAll),
     messtype: messtype === null || messtype === '' ? CHAT_MESSTYPE : messtype,
     attachment: cell(item.attachment) ?? '',
-    receiveTime: Format(new Date(), 'yyyy-MM-dd hh:mm:ss'),
+    receiveTime,
     info: cell(item.info) ?? undefined,
   };
 }
@@ -249,9 +258,11 @@ export function tmv_pubMsgNew(owner: UserId, batch: unknown): void {
     return;
   }
   const items = taken.map(withPseudoSender);
+  // A batch is taken in at one moment.
+  const receiveTime = intakeTime();
   for (const item of items) {
     const order = raiseSrmsgCount();
-    queueFiling(items, item, buildReceivedRow(item, owner, order), owner);
+    queueFiling(items, item, buildReceivedRow(item, owner, order, receiveTime), owner);
   }
 }
 

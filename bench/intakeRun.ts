@@ -1,0 +1,182 @@
+/**
+ * Message intake of one batch through the queue, `addMessage` and `tmv_db`, against the floor:
+ * the very statements it sent, run back to back on the bare engine from the same starting data.
+ * Runs inside Vite's module runner (see intake.ts), as the app's settings need Vite's env.
+ */
+import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { SqlStatement } from '../src/store/db/driver';
+import type { MessItem } from '../src/store/intake';
+
+/** One line of the benchmark table (the shape bench/run.ts prints). */
+export interface Row {
+  name: string;
+  value: number;
+  unit: string;
+  floor?: number;
+  ratio?: number;
+  goal?: string;
+}
+
+const OWNER = 2006;
+const OTHER_OWNER = 2007;
+const SENDERS = 100;
+const STORED_OF_OTHERS = 20_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function batchOf(size: number, round: number) {
+  const messlits: MessItem[] = [];
+  for (let n = 0; n < size; n++) {
+    const sender = 3000 + (n % SENDERS);
+    messlits.push({
+      userid: sender,
+      name: `老师${sender}`,
+      identify: '班主任',
+      datetime: `2024-05-01 08:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`,
+      content: n % 7 === 0 ? `http://127.0.0.1:8081/chat/${n}S.jpg` : `第${n}条消息，明天带伞`,
+      retfg: '1',
+      msgid: `r${round}-${n}`,
+      // Every tenth is a notice, filed under its kind.
+      messtype: n % 10 === 0 ? 2 : 6,
+    });
+  }
+  return { receMge: { cflag: 'true', messlits }, userid: OWNER };
+}
+
+export async function intakeBenchRows(): Promise<Row[]> {
+  const [{ usePlatform }, { createFakePlatform }, executor, { startMemoryDriver }] =
+    await Promise.all([
+      import('../src/platform'),
+      import('../src/platform/fakes'),
+      import('../src/store/db/executor'),
+      import('../src/store/db/memoryDriver'),
+    ]);
+  const restorePlatform = usePlatform(createFakePlatform());
+  const realFetch = globalThis.fetch;
+  const realWarn = console.warn;
+  // The receipts go nowhere and the capacity warnings are not printed: the store's work is
+  // what is measured.
+  const answered = { status: 200, text: async () => '{}' };
+  globalThis.fetch = (async () => answered) as unknown as typeof fetch;
+  console.warn = () => undefined;
+  const driver = await startMemoryDriver('bench-intake');
+  let recorded: SqlStatement[] = [];
+  executor.closeDatabases();
+  const previous = executor.setDriverFactory(async () => ({
+    storage: driver.storage,
+    run(statements, done) {
+      recorded.push(...statements);
+      driver.run(statements, done);
+    },
+    close: () => driver.close(),
+  }));
+
+  try {
+    // `tmv_db` prepares the database when its module loads, so it loads on this engine.
+    const { tmv_db } = await import('../src/store/db/tmvDb');
+    const { session, flags, counters } = await import('../src/app/globals');
+    const { tmv_pubMsgNew } = await import('../src/store/intake');
+    const { existingQueue, QUEUE_CAPACITY } = await import('../src/store/queue');
+    const settle = () =>
+      new Promise<void>((resolve) => tmv_db.executeSqlDefault('SELECT 1', [], () => resolve()));
+    for (let i = 0; i < 3; i++) await settle();
+    session.user = { uid: OWNER, roleid: 7 };
+    flags.ifExitApp = false;
+    counters.srmsg_count = 1;
+
+    const bare = driver.database;
+    bare.exec('BEGIN');
+    const insert = bare.prepare(
+      `INSERT INTO receiveMessage (s_userid, r_userid, name, identify, datetime, content, retfg,
+         currentUserid, msgid, sendflag, qunid, sendboxID, srmsg_paixu, messtype, attachment)
+       VALUES (?, ?, '王老师', '班主任', '2024-04-30 08:00:00', ?, '1', ?, ?, 1, 0, 0, ?, 6, '')`,
+    );
+    for (let n = 0; n < STORED_OF_OTHERS; n++) {
+      const sender = 3000 + (n % SENDERS);
+      insert.bind([sender, OTHER_OWNER, `旧消息${n}`, OTHER_OWNER, `old${n}`, n]).stepReset();
+    }
+    insert.finalize();
+    bare.exec('COMMIT');
+    const clearOwner = () => {
+      bare.exec({ sql: 'DELETE FROM receiveMessage WHERE currentUserid = ?', bind: [OWNER] });
+      bare.exec({ sql: 'DELETE FROM dialogueMessage WHERE currentUserid = ?', bind: [OWNER] });
+      bare.exec('DELETE FROM headImage');
+    };
+
+    const replay = (statements: SqlStatement[]) => {
+      const prepared = new Map<string, PreparedStatement>();
+      for (const s of statements)
+        if (!prepared.has(s.sql)) prepared.set(s.sql, bare.prepare(s.sql));
+      const started = performance.now();
+      for (const { sql, params } of statements) {
+        const stmt = prepared.get(sql)!;
+        stmt.bind(params);
+        const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+        while (stmt.step()) {
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < names.length; i++) row[names[i]!] = stmt.get(i);
+        }
+        stmt.reset(true);
+      }
+      const took = performance.now() - started;
+      for (const stmt of prepared.values()) stmt.finalize();
+      return took;
+    };
+
+    const drained = async () => {
+      while ((existingQueue()?.size() ?? 0) > 0) await new Promise((r) => setImmediate(r));
+      await settle();
+      await settle();
+    };
+
+    const rows: Row[] = [];
+    let round = 0;
+    for (const [size, rounds] of [
+      [1_000, 7],
+      [10_000, 3],
+    ] as const) {
+      const ours: number[] = [];
+      const floor: number[] = [];
+      // The first round warms both up.
+      for (let r = 0; r < rounds + 1; r++) {
+        clearOwner();
+        recorded = [];
+        const batch = batchOf(size, round++);
+        const started = performance.now();
+        tmv_pubMsgNew(OWNER, batch);
+        await drained();
+        const took = performance.now() - started;
+        const statements = recorded.filter((s) => s.sql !== 'SELECT 1');
+        clearOwner();
+        const bareTook = replay(statements);
+        if (r > 0) {
+          ours.push(took);
+          floor.push(bareTook);
+        }
+      }
+      const value = median(ours);
+      const base = median(floor);
+      rows.push({
+        name:
+          size > QUEUE_CAPACITY
+            ? `intake: one batch of ${size.toLocaleString('en')} new messages (${QUEUE_CAPACITY.toLocaleString('en')} held by the queue, the rest dropped)`
+            : `intake: one batch of ${size.toLocaleString('en')} new messages (${SENDERS} senders)`,
+        value,
+        unit: 'ms',
+        floor: base,
+        ratio: value / base,
+        goal: '< 2×',
+      });
+    }
+    return rows;
+  } finally {
+    executor.closeDatabases();
+    executor.setDriverFactory(previous);
+    globalThis.fetch = realFetch;
+    console.warn = realWarn;
+    restorePlatform();
+  }
+}
