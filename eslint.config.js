@@ -21,6 +21,10 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // ion-* elements are web components with their own attribute names.
       'vue/no-deprecated-slot-attribute': 'off',
+      // Their events are camelCase (ionInput): Vue listens to the name as written.
+      'vue/v-on-event-hyphenation': 'off',
+      // Templates fill in the screen's reactive scope (form fields); they never replace it.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
   prettier,
