@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../../platform/testing';
 import { device, session } from '../globals';
 import { SERVER_URL } from '../settings';
 import { readBannerEntries, readStoredList, tmv_selectfuncHelpImg } from './bannerList';
 
-let fake: FakePlatform;
-let restore: () => void;
-beforeEach(() => {
-  fake = createFakePlatform();
-  restore = usePlatform(fake);
-});
-afterEach(() => {
-  restore();
-  vi.unstubAllGlobals();
-});
+const fake = useFakePlatform();
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the banner list request', () => {
   it('asks by version, school and role, every value encoded', async () => {
@@ -63,7 +54,7 @@ describe('reading banner lists', () => {
     ['cleared', 'null'],
     ['broken', '[["a.png"'],
   ])('a stored list that is %s reads as none', (_, text) => {
-    if (text !== null) fake.kv.setItem('nativeHelpImg', text);
+    if (text !== null) fake().kv.setItem('nativeHelpImg', text);
     expect(readStoredList('nativeHelpImg')).toBeNull();
   });
 });

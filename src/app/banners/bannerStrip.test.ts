@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { useFakePlatform } from '../../platform/testing';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes';
 import type { BannerEntry } from './bannerList';
 import { jumpUrl, slideSrc, startBannerStrip, type BannerStripScope } from './bannerStrip';
 
-let fake: FakePlatform;
-let restore: () => void;
+const fake = useFakePlatform();
 let path: string;
 let destroy: (() => void)[];
 const go = vi.fn(async () => true);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fake = createFakePlatform();
-  restore = usePlatform(fake);
   path = '/tab/tab1';
   destroy = [];
   go.mockClear();
 });
 afterEach(() => {
   for (const hook of destroy) hook();
-  restore();
   vi.useRealTimers();
 });
 
@@ -49,7 +44,7 @@ describe('the home strip', () => {
 
     // The start-up fetch answers within the first 6 s.
     await vi.advanceTimersByTimeAsync(5000);
-    fake.kv.setItem('httpHelpImg', JSON.stringify(serverList));
+    fake().kv.setItem('httpHelpImg', JSON.stringify(serverList));
     await vi.advanceTimersByTimeAsync(2999);
     expect(shown(scope)).toEqual(['img/banner_wutu.jpg']);
     await vi.advanceTimersByTimeAsync(1);
@@ -59,31 +54,31 @@ describe('the home strip', () => {
   it('waits for the home screen to be current before it refreshes, and refreshes once', async () => {
     path = '/tab/tab4';
     const scope = buildStrip();
-    fake.kv.setItem('httpHelpImg', JSON.stringify(serverList));
+    fake().kv.setItem('httpHelpImg', JSON.stringify(serverList));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(shown(scope)).toEqual(['img/banner_wutu.jpg']);
 
     path = '/tab/tab1';
     await vi.advanceTimersByTimeAsync(2000);
     expect(scope.banners).toHaveLength(2);
-    const loads = fake.pictureProbe.loads.length;
+    const loads = fake().pictureProbe.loads.length;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(fake.pictureProbe.loads).toHaveLength(loads);
+    expect(fake().pictureProbe.loads).toHaveLength(loads);
   });
 
   it('keeps the placeholder when the fetch came after the 6 s re-read', async () => {
     const scope = buildStrip();
     await vi.advanceTimersByTimeAsync(6500);
-    fake.kv.setItem('httpHelpImg', JSON.stringify(serverList));
+    fake().kv.setItem('httpHelpImg', JSON.stringify(serverList));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(shown(scope)).toEqual(['img/banner_wutu.jpg']);
   });
 
   it('shows the device copies when the device list matches, each once its file loads', async () => {
-    await fake.files.write('tamvo.vd/img/banner/b1.png', new Blob(['png']));
-    await fake.files.write('tamvo.vd/img/banner/b2.png', new Blob(['png']));
-    fake.kv.setItem('httpHelpImg', JSON.stringify(serverList));
-    fake.kv.setItem(
+    await fake().files.write('tamvo.vd/img/banner/b1.png', new Blob(['png']));
+    await fake().files.write('tamvo.vd/img/banner/b2.png', new Blob(['png']));
+    fake().kv.setItem('httpHelpImg', JSON.stringify(serverList));
+    fake().kv.setItem(
       'nativeHelpImg',
       JSON.stringify([
         [`${FAKE_ROOT}tamvo.vd/img/banner/b1.png`, 'http://pages.example/1', 'stale'],
@@ -98,13 +93,13 @@ describe('the home strip', () => {
       'loadable:tamvo.vd/img/banner/b1.png',
       'loadable:tamvo.vd/img/banner/b2.png',
     ]);
-    expect(fake.kv.getItem('nativeHelpImg')).not.toBe('null');
+    expect(fake().kv.getItem('nativeHelpImg')).not.toBe('null');
   });
 
   it('shows the placeholder for a device file that is gone and clears the device list', async () => {
-    await fake.files.write('tamvo.vd/img/banner/b1.png', new Blob(['png']));
-    fake.kv.setItem('httpHelpImg', JSON.stringify(serverList));
-    fake.kv.setItem(
+    await fake().files.write('tamvo.vd/img/banner/b1.png', new Blob(['png']));
+    fake().kv.setItem('httpHelpImg', JSON.stringify(serverList));
+    fake().kv.setItem(
       'nativeHelpImg',
       JSON.stringify([
         [`${FAKE_ROOT}tamvo.vd/img/banner/b1.png`, ''],
@@ -114,12 +109,12 @@ describe('the home strip', () => {
     const scope = buildStrip();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(scope)).toEqual(['loadable:tamvo.vd/img/banner/b1.png', 'img/banner_wutu.jpg']);
-    expect(fake.kv.getItem('nativeHelpImg')).toBe('null');
+    expect(fake().kv.getItem('nativeHelpImg')).toBe('null');
   });
 
   it('shows the server list when the device list has another length', async () => {
-    fake.kv.setItem('httpHelpImg', JSON.stringify(serverList));
-    fake.kv.setItem('nativeHelpImg', JSON.stringify([[`${FAKE_ROOT}x.png`, '']]));
+    fake().kv.setItem('httpHelpImg', JSON.stringify(serverList));
+    fake().kv.setItem('nativeHelpImg', JSON.stringify([[`${FAKE_ROOT}x.png`, '']]));
     const scope = buildStrip();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown(scope)).toEqual(['http://img.example/b1.png', 'http://img.example/b2.png']);
@@ -128,7 +123,7 @@ describe('the home strip', () => {
   it('stops its timers when the home screen goes', async () => {
     const scope = buildStrip();
     for (const hook of destroy.splice(0)) hook();
-    fake.kv.setItem('httpHelpImg', JSON.stringify(serverList));
+    fake().kv.setItem('httpHelpImg', JSON.stringify(serverList));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(shown(scope)).toEqual(['img/banner_wutu.jpg']);
   });

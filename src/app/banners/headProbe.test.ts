@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../../platform/testing';
 import { tmv_db } from '../../store/db/tmvDb';
 import { DEFAULT_HEAD, tmv_loadImage, tmv_loadImageByUser, type HeadRow } from './headProbe';
 
 vi.mock('../../store/db/tmvDb', () => ({ tmv_db: { updateHeadImage: vi.fn() } }));
 
-let fake: FakePlatform;
-let restore: () => void;
-beforeEach(() => {
-  fake = createFakePlatform();
-  restore = usePlatform(fake);
-  vi.mocked(tmv_db.updateHeadImage).mockClear();
-});
-afterEach(() => restore());
+const fake = useFakePlatform();
+beforeEach(() => vi.mocked(tmv_db.updateHeadImage).mockClear());
 
 describe('tmv_loadImage', () => {
   it('shows a head that loads', async () => {
@@ -31,7 +24,7 @@ describe('tmv_loadImage', () => {
     ['a broken address', 'http://img.example/head/gone.jpg'],
     ['an empty address', ''],
   ])('replaces %s by the default head and stores it for the row', async (_, headPath) => {
-    fake.pictureProbe.broken.add('http://img.example/head/gone.jpg');
+    fake().pictureProbe.broken.add('http://img.example/head/gone.jpg');
     const rows: HeadRow[] = [
       { userid: 3, headPath: 'ok.png' },
       { userid: 8, headPath },
@@ -47,17 +40,20 @@ describe('tmv_loadImage', () => {
 
 describe('tmv_loadImageByUser', () => {
   it('stores the default head in tmv_user when the own head fails', async () => {
-    fake.pictureProbe.broken.add('http://img.example/head/me.jpg');
+    fake().pictureProbe.broken.add('http://img.example/head/me.jpg');
     const user = { uid: 2004, headPath: 'http://img.example/head/me.jpg' };
     await tmv_loadImageByUser(user);
     expect(user.headPath).toBe(DEFAULT_HEAD);
-    expect(JSON.parse(fake.kv.getItem('tmv_user')!)).toEqual({ uid: 2004, headPath: DEFAULT_HEAD });
+    expect(JSON.parse(fake().kv.getItem('tmv_user')!)).toEqual({
+      uid: 2004,
+      headPath: DEFAULT_HEAD,
+    });
   });
 
   it('leaves a head that loads, and the store, alone', async () => {
     const user = { uid: 2004, headPath: 'http://img.example/head/me.jpg' };
     await tmv_loadImageByUser(user);
     expect(user.headPath).toBe('http://img.example/head/me.jpg');
-    expect(fake.kv.getItem('tmv_user')).toBeNull();
+    expect(fake().kv.getItem('tmv_user')).toBeNull();
   });
 });

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../../platform/testing';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes';
 import type { BannerEntry } from './bannerList';
 import { tmv_saveHelpImgs } from './helpImages';
 
-let fake: FakePlatform;
-let restore: () => void;
-beforeEach(() => {
-  fake = createFakePlatform();
-  restore = usePlatform(fake);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  restore();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+const fake = useFakePlatform();
+afterEach(() => vi.unstubAllGlobals());
 
 const IMG = 'http://img.example:8081/banner';
 const onDevice = (name: string) => `${FAKE_ROOT}tamvo.vd/img/banner/${name}`;
@@ -26,7 +15,7 @@ function serverAnswers(list: unknown) {
 }
 
 function stored(key: string): BannerEntry[] | null {
-  return JSON.parse(fake.kv.getItem(key) ?? 'null') as BannerEntry[] | null;
+  return JSON.parse(fake().kv.getItem(key) ?? 'null') as BannerEntry[] | null;
 }
 
 const pictures = (key: string) => stored(key)?.map((e) => e.slice(0, 2));
@@ -47,36 +36,36 @@ describe('tmv_saveHelpImgs', () => {
       [onDevice('b1.png'), 'http://pages.example/b1.html'],
       [onDevice('b2.png'), ''],
     ]);
-    expect(fake.transfer.downloads).toEqual([
+    expect(fake().transfer.downloads).toEqual([
       { url: `${IMG}/b1.png`, path: 'tamvo.vd/img/banner/b1.png' },
       { url: `${IMG}/b2.png`, path: 'tamvo.vd/img/banner/b2.png' },
     ]);
     // The probes try the server addresses.
-    expect(fake.pictureProbe.loads).toEqual([`${IMG}/b1.png`, `${IMG}/b2.png`]);
+    expect(fake().pictureProbe.loads).toEqual([`${IMG}/b1.png`, `${IMG}/b2.png`]);
   });
 
   it('leaves both lists as they were when the request fails', async () => {
-    fake.kv.setItem('httpHelpImg', '[["a.png",""]]');
-    fake.kv.setItem('nativeHelpImg', '[["file:///a.png",""]]');
+    fake().kv.setItem('httpHelpImg', '[["a.png",""]]');
+    fake().kv.setItem('nativeHelpImg', '[["file:///a.png",""]]');
     vi.stubGlobal('fetch', async () => new Response('', { status: 500 }));
     await tmv_saveHelpImgs();
-    expect(fake.kv.getItem('httpHelpImg')).toBe('[["a.png",""]]');
-    expect(fake.kv.getItem('nativeHelpImg')).toBe('[["file:///a.png",""]]');
-    expect(fake.transfer.downloads).toEqual([]);
+    expect(fake().kv.getItem('httpHelpImg')).toBe('[["a.png",""]]');
+    expect(fake().kv.getItem('nativeHelpImg')).toBe('[["file:///a.png",""]]');
+    expect(fake().transfer.downloads).toEqual([]);
   });
 
   it('stores no device list while no download succeeds', async () => {
-    fake.transfer.behave = async () => {
+    fake().transfer.behave = async () => {
       throw new Error('HTTP 404');
     };
     serverAnswers([[`${IMG}/b1.png`, '']]);
     await tmv_saveHelpImgs();
-    expect(fake.kv.getItem('nativeHelpImg')).toBeNull();
+    expect(fake().kv.getItem('nativeHelpImg')).toBeNull();
     expect(stored('httpHelpImg')).toEqual([[`${IMG}/b1.png`, '']]);
   });
 
   it('names every entry by its device path as soon as one download succeeds', async () => {
-    fake.transfer.behave = async (url) => {
+    fake().transfer.behave = async (url) => {
       if (url.endsWith('b2.png')) throw new Error('HTTP 404');
       return url;
     };
@@ -89,32 +78,32 @@ describe('tmv_saveHelpImgs', () => {
       [onDevice('b1.png'), ''],
       [onDevice('b2.png'), ''],
     ]);
-    expect(await fake.files.exists('tamvo.vd/img/banner/b2.png')).toBe(false);
+    expect(await fake().files.exists('tamvo.vd/img/banner/b2.png')).toBe(false);
   });
 
   it('downloads everything anew when the number of banners changed', async () => {
-    fake.kv.setItem('httpHelpImg', JSON.stringify([[`${IMG}/b1.png`, '']]));
-    fake.kv.setItem('nativeHelpImg', JSON.stringify([[onDevice('b1.png'), '']]));
+    fake().kv.setItem('httpHelpImg', JSON.stringify([[`${IMG}/b1.png`, '']]));
+    fake().kv.setItem('nativeHelpImg', JSON.stringify([[onDevice('b1.png'), '']]));
     serverAnswers([
       [`${IMG}/b1.png`, ''],
       [`${IMG}/b3.png`, 'http://pages.example/3'],
     ]);
     await tmv_saveHelpImgs();
-    expect(fake.transfer.downloads.map((d) => d.path)).toEqual([
+    expect(fake().transfer.downloads.map((d) => d.path)).toEqual([
       'tamvo.vd/img/banner/b1.png',
       'tamvo.vd/img/banner/b3.png',
     ]);
   });
 
   it('with the same number of banners downloads only changed pictures, and keeps old links', async () => {
-    fake.kv.setItem(
+    fake().kv.setItem(
       'httpHelpImg',
       JSON.stringify([
         [`${IMG}/b1.png`, 'http://old/1'],
         [`${IMG}/b2.png`, 'http://old/2'],
       ]),
     );
-    fake.kv.setItem(
+    fake().kv.setItem(
       'nativeHelpImg',
       JSON.stringify([
         [onDevice('b1.png'), 'http://old/1'],
@@ -127,7 +116,7 @@ describe('tmv_saveHelpImgs', () => {
     ]);
     await tmv_saveHelpImgs();
 
-    expect(fake.transfer.downloads).toEqual([
+    expect(fake().transfer.downloads).toEqual([
       { url: `${IMG}/b9.png`, path: 'tamvo.vd/img/banner/b9.png' },
     ]);
     expect(pictures('nativeHelpImg')).toEqual([
@@ -137,8 +126,8 @@ describe('tmv_saveHelpImgs', () => {
   });
 
   it('downloads an entry the old server list lacked', async () => {
-    fake.kv.setItem('httpHelpImg', JSON.stringify([[`${IMG}/b1.png`, '']]));
-    fake.kv.setItem(
+    fake().kv.setItem('httpHelpImg', JSON.stringify([[`${IMG}/b1.png`, '']]));
+    fake().kv.setItem(
       'nativeHelpImg',
       JSON.stringify([
         [onDevice('b1.png'), ''],
@@ -150,12 +139,12 @@ describe('tmv_saveHelpImgs', () => {
       [`${IMG}/b2.png`, 'http://new/2'],
     ]);
     await tmv_saveHelpImgs();
-    expect(fake.transfer.downloads.map((d) => d.url)).toEqual([`${IMG}/b2.png`]);
+    expect(fake().transfer.downloads.map((d) => d.url)).toEqual([`${IMG}/b2.png`]);
     expect(pictures('nativeHelpImg')![1]).toEqual([onDevice('b2.png'), 'http://new/2']);
   });
 
   it('lets two banners with the same file name share one device file; the later one wins', async () => {
-    fake.transfer.behave = async (url) => url;
+    fake().transfer.behave = async (url) => url;
     serverAnswers([
       ['http://a.example/x/top.png', ''],
       ['http://b.example/y/top.png', ''],
@@ -165,7 +154,9 @@ describe('tmv_saveHelpImgs', () => {
       [onDevice('top.png'), ''],
       [onDevice('top.png'), ''],
     ]);
-    expect(await fake.files.text('tamvo.vd/img/banner/top.png')).toBe('http://b.example/y/top.png');
+    expect(await fake().files.text('tamvo.vd/img/banner/top.png')).toBe(
+      'http://b.example/y/top.png',
+    );
   });
 
   it.each([
@@ -175,7 +166,7 @@ describe('tmv_saveHelpImgs', () => {
   ])('keeps %s inside the banner folder', async (_, address, path) => {
     serverAnswers([[address, '']]);
     await tmv_saveHelpImgs();
-    expect(fake.transfer.downloads).toEqual([{ url: address, path }]);
+    expect(fake().transfer.downloads).toEqual([{ url: address, path }]);
   });
 
   it.each([
@@ -187,7 +178,7 @@ describe('tmv_saveHelpImgs', () => {
       [`${IMG}/b1.png`, ''],
     ]);
     await tmv_saveHelpImgs();
-    expect(fake.transfer.downloads.map((d) => d.url)).toEqual([`${IMG}/b1.png`]);
+    expect(fake().transfer.downloads.map((d) => d.url)).toEqual([`${IMG}/b1.png`]);
     expect(pictures('nativeHelpImg')).toEqual([
       [address, ''],
       [onDevice('b1.png'), ''],

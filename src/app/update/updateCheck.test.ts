@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { useFakePlatform } from '../../platform/testing';
 import { APK_TYPE } from '../../platform/fileOpener';
 import { settings } from '../settings';
 import { useUi } from '../ui';
@@ -13,8 +12,8 @@ import {
 } from './updateCheck';
 import type { UpdateInfo } from './updateInfo';
 
-let fake: FakePlatform;
-const restores: (() => void)[] = [];
+const fake = useFakePlatform();
+let restoreUi: () => void;
 
 interface Overlay {
   texts: string[];
@@ -25,31 +24,25 @@ let overlays: Overlay[];
 let answer: boolean;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  fake.device.version = '2.0.0';
+  fake().device.version = '2.0.0';
   confirms = [];
   overlays = [];
   answer = true;
-  restores.push(
-    usePlatform(fake),
-    useUi({
-      async confirm(title, message, cancelText, okText) {
-        confirms.push({ title, message, buttons: [cancelText, okText] });
-        return answer;
-      },
-      loading(text) {
-        const overlay: Overlay = { texts: [text], hidden: false };
-        overlays.push(overlay);
-        return { setText: (t) => void overlay.texts.push(t), hide: () => (overlay.hidden = true) };
-      },
-    }),
-  );
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  restoreUi = useUi({
+    async confirm(title, message, cancelText, okText) {
+      confirms.push({ title, message, buttons: [cancelText, okText] });
+      return answer;
+    },
+    loading(text) {
+      const overlay: Overlay = { texts: [text], hidden: false };
+      overlays.push(overlay);
+      return { setText: (t) => void overlay.texts.push(t), hide: () => (overlay.hidden = true) };
+    },
+  });
 });
 
 afterEach(() => {
-  for (const restore of restores.splice(0)) restore();
-  vi.restoreAllMocks();
+  restoreUi();
   vi.unstubAllGlobals();
 });
 
@@ -70,7 +63,7 @@ describe('the offer', () => {
     ['2.0.0', '2.0', false],
     ['2.0.0', 'nonsense', false],
   ])('installed %s, offered %s: asked %s', async (installed, offered, asked) => {
-    fake.device.version = installed;
+    fake().device.version = installed;
     answer = false;
     await checkUpdate2(offer({ appVersion: offered }));
     expect(confirms.length).toBe(asked ? 1 : 0);
@@ -86,7 +79,7 @@ describe('the offer', () => {
         buttons: ['取消', '升级'],
       },
     ]);
-    expect(fake.transfer.downloads).toEqual([]);
+    expect(fake().transfer.downloads).toEqual([]);
   });
 
   it.each([
@@ -101,7 +94,7 @@ describe('the offer', () => {
 
 describe('upgrading on Android', () => {
   it('downloads with the overlay counting up, hides it above 99 %, then opens the package', async () => {
-    fake.transfer.behave = async (_url, progress) => {
+    fake().transfer.behave = async (_url, progress) => {
       progress(0, 2000);
       progress(1000, 2000);
       progress(1990, 2000);
@@ -118,14 +111,14 @@ describe('upgrading on Android', () => {
     ]);
     expect(overlays[0]!.hidden).toBe(true);
     const path = 'sdcard0/Download/tamvo_2.1.0.apk';
-    expect(fake.transfer.downloads).toEqual([{ url: offer().downloadURL, path }]);
-    expect(await fake.files.text(path)).toBe('apk bytes');
-    expect(fake.fileOpener.opened).toEqual([{ path, mimeType: APK_TYPE }]);
-    expect(fake.dialogs.alerts).toEqual([]);
+    expect(fake().transfer.downloads).toEqual([{ url: offer().downloadURL, path }]);
+    expect(await fake().files.text(path)).toBe('apk bytes');
+    expect(fake().fileOpener.opened).toEqual([{ path, mimeType: APK_TYPE }]);
+    expect(fake().dialogs.alerts).toEqual([]);
   });
 
   it('keeps the overlay up at 99 % or less, and ignores reports without a size', async () => {
-    fake.transfer.behave = async (_url, progress) => {
+    fake().transfer.behave = async (_url, progress) => {
       progress(500, 0);
       progress(990, 1000);
       expect(overlays[0]!.hidden).toBe(false);
@@ -143,18 +136,18 @@ describe('upgrading on Android', () => {
     ['新 版.apk', 'sdcard0/Download/新_版.apk'],
   ])('a package named %j is saved as %s', async (apkName, path) => {
     await showUpdateConfirm(offer({ apkName }), { source: 2 });
-    expect(fake.transfer.downloads.map((d) => d.path)).toEqual([path]);
+    expect(fake().transfer.downloads.map((d) => d.path)).toEqual([path]);
   });
 
   it('ends a failed download with the native alert "下载失败" and opens nothing', async () => {
-    fake.transfer.behave = async (_url, progress) => {
+    fake().transfer.behave = async (_url, progress) => {
       progress(100, 1000);
       throw new Error('connection reset');
     };
     await showUpdateConfirm(offer(), { source: 2 });
     expect(overlays[0]!.hidden).toBe(true);
-    expect(fake.dialogs.alerts).toEqual([{ message: DOWNLOAD_FAILED }]);
-    expect(fake.fileOpener.opened).toEqual([]);
+    expect(fake().dialogs.alerts).toEqual([{ message: DOWNLOAD_FAILED }]);
+    expect(fake().fileOpener.opened).toEqual([]);
   });
 
   it.each([
@@ -164,23 +157,23 @@ describe('upgrading on Android', () => {
     ['not an address'],
   ])('does not download %s: only https is verified, so it ends as "下载失败"', async (url) => {
     await showUpdateConfirm(offer({ downloadURL: url }), { source: 2 });
-    expect(fake.transfer.downloads).toEqual([]);
+    expect(fake().transfer.downloads).toEqual([]);
     expect(overlays[0]!.hidden).toBe(true);
-    expect(fake.dialogs.alerts).toEqual([{ message: DOWNLOAD_FAILED }]);
+    expect(fake().dialogs.alerts).toEqual([{ message: DOWNLOAD_FAILED }]);
   });
 
   it('says nothing when the package does not open', async () => {
-    fake.fileOpener.failWith = new Error('no installer');
+    fake().fileOpener.failWith = new Error('no installer');
     await showUpdateConfirm(offer(), { source: 2 });
-    expect(fake.fileOpener.opened).toHaveLength(1);
-    expect(fake.dialogs.alerts).toEqual([]);
+    expect(fake().fileOpener.opened).toHaveLength(1);
+    expect(fake().dialogs.alerts).toEqual([]);
   });
 
   it('"取消" does nothing', async () => {
     answer = false;
     await showUpdateConfirm(offer(), { source: 2 });
     expect(overlays).toEqual([]);
-    expect(fake.transfer.downloads).toEqual([]);
+    expect(fake().transfer.downloads).toEqual([]);
   });
 });
 
@@ -194,7 +187,7 @@ describe('upgrading on iOS', () => {
     });
     expect(opened).toEqual([store]);
     expect(overlays).toEqual([]);
-    expect(fake.transfer.downloads).toEqual([]);
+    expect(fake().transfer.downloads).toEqual([]);
   });
 });
 
@@ -213,7 +206,7 @@ describe('checkUpdateAndInit', () => {
     expect(url).toBe(`${settings.SERVER_URL}/version.jsp`);
     expect(init).toMatchObject({ method: 'POST', body: '' });
     expect(confirms.map((c) => c.message)).toEqual(['新版本']);
-    expect(fake.push.debug).toBe(false);
+    expect(fake().push.debug).toBe(false);
   });
 
   it.each([
