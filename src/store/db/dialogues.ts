@@ -102,21 +102,18 @@ export const dialogueStatements = {
     owner: Owner,
     callback: (rows: DialogueListRecord[], unread: number) => void,
   ): void {
-    // The two parts are told apart by `isNews`, so no row is in both: UNION ALL is the union.
+    // One pass over the owner's rows gives the union of both parts: a head-image row is matched
+    // by at most one (its id is unique), and a group row keeps the group picture either way.
     read(
       this,
-      `SELECT d._id, d.userid, d.name, d.identify, d.datetime, d.content, d.retfg,
-              d.newMsgCount, h.headPath, d.isNews
+      `SELECT d._id, d.userid, d.name, d.identify, d.datetime, d.content, d.retfg, d.newMsgCount,
+              CASE WHEN d.isNews = 2 THEN ? ELSE h.headPath END AS headPath, d.isNews
          FROM dialogueMessage d
-         JOIN headImage h ON h.userid = d.userid
-        WHERE d.currentUserid = ? AND d.isNews <> 2
-       UNION ALL
-       SELECT _id, userid, name, identify, datetime, content, retfg,
-              newMsgCount, ?, isNews
-         FROM dialogueMessage
-        WHERE currentUserid = ? AND isNews = 2
-        ORDER BY datetime DESC`,
-      [owner, GROUP_HEAD, owner],
+         LEFT JOIN headImage h ON h.userid = d.userid
+        WHERE d.currentUserid = ?
+          AND (d.isNews = 2 OR (d.isNews <> 2 AND h.userid IS NOT NULL))
+        ORDER BY d.datetime DESC`,
+      [GROUP_HEAD, owner],
       (rows) => {
         let unread = 0;
         for (const row of rows) unread += Number(row.newMsgCount) || 0;

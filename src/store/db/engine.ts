@@ -5,18 +5,27 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlError, SqlOutcome, SqlRow, SqlStatement } from './driver';
+import type { SqlError, SqlRow, SqlStatement } from './driver';
+import type { EngineOutcome } from './packed';
 
 /** More than the app's own statements; id lists of varying length make a few more. */
 const CACHE_SIZE = 200;
 
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
 const INSERT = /^\s*(insert|replace)\b/i;
+const SELECT = /^\s*select\b/i;
+/**
+ * A run of 16 digits may be an integer beyond what a JSON number carries exactly; such a result
+ * is read again value by value. (Blobs, which JSON cannot carry, never enter: nothing binds one.)
+ */
+const LONG_NUMBER = /\d{16}/;
 
 interface Cached {
   stmt: PreparedStatement;
-  /** Column names, read once; statements are prepared again after a schema change. */
+  /** Column names, read once; cleared when the schema changes. */
   names: string[] | null;
+  /** The read written as one JSON text; false where that cannot be done, unknown until tried. */
+  json?: PreparedStatement | false;
 }
 
 let loading: Promise<Sqlite3Static> | null = null;
@@ -45,6 +54,10 @@ function toSqlError(error: unknown): SqlError {
   };
 }
 
+function quoted(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
 export class SqlEngine {
   private readonly cache = new Map<string, Cached>();
 
@@ -53,55 +66,105 @@ export class SqlEngine {
     readonly db: Database,
   ) {}
 
-  run(statements: SqlStatement[]): SqlOutcome[] {
+  run(statements: SqlStatement[]): EngineOutcome[] {
     return statements.map((s) => this.runOne(s));
   }
 
-  runOne({ sql, params }: SqlStatement): SqlOutcome {
+  runOne({ sql, params }: SqlStatement): EngineOutcome {
     let cached: Cached | undefined;
     try {
       cached = this.prepared(sql);
-      const { stmt } = cached;
-      if (params.length > 0) stmt.bind(params);
-      const rows: SqlRow[] = [];
-      if (stmt.step()) {
-        const names = (cached.names ??= stmt.getColumnNames());
-        do {
-          const row: SqlRow = {};
-          for (let i = 0; i < names.length; i++) row[names[i]!] = stmt.get(i) as SqlRow[string];
-          rows.push(row);
-        } while (stmt.step());
+      if (cached.json === undefined) cached.json = this.asJson(sql, cached);
+      if (cached.json) {
+        const packed = this.readJson(cached.json, cached.names!, params);
+        if (packed) return packed;
       }
-      const readOnly = this.sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
-      stmt.reset(true);
-      if (SCHEMA_CHANGE.test(sql)) for (const c of this.cache.values()) c.names = null;
-      const rowsAffected = readOnly ? 0 : this.db.changes();
-      return {
-        ok: true,
-        result:
-          rowsAffected > 0 && INSERT.test(sql)
-            ? {
-                rows,
-                rowsAffected,
-                insertId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
-              }
-            : { rows, rowsAffected },
-      };
+      return this.step(sql, cached, params);
     } catch (error) {
-      try {
-        cached?.stmt.reset(true);
-      } catch {
-        // The statement is unusable; preparing it again on the next call is enough.
-        this.forget(sql);
-      }
+      // A failed step leaves the statement to be reset; its error is the one reported here.
+      cached?.stmt.resetNoThrow(true);
       return { ok: false, error: toSqlError(error) };
     }
   }
 
   close(): void {
-    for (const c of this.cache.values()) c.stmt.finalize();
-    this.cache.clear();
+    for (const sql of [...this.cache.keys()]) this.forget(sql);
     this.db.close();
+  }
+
+  /** Runs a statement row by row: writes, and reads that cannot travel as JSON. */
+  private step(sql: string, cached: Cached, params: SqlStatement['params']): EngineOutcome {
+    const { stmt } = cached;
+    if (params.length > 0) stmt.bind(params);
+    const rows: SqlRow[] = [];
+    if (stmt.step()) {
+      const names = (cached.names ??= stmt.getColumnNames());
+      do {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = stmt.get(i) as SqlRow[string];
+        rows.push(row);
+      } while (stmt.step());
+    }
+    const readOnly = this.sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
+    stmt.reset(true);
+    if (SCHEMA_CHANGE.test(sql)) this.schemaChanged();
+    const rowsAffected = readOnly ? 0 : this.db.changes();
+    if (rowsAffected > 0 && INSERT.test(sql)) {
+      const insertId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
+      return { ok: true, rows, rowsAffected, insertId };
+    }
+    return { ok: true, rows, rowsAffected };
+  }
+
+  /**
+   * The read as one statement that hands back its whole result as one JSON array per column
+   * (cheaper for SQLite to write than an array of rows). The read's own ORDER BY decides the
+   * order: SQLite keeps it for the rows that reach the aggregates.
+   */
+  private asJson(sql: string, cached: Cached): PreparedStatement | false {
+    const { stmt } = cached;
+    if (!SELECT.test(sql) || stmt.columnCount === 0) return false;
+    if (this.sqlite3.capi.sqlite3_stmt_readonly(stmt) === 0) return false;
+    const names = (cached.names ??= stmt.getColumnNames());
+    if (new Set(names).size !== names.length) return false;
+    try {
+      return this.db.prepare(
+        `SELECT ${names.map((n) => `json_group_array(${quoted(n)})`).join(', ')} FROM (\n${sql}\n)`,
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private readJson(
+    json: PreparedStatement,
+    columns: string[],
+    params: SqlStatement['params'],
+  ): EngineOutcome | null {
+    try {
+      if (params.length > 0) json.bind(params);
+      json.step();
+      const texts: string[] = [];
+      for (let c = 0; c < columns.length; c++) {
+        const text = json.get(c);
+        if (typeof text !== 'string' || LONG_NUMBER.test(text)) break;
+        texts.push(text);
+      }
+      json.reset(true);
+      return texts.length === columns.length ? { ok: true, columns, json: texts } : null;
+    } catch {
+      // Read it row by row instead, which reports a real error as it is.
+      json.resetNoThrow(true);
+      return null;
+    }
+  }
+
+  private schemaChanged(): void {
+    for (const entry of this.cache.values()) {
+      entry.names = null;
+      if (entry.json) entry.json.finalize();
+      delete entry.json;
+    }
   }
 
   private prepared(sql: string): Cached {
@@ -121,6 +184,7 @@ export class SqlEngine {
     this.cache.delete(sql);
     try {
       entry?.stmt.finalize();
+      if (entry?.json) entry.json.finalize();
     } catch {
       // Already gone.
     }

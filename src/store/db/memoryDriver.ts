@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver } from './driver';
 import { loadSqlite, SqlEngine } from './engine';
+import { unpack } from './packed';
 
 export interface MemoryDriver extends SqlDriver {
   /** The bare connection, for benchmarks that measure against the engine itself. */
@@ -17,7 +18,7 @@ export async function startMemoryDriver(_name: string): Promise<MemoryDriver> {
   return {
     storage: 'memory',
     database: engine.db,
-    run: (statements, done) => done(engine.run(statements)),
+    run: (statements, done) => done(engine.run(statements).map(unpack)),
     close: () => engine.close(),
   };
 }

@@ -196,8 +196,12 @@ export const CREATE_INDEXES: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS sendMessage_msgid ON sendMessage (msgid, currentUserid)`,
   // Notice pages: one kind of an owner, newest row first (the row id ends every index entry).
   `CREATE INDEX IF NOT EXISTS receiveMessage_notices ON receiveMessage (currentUserid, messtype)`,
-  // The conversation list, latest first, and the intake's lookup of one conversation.
-  `CREATE INDEX IF NOT EXISTS dialogueMessage_list ON dialogueMessage (currentUserid, datetime)`,
+  // The conversation list, latest first. It carries every column the list shows, so the list is
+  // read from the index alone; there is one row per conversation, so it stays small.
+  `CREATE INDEX IF NOT EXISTS dialogueMessage_list
+     ON dialogueMessage (currentUserid, datetime, userid, isNews, name, identify, content, retfg,
+                         newMsgCount)`,
+  // The intake's lookup of one conversation.
   `CREATE INDEX IF NOT EXISTS dialogueMessage_user
      ON dialogueMessage (currentUserid, userid, datetime)`,
 ];

@@ -1,4 +1,5 @@
 import type { SqlDriver, SqlOutcome, SqlStatement } from './driver';
+import { unpack } from './packed';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
 interface InFlight {
@@ -63,7 +64,7 @@ export function startWorkerDriver(name: string): Promise<SqlDriver> {
         reject(new Error(message.message));
       } else {
         // The worker answers in the order it was asked.
-        inFlight.shift()?.done(message.outcomes);
+        inFlight.shift()?.done(message.outcomes.map(unpack));
       }
     };
     worker.postMessage({ type: 'open', name } satisfies ToWorker);

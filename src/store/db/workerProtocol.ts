@@ -1,4 +1,5 @@
-import type { SqlOutcome, SqlStatement, SqlStorage } from './driver';
+import type { SqlStatement, SqlStorage } from './driver';
+import type { EngineOutcome } from './packed';
 
 /** Messages from the page to the database worker. */
 export type ToWorker = { type: 'open'; name: string } | { type: 'run'; statements: SqlStatement[] };
@@ -7,4 +8,4 @@ export type ToWorker = { type: 'open'; name: string } | { type: 'run'; statement
 export type FromWorker =
   | { type: 'opened'; storage: SqlStorage }
   | { type: 'open-failed'; message: string }
-  | { type: 'done'; outcomes: SqlOutcome[] };
+  | { type: 'done'; outcomes: EngineOutcome[] };
