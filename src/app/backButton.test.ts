@@ -1,0 +1,356 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakePlatform } from '../platform/testing';
+import {
+  BACK_BUTTON_PRIORITY,
+  EXIT_WINDOW_MS,
+  onHardwareBack,
+  registerBackButton,
+  type BackEnv,
+} from './backButton';
+import { flags, session } from './globals';
+import type { Navigator } from './nav/navigator';
+import { SERVER_URL } from './settings';
+import { fakeFetch } from './testkit/fakeFetch';
+
+const fake = useFakePlatform();
+
+function fakeNav(path: string, hasBack = true) {
+  const nav = {
+    path,
+    currentPath: () => nav.path,
+    backView: () => (hasBack ? { stateName: 'tab.x', path: '/tab/x', params: {} } : null),
+    nextViewOptions: vi.fn(),
+    go: vi.fn(async () => true),
+    goBack: vi.fn(async () => true),
+    openLocation: vi.fn(async () => true),
+  };
+  return nav;
+}
+
+let scope: Record<string, unknown>;
+
+function press(nav: ReturnType<typeof fakeNav>): void {
+  onHardwareBack({ nav: nav as unknown as BackEnv['nav'], doc: document, scope });
+}
+
+function element(id: string, tag = 'div'): HTMLElement {
+  const el = document.createElement(tag);
+  el.id = id;
+  document.body.append(el);
+  return el;
+}
+
+function shown(id: string): boolean {
+  return document.getElementById(id)!.style.display !== 'none';
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scope = {};
+  flags.messAllLength = true;
+  document.body.innerHTML = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('on a tab root', () => {
+  it('asks once, then a second press within the window logs out and quits', () => {
+    session.user = { uid: 2004 };
+    const calls = fakeFetch({ '/app/outloginAjax': { body: 'ok' } });
+    const nav = fakeNav('/tab/tab1');
+    press(nav);
+    expect(document.querySelector('.tmv-toast')?.textContent).toBe('再按一次退出系统');
+    expect(fake().lifecycle.exits).toBe(0);
+    expect(calls).toEqual([]);
+    nav.path = '/tab/tab4';
+    vi.advanceTimersByTime(EXIT_WINDOW_MS - 1);
+    press(nav);
+    expect(fake().lifecycle.exits).toBe(1);
+    expect(calls.map((c) => c.url)).toEqual([`${SERVER_URL}/app/outloginAjax?flag=2&userid=2004`]);
+  });
+
+  it('opens a new window once the old one has closed', () => {
+    fakeFetch({});
+    const nav = fakeNav('/tab/tab2');
+    press(nav);
+    vi.advanceTimersByTime(EXIT_WINDOW_MS);
+    press(nav);
+    expect(fake().lifecycle.exits).toBe(0);
+    expect(scope.backButtonPressedOnceToExit).toBe(true);
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('screens that leave to a fixed screen', () => {
+  it.each([
+    {
+      path: '/tab/classroom/5/1/一班/0',
+      keys: {},
+      state: 'tab.pingjiaForTeacher',
+      params: {},
+    },
+    { path: '/tab/pingjiaForTeacher', keys: {}, state: 'tab.tab1', params: {} },
+    {
+      path: '/tab/pingjiaFabu/5/1',
+      keys: { classFabuSchoolclassId: '5', classFabuTypeId: '1', schoolClassName: '一班', index: '2' },
+      state: 'tab.classroom',
+      params: { schoolclassId: '5', typeId: '1', schoolClassName: '一班', index: '2' },
+    },
+    {
+      path: '/tab/banjiPing/0',
+      keys: { banjipingIsAll: '0' },
+      state: 'tab.pingjiaForTeacher',
+      params: {},
+    },
+    {
+      path: '/tab/banjiPing/3',
+      keys: {
+        banjipingIsAll: '3',
+        banjipinguserId: '77',
+        banjipingname: '小明',
+        banjipingpingjiaIndex: '1',
+        banjipingtypeId: '5',
+        banjipingpingjiaTypeId: '2',
+        banjipingschoolclassId: '9',
+        banjipingrname: '一班',
+        banjipingindex: '0',
+        banjipingstuScoreindex: '4',
+      },
+      state: 'tab.pingjiaForTacher2studentScore',
+      params: {
+        userId: '77',
+        name: '小明',
+        pingjiaIndex: '1',
+        typeId: '5',
+        pingjiaTypeId: '2',
+        schoolclassId: '9',
+        rname: '一班',
+        index: '0',
+        stuScoreindex: '4',
+      },
+    },
+    {
+      path: '/tab/pingjiaAddPJXiang/9/5',
+      keys: { PJschoolclassId: '9', PJtypeId: '5', PJname: '第一组', PJgroupId: '3' },
+      state: 'tab.pingjiaFabu',
+      params: {
+        schoolclassId: '9',
+        typeId: '5',
+        rname: undefined,
+        index: undefined,
+        name: '第一组',
+        userId: undefined,
+        groupId: '3',
+        pingjiaTypeId: undefined,
+        pingjiaIndex: undefined,
+        groupName: '第一组',
+      },
+    },
+    {
+      path: '/tab/pingjiaForTacher2studentScore/77',
+      keys: { stuScoreName: '小明', stuScorername: '一班', stuScoreuserId: '77' },
+      state: 'tab.pingjiaFabu',
+      params: {
+        name: '小明',
+        rname: '一班',
+        userId: '77',
+        pingjiaIndex: undefined,
+        typeId: undefined,
+        pingjiaTypeId: undefined,
+        schoolclassId: undefined,
+        index: undefined,
+      },
+    },
+    {
+      path: '/tab/groupStudents/9',
+      keys: {
+        groupStuschoolclassId: '9',
+        groupStutypeId: '5',
+        groupStuschoolClassName: '一班',
+        groupStuindex: '1',
+      },
+      state: 'tab.classroom',
+      params: { schoolclassId: '9', typeId: '5', schoolClassName: '一班', index: '1' },
+    },
+  ])('$path leaves to $state as the root of its tab', ({ path, keys, state, params }) => {
+    Object.assign(scope, keys);
+    const nav = fakeNav(path);
+    press(nav);
+    expect(nav.nextViewOptions).toHaveBeenCalledWith({ disableBack: true });
+    expect(nav.go).toHaveBeenCalledWith(state, params);
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/tab/classroom/5', 'pingjiaPaixu', 'k_paixu'],
+    ['/tab/pingjiaForTacher2studentScore/77', 'stuScoreShow', 'stuScore_paixu'],
+  ])('%s closes its open menu first and stays', (path, key, menu) => {
+    scope[key] = true;
+    element(menu);
+    const nav = fakeNav(path);
+    press(nav);
+    expect(shown(menu)).toBe(false);
+    expect(scope[key]).toBe(false);
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+
+  it('the teacher home closes its search overlay first', () => {
+    const modal = { hide: vi.fn(), remove: vi.fn() };
+    Object.assign(scope, { tancengShow: true, modal });
+    const nav = fakeNav('/tab/pingjiaForTeacher');
+    press(nav);
+    expect(modal.hide).toHaveBeenCalled();
+    expect(modal.remove).toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('the evaluation composer', () => {
+  it('closes the audio bar and the image viewer in one press, then leaves', () => {
+    const audio = element('audio', 'audio') as HTMLAudioElement;
+    audio.currentTime = 12;
+    const pause = vi.spyOn(audio, 'pause').mockImplementation(() => {});
+    for (const id of ['audioContent', 'progressBar', 'controls', 'drag', 'speed']) element(id);
+    const mask = element('mask');
+    const zoom = { close: vi.fn() };
+    Object.assign(scope, { fabuAudioShow: true, zoomMask: mask, pingjiaImagesZoom: zoom });
+    flags.messAllLength = false;
+    const nav = fakeNav('/tab/pingjiaFabu/5/1');
+
+    press(nav);
+    expect(pause).toHaveBeenCalled();
+    expect(audio.currentTime).toBe(0);
+    expect(document.getElementById('speed')!.style.left).toBe('-100%');
+    expect(['audioContent', 'progressBar', 'controls'].some(shown)).toBe(false);
+    expect(flags.messAllLength).toBe(true);
+    expect(mask.style.display).toBe('none');
+    expect(zoom.close).toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
+
+    press(nav);
+    expect(nav.go).toHaveBeenCalledWith('tab.classroom', expect.any(Object));
+  });
+
+  it('closes the recording sheet with its button text back', () => {
+    for (const id of ['voice', 'luyintu', 'voiceUp']) element(id);
+    element('buttonDown').textContent = '松开 结束';
+    scope.luyinShow = true;
+    press(fakeNav('/tab/pingjiaFabu/5/1'));
+    expect(scope.luyinShow).toBe(false);
+    expect(shown('voice') || shown('luyintu')).toBe(false);
+    expect(document.getElementById('voiceUp')!.style.bottom).toBe('-60px');
+    expect(document.getElementById('buttonDown')!.textContent).toBe('按住 录音');
+  });
+});
+
+describe('the record list', () => {
+  it('stops a shown video, or resets the download ring when the frame is hidden', () => {
+    const api = { stop: vi.fn(), clear: vi.fn() };
+    const frame = document.createElement('div');
+    frame.className = 'videoPic';
+    document.body.append(frame);
+    Object.assign(scope, { ketangVideoShow: true, api, banjipingIsAll: '0' });
+    const nav = fakeNav('/tab/banjiPing/0');
+    press(nav);
+    expect(frame.style.display).toBe('none');
+    expect(api.stop).toHaveBeenCalled();
+    expect(api.clear).toHaveBeenCalled();
+
+    const num = document.createElement('span');
+    num.className = 'num';
+    num.textContent = '40';
+    const player = document.createElement('div');
+    player.className = 'player';
+    player.style.display = 'none';
+    document.body.append(num, player);
+    scope.ketangVideoShow = true;
+    api.stop.mockClear();
+    press(nav);
+    expect(api.stop).not.toHaveBeenCalled();
+    expect(num.textContent).toBe('0');
+    expect(player.style.display).toBe('');
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('other screens', () => {
+  it('close the keyboard first, then go back', () => {
+    fake().keyboard.visible = true;
+    const nav = fakeNav('/tab/UserMessages/5/0/王老师/Tamvo');
+    press(nav);
+    expect(fake().keyboard.closed).toBe(1);
+    expect(nav.goBack).not.toHaveBeenCalled();
+    press(nav);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the notice composer, even with a back view', '/tab/tongzhiMessage/1234', true],
+    ['a screen without a back view', '/tab/UserMessages/5/0/a/b', false],
+    ['an item editor without a back view', '/tab/pingjiaAddPJXiangXQ/1', false],
+  ])('%s go to the home tab', (_, path, hasBack) => {
+    const nav = fakeNav(path, hasBack);
+    press(nav);
+    expect(nav.openLocation).toHaveBeenCalledWith('/');
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it('an item editor with a back view goes back in its history', () => {
+    const nav = fakeNav('/tab/pingjiaAddPJXiangXQ/1');
+    press(nav);
+    expect(nav.goBack).toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+
+  it('close the open media and stay, header bar shown again, video stopped', () => {
+    const audio = element('audio', 'audio') as HTMLAudioElement;
+    const pause = vi.spyOn(audio, 'pause').mockImplementation(() => {});
+    const bar = document.createElement('div');
+    bar.className = 'divbybar-positive';
+    bar.style.display = 'none';
+    document.body.append(bar);
+    const api = { stop: vi.fn(), clear: vi.fn() };
+    Object.assign(scope, { fabuVideoShow: true, api });
+    const nav = fakeNav('/tab/UserMessages/5/0/a/b');
+    press(nav);
+    expect(pause).toHaveBeenCalled();
+    expect(bar.style.display).toBe('');
+    expect(api.stop).toHaveBeenCalled();
+    expect(scope.fabuVideoShow).toBe(false);
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it('close an open recording sheet and stop its recorder before leaving', () => {
+    element('voice');
+    const recorder = { stop: vi.fn() };
+    Object.assign(scope, { luyinShow: true, recorder });
+    const nav = fakeNav('/tab/UserMessages/5/0/a/b');
+    press(nav);
+    expect(recorder.stop).toHaveBeenCalled();
+    expect(shown('voice')).toBe(false);
+    expect(scope.luyinShow).toBe(false);
+    expect(nav.goBack).not.toHaveBeenCalled();
+    press(nav);
+    expect(nav.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('registration', () => {
+  it('ranks at 401 and swallows the key while a loading overlay shows', () => {
+    const nav = fakeNav('/tab/UserMessages/5/0/a/b');
+    registerBackButton(nav as unknown as Navigator);
+    expect(fake().backButton.priorities()).toEqual([BACK_BUTTON_PRIORITY]);
+
+    const loading = document.createElement('ion-loading');
+    document.body.append(loading);
+    fake().backButton.press();
+    expect(nav.goBack).not.toHaveBeenCalled();
+
+    loading.classList.add('overlay-hidden');
+    fake().backButton.press();
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+});
