@@ -95,7 +95,12 @@ describe('screens that leave to a fixed screen', () => {
     { path: '/tab/pingjiaForTeacher', keys: {}, state: 'tab.tab1', params: {} },
     {
       path: '/tab/pingjiaFabu/5/1',
-      keys: { classFabuSchoolclassId: '5', classFabuTypeId: '1', schoolClassName: '一班', index: '2' },
+      keys: {
+        classFabuSchoolclassId: '5',
+        classFabuTypeId: '1',
+        schoolClassName: '一班',
+        index: '2',
+      },
       state: 'tab.classroom',
       params: { schoolclassId: '5', typeId: '1', schoolClassName: '一班', index: '2' },
     },
