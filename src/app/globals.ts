@@ -30,6 +30,8 @@ function initialSession() {
     /** The picture open in the chat image viewer. */
     bigImgUri: '',
     timetoupdateperson: '',
+    /** A random whole number from 0 to 9999, as text: the home tab draws it, homework passes it on. */
+    flag: '',
   };
 }
 
