@@ -1,3 +1,6 @@
+/** The head picture shown wherever a person's own picture is missing or does not load. */
+export const DEFAULT_HEAD = 'img/head/defaulthead.png';
+
 /** The signed-in account, as the sign-in reply gives it (stored as `tmv_user`). */
 export interface User {
   uid: number;

@@ -6,10 +6,11 @@
 import { session } from '../app/globals';
 import { request } from '../app/http';
 import { IMAGE_URL, SERVER_URL } from '../app/settings';
+import { DEFAULT_HEAD } from '../app/types';
 import { ui } from '../app/ui';
 import type { ContactDetailsRecord, UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
-import { cell, DEFAULT_HEAD, tmv_pubHeadImage } from './intake';
+import { cell, tmv_pubHeadImage } from './intake';
 
 /** 0 taken, 1 refused by the server, 2 the request failed. */
 export type SyncCode = 0 | 1 | 2;

@@ -8,6 +8,7 @@
 import { counters, flags, session } from '../app/globals';
 import { request } from '../app/http';
 import { IMAGE_URL, SERVER_URL } from '../app/settings';
+import { DEFAULT_HEAD } from '../app/types';
 import { Format } from './dates';
 import type { DialogueListRecord } from './db/dialogues';
 import type { NoticeRecord } from './db/messages';
@@ -69,7 +70,6 @@ export type FilingReport =
 export type ConversationReport = 'success' | 'failure';
 
 export const CHAT_MESSTYPE = 6;
-export const DEFAULT_HEAD = 'img/head/defaulthead.png';
 /** Back-filled notices carry this after their id, so they do not meet the pulled copy's id. */
 export const BACKFILL_NOTICE_SUFFIX = '-new-tongzhi';
 

@@ -1,8 +1,6 @@
 import { platform } from '../../platform';
 import { session } from '../globals';
-import { parseRecord, type User, type UserInfo } from '../types';
-
-export const DEFAULT_HEAD = 'img/head/defaulthead.png';
+import { DEFAULT_HEAD, parseRecord, type User, type UserInfo } from '../types';
 
 /** The account record of a sign-in reply, with the app's defaults for the head and the child. */
 export function userFromReply(reply: Partial<User> & { uid: number }): User {

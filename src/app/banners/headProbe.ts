@@ -2,9 +2,7 @@
 import { platform } from '../../platform';
 import { tmv_db } from '../../store/db/tmvDb';
 import { session } from '../globals';
-import type { MaybeUser } from '../types';
-
-export const DEFAULT_HEAD = 'img/head/defaulthead.png';
+import { DEFAULT_HEAD, type MaybeUser } from '../types';
 
 export interface HeadRow {
   userid?: number | string | null;
