@@ -36,6 +36,8 @@ export default defineRoutes('signin', 'main', (app, ctx) => {
   app.get('/app/outloginAjax', async () => ({ msg: 1 }));
   app.get('/sendApp/outloginAjaxRemoveToken', async () => ({ msg: 1 }));
   app.post('/app/updatetoken', async () => ({ msg: 1 }));
+  // Whether the phone lets the app notify; the app does not read the answer.
+  app.get('/sendApp/updateAppTfOpen', async () => ({ msg: 1 }));
 
   app.post('/app/testHead', async () => ({
     headPath: GUIDE.map((p) => `${ctx.urls.image}/${p}#`).join(''),
