@@ -53,10 +53,20 @@ export function tile(
   action: TargetId | MenuAction,
   badge?: BadgeField,
 ): MenuTile {
-  const a: MenuAction = typeof action === 'string' ? { id: action } : action;
-  return badge ? { text, icon, action: a, badge } : { text, icon, action: a };
+  const a: MenuAction = Object.freeze(typeof action === 'string' ? { id: action } : action);
+  // Frozen, so a reactive menu holds the tiles themselves rather than proxies of them.
+  return Object.freeze(badge ? { text, icon, action: a, badge } : { text, icon, action: a });
 }
 
 export function introduction(text: string, icon: string, path: string): MenuTile {
   return tile(text, icon, { id: 'toIntroduceweb', path, title: text });
+}
+
+/** The tile's badge number, only when its count is above 0. */
+export function badgeCount(
+  tile: MenuTile,
+  counts: Readonly<Record<BadgeField, number | null>>,
+): number | null {
+  const value = tile.badge ? counts[tile.badge] : null;
+  return value !== null && value > 0 ? value : null;
 }
