@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { appUrl, requests, shownScreen, usePhone } from './helpers';
+
+const phone = usePhone();
+
+const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004' };
+const parent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006' };
+
+async function typeInto(field: string, text: string) {
+  const input = phone.page().locator(`ion-input[data-field="${field}"] input`);
+  await input.selectText();
+  await input.press('Backspace');
+  await input.pressSequentially(text);
+}
+
+async function signIn(account: typeof teacher) {
+  const page = phone.page();
+  await page.goto(appUrl('login.html'));
+  await typeInto('account', account.loginName);
+  await typeInto('password', account.pwd);
+  await page.getByText('登  录').click();
+  await page.waitForURL(/\/index\.html/);
+  await page.locator('ion-tab-bar').getByText('我').waitFor();
+}
+
+function pressBack() {
+  return phone.page().evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+describe('the back key', () => {
+  it('on a tab root asks once, then logs out and quits on a second press', async () => {
+    const page = phone.page();
+    const quits: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('exitApp')) quits.push(m.text());
+    });
+    await signIn(teacher);
+    await page.waitForFunction(() => location.hash === '#/tab/tab1');
+
+    await pressBack();
+    await page.locator('.tmv-toast').getByText('再按一次退出系统').waitFor();
+    expect(await requests('/app/outloginAjax')).toEqual([]);
+
+    // A second press on another tab root within the window still quits.
+    await page.locator('ion-tab-bar').getByText('我').click();
+    await page.waitForFunction(() => location.hash === '#/tab/tab4');
+    await pressBack();
+    await expect.poll(() => quits.length).toBe(1);
+    const [logout] = await requests('/app/outloginAjax');
+    expect(logout?.query).toMatchObject({ flag: '2', userid: String(teacher.uid) });
+  });
+
+  it('on a screen opened by its address goes to the home tab', async () => {
+    const page = phone.page();
+    await signIn(teacher);
+    await page.evaluate(() => (location.hash = '#/tab/offlineAndroid'));
+    await shownScreen(page).getByText('未能连接到互联网').first().waitFor();
+    await pressBack();
+    await page.waitForFunction(() => location.hash === '#/tab/tab1');
+  });
+});
+
+describe('a tapped notification', () => {
+  it('for another account that signed in here switches to it and opens the target', async () => {
+    const page = phone.page();
+    await signIn(parent);
+    await signIn(teacher);
+    const target = `${appUrl('index.html')}`.replace(/^https?:\/\//, '');
+    const params = JSON.stringify({ title: '成绩报告', urlstr: `http://${target}` });
+    const payload = JSON.stringify({
+      'cn.jpush.android.extras': {
+        'cn.jpush.android.EXTRA': { from: `${parent.uid}#1#tab.Webpage#${params}` },
+      },
+    });
+    await page.evaluate((p) => {
+      window.dispatchEvent(new CustomEvent('tmv-push-opened', { detail: p }));
+    }, payload);
+
+    await expect
+      .poll(async () => (await requests('/sendApp/login')).map((r) => r.body))
+      .toContainEqual(expect.objectContaining({ userName: parent.loginName, pwd: parent.pwd }));
+    await shownScreen(page).getByText('成绩报告').first().waitFor();
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tmv_user') ?? '{}'));
+    expect(user.uid).toBe(parent.uid);
+    expect(await page.evaluate(() => localStorage.getItem('url'))).toBe('null');
+  });
+
+  it('for the signed-in account opens a web target in the in-app browser', async () => {
+    const page = phone.page();
+    await signIn(teacher);
+    const address = appUrl('index.html').replace(/^https?:\/\//, '');
+    await page.evaluate(
+      ([uid, a]) => {
+        const from = `${uid}#2#${a}#帮助`;
+        const detail = JSON.stringify({ extras: { EXTRA: { from } } });
+        window.dispatchEvent(new CustomEvent('tmv-push-opened', { detail }));
+      },
+      [teacher.uid, address] as const,
+    );
+    const browser = page.locator('.tmv-inappbrowser[aria-label="帮助"]');
+    await browser.waitFor();
+    expect(await browser.locator('iframe').getAttribute('src')).toBe(`http://${address}`);
+  });
+});
