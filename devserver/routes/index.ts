@@ -7,6 +7,7 @@ import banners from './banners';
 import chat from './chat';
 import contacts from './contacts';
 import health from './health';
+import menu from './menu';
 import messages from './messages';
 import news from './news';
 import scores from './scores';
@@ -25,4 +26,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   news,
   contacts,
   scores,
+  menu,
 ];
