@@ -235,6 +235,7 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
 
   app.post(p('reset'), async () => {
     await deps.resetState();
+    ctx.sockets.setDown(false);
     log.clear();
     scripts.clear();
     return { ok: true };
@@ -266,6 +267,13 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
       return reply.code(400).send({ ok: false, error: 'frame must be an object or a string' });
     }
     return { ok: true, sent: ctx.sockets.sendTo(userid, body.frame) };
+  });
+
+  // {down: true} stops the socket side as a dead server would; {down: false} brings it back.
+  app.post(p('sockets/down'), async (request) => {
+    const down = (request.body as { down?: unknown } | null)?.down !== false;
+    ctx.sockets.setDown(down);
+    return { ok: true, down };
   });
 
   app.get(p('sockets'), async () =>

@@ -109,21 +109,40 @@ describe('WebSocket', () => {
     ['user id 0', `/webSocketServer?${socketQuery({ ...teacher, userid: 0 })}`, 400],
     ['another path', `/socket?${socketQuery(teacher)}`, 404],
   ])('refuses a connection with %s', async (_name, path, status) => {
-    const ws = new WebSocket(`ws://${HOST}:8080${path}`);
-    ws.on('error', () => {});
-    const answer = await new Promise<number>((resolve) => {
-      ws.once('unexpected-response', (req, res) => {
-        req.destroy();
-        resolve(res.statusCode ?? 0);
-      });
-      ws.once('open', () => {
-        ws.terminate();
-        resolve(101);
-      });
-    });
-    expect(answer).toBe(status);
+    expect(await upgradeStatus(path)).toBe(status);
+  });
+
+  it('stopped, closes the open sockets and takes none until it is back', async () => {
+    const socket = await connect(teacher);
+    const closed = new Promise<void>((resolve) => socket.ws.once('close', () => resolve()));
+    await api.post('/__dev/sockets/down', { down: true });
+    await closed;
+    expect((await api.get('/__dev/sockets')).data).toEqual([]);
+    const path = `/webSocketServer?${socketQuery(teacher)}`;
+    expect(await upgradeStatus(path)).toBe(503);
+    // The HTTP side goes on answering meanwhile.
+    expect((await api.get('/')).status).toBe(200);
+
+    await api.post('/__dev/sockets/down', { down: false });
+    await connect(teacher);
   });
 });
+
+/** The HTTP status that answers a WebSocket upgrade; 101 when the socket opens. */
+async function upgradeStatus(path: string): Promise<number> {
+  const ws = new WebSocket(`ws://${HOST}:8080${path}`);
+  ws.on('error', () => {});
+  return new Promise<number>((resolve) => {
+    ws.once('unexpected-response', (req, res) => {
+      req.destroy();
+      resolve(res.statusCode ?? 0);
+    });
+    ws.once('open', () => {
+      ws.terminate();
+      resolve(101);
+    });
+  });
+}
 
 describe('SockJS', () => {
   it.each(['websocket', 'xhr-streaming', 'xhr-polling'])(

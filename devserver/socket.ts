@@ -54,6 +54,8 @@ export function frameText(frame: unknown): string {
 export class SocketRegistry {
   private readonly byUser = new Map<number, Set<ClientSocket>>();
   private lastId = 0;
+  /** The socket side is stopped: open sockets were closed and new ones are refused. */
+  down = false;
 
   nextId(): number {
     return ++this.lastId;
@@ -90,6 +92,12 @@ export class SocketRegistry {
 
   broadcast(text: string): void {
     for (const s of this.all()) s.send(text);
+  }
+
+  /** Stops or restarts the socket side alone; the HTTP side goes on answering. */
+  setDown(down: boolean): void {
+    this.down = down;
+    if (down) this.closeAll();
   }
 
   closeAll(): void {

@@ -78,6 +78,7 @@ export function attachSocketTransports(server: Server, ctx: DevContext): () => v
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = req.url ?? '/';
     if (url.split('?', 1)[0] !== WEBSOCKET_PATH) return refuseUpgrade(socket, '404 Not Found');
+    if (ctx.sockets.down) return refuseUpgrade(socket, '503 Service Unavailable');
     const query = parseSocketQuery(url);
     if (typeof query === 'string') {
       ctx.log(`socket refused: ${query}`);
@@ -96,6 +97,7 @@ export function attachSocketTransports(server: Server, ctx: DevContext): () => v
   });
   sockJsServer.on('connection', (conn: SockJsConnection | null) => {
     if (!conn) return;
+    if (ctx.sockets.down) return closeSockJs(conn, 1001, 'socket server stopped');
     // The client carries the query of its base address on every transport request.
     const query = parseSocketQuery(conn.url);
     if (typeof query === 'string') {

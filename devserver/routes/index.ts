@@ -7,6 +7,7 @@ import banners from './banners';
 import chat from './chat';
 import contacts from './contacts';
 import health from './health';
+import homeCounts from './homeCounts';
 import menu from './menu';
 import messages from './messages';
 import news from './news';
@@ -27,4 +28,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   contacts,
   scores,
   menu,
+  homeCounts,
 ];

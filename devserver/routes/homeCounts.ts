@@ -1,0 +1,28 @@
+/**
+ * The parent's badge counts on the home tab: the pupil's unread homework and the evaluations
+ * the parent has not read, asked by pupil id (`userId`). Each answer is a bare number.
+ */
+import type { FastifyRequest } from 'fastify';
+import { defineRoutes } from '../context';
+import { pupilByUid, type DevState } from '../state';
+import { field, wholeNumber } from './messages';
+
+/** Seeded per pupil; a pupil not listed, or an id that is no pupil, has none. */
+export const PUPIL_COUNTS: Readonly<Record<number, { work: number; pingjia: number }>> = {
+  3001: { work: 2, pingjia: 1 },
+  3002: { work: 0, pingjia: 3 },
+  3003: { work: 1, pingjia: 0 },
+};
+
+function countsOf(state: DevState, request: FastifyRequest) {
+  const uid = wholeNumber(field(request, 'userId'));
+  return uid !== null && pupilByUid(state, uid) ? PUPIL_COUNTS[uid] : undefined;
+}
+
+export default defineRoutes('home counts', 'main', (app, ctx) => {
+  app.post('/app/queryWorkCount', async (request) => countsOf(ctx.state, request)?.work ?? 0);
+  app.post(
+    '/pingjia/QuerySucReadTimeIsNull',
+    async (request) => countsOf(ctx.state, request)?.pingjia ?? 0,
+  );
+});
