@@ -30,6 +30,8 @@ function initialSession() {
     /** The picture open in the chat image viewer. */
     bigImgUri: '',
     timetoupdateperson: '',
+    /** The pupil a parent follows (`user.stuUserid`), else the user's own id; the home tab sets it. */
+    userid: undefined as number | string | undefined,
     /** A random whole number from 0 to 9999, as text: the home tab draws it, homework passes it on. */
     flag: '',
   };
@@ -59,7 +61,8 @@ function initialCounters() {
   return {
     /** Device-wide order of message rows; null until device ready stores the first value. */
     srmsg_count: null as number | null,
-    count_NewWork: 0,
+    /** The parent's unread homework; null once an answer was not above 0. */
+    count_NewWork: 0 as number | null,
     count_NewMsg_tongzhi: 0,
     count_NewMsg: 0,
     lixianxinxicount: 0,

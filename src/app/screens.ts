@@ -6,7 +6,7 @@ import type { AnyController } from './nav/navigator';
  * nothing.
  */
 export const controllers: Record<string, () => Promise<AnyController>> = {
-  tab1Controller: () => import('./tabs/roots').then((m) => m.tab1Controller),
+  tab1Controller: () => import('./home/tab1Controller').then((m) => m.tab1Controller),
   tab2Controller: () => import('./tabs/roots').then((m) => m.tab2Controller),
   tab4Controller: () => import('./tabs/roots').then((m) => m.tab4Controller),
   WebpageCtrl: () => import('./web/frameScreens').then((m) => m.WebpageCtrl),

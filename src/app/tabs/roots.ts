@@ -10,8 +10,6 @@ const titled =
     scope.title = title;
   };
 
-/** The home tab. */
-export const tab1Controller = titled('Tamvo');
 /** The contacts tab. */
 export const tab2Controller = titled('通信录');
 /** The account tab. */

@@ -1,0 +1,89 @@
+/** Where a tap on a conversation row leads. */
+import type { Owner, UserId } from '../../store/db/records';
+import { tmv_db } from '../../store/db/tmvDb';
+import type { Navigator } from '../nav/navigator';
+import { EVALUATION_ROW, HOMEWORK_ROW } from './unreadTotal';
+
+type RowNav = Pick<Navigator, 'go'>;
+
+/** The notice lists, by pseudo-sender; each list clears its own row's unread count. */
+export const NOTICE_LISTS: Readonly<Record<number, string>> = {
+  [-1]: 'tab.showSystemMess',
+  [-2]: 'tab.showSchoolMess',
+  [-3]: 'tab.showChengJiMess',
+  [-4]: 'tab.showKaoqinMess',
+  [-7]: 'tab.showxuankeMess',
+  [-8]: 'tab.showdiaochawenjuanMess',
+  [-10]: 'tab.showkewaixuankeMess',
+};
+
+/** A person who is not among the account's contacts. */
+export const NOT_A_CONTACT = 4;
+
+function markRead(userid: UserId, owner: Owner): Promise<void> {
+  return new Promise((resolve) =>
+    tmv_db.updateDialogueMessage(
+      userid,
+      owner,
+      () => resolve(),
+      () => resolve(),
+    ),
+  );
+}
+
+/** A contact counts only with its head-image row; a failed look-up counts as none. */
+function isContact(userid: UserId, owner: Owner): Promise<boolean> {
+  return new Promise((resolve) =>
+    tmv_db.queryContactPersonheadByuser(userid, owner, (contact) => resolve(contact !== null)),
+  );
+}
+
+/**
+ * `inmsgxq`: opens the row's screen. Resolves once the way is chosen and asked of the navigator;
+ * rows 0, −6 and below −10 lead nowhere.
+ */
+export async function inmsgxq(
+  isNews: unknown,
+  userid: UserId,
+  name: unknown,
+  nav: RowNav,
+  owner: Owner,
+): Promise<void> {
+  const id = Number(userid);
+  const kind = Number(isNews);
+  const uname = name ?? '';
+  if (id > 0) {
+    if (kind === 1) {
+      void nav.go('tab.UserMessagesNews', { chatId: userid, uname, tabnum: 1 });
+    } else if (kind === 3) {
+      void nav.go('tab.UserMessagesXx', { chatId: userid, uname });
+    } else if (kind === 2) {
+      void nav.go('tab.sendMessages_chat2', {
+        chatId: userid,
+        isNews: 2,
+        uname,
+        inchat: 2,
+        title: 'Tamvo',
+      });
+    } else {
+      const known = await isContact(userid, owner);
+      void nav.go('tab.UserMessages', {
+        chatId: userid,
+        isNews: known ? isNews : NOT_A_CONTACT,
+        uname,
+        title: 'Tamvo',
+      });
+    }
+    return;
+  }
+  const list = NOTICE_LISTS[id];
+  if (list) {
+    void nav.go(list);
+  } else if (id === HOMEWORK_ROW) {
+    await markRead(userid, owner);
+    void nav.go('tab.queryStuzuoyeInfo');
+  } else if (id === EVALUATION_ROW) {
+    await markRead(userid, owner);
+    void nav.go('tab.pingjiaForStu', { typeId: 5 });
+  }
+}
