@@ -108,6 +108,12 @@ describe('the message pull and receipts', () => {
     expect(server.state.mail.droppedInfo).toEqual(['m 1']);
   });
 
+  it('takes a receipt whose message id came as a number', async () => {
+    chatTo(PARENT, '1714550400000');
+    await api.post('/app/successMsg', { receiver: PARENT, msgid: 1714550400000, sendboxID: 0 });
+    expect((await pull(PARENT)).receMge.messlits).toEqual([]);
+  });
+
   it.each([
     ['/app/successMsg', { msgid: 'x' }],
     ['/app/readMsg', {}],
@@ -294,6 +300,28 @@ describe('exam kinds and level results', () => {
     [12345, 2],
   ])('answers exam %i with the bare number %i', async (examId, kind) => {
     expect(await post(`/scoreAnalyse/queryIsScoreExam?examId=${examId}`)).toBe(kind);
+  });
+
+  it('answers a pupil’s scores on the web app server, or a failure for one without any', async () => {
+    expect(await post('/webapp/AppQueryController/queryExamScore?examId=77&userId=3001')).toEqual({
+      return_code: 'SUCCESS',
+      list: [
+        { subject: '语文', score: 92 },
+        { subject: '数学', score: 98 },
+      ],
+    });
+    expect(await post('/webapp/AppQueryController/queryExamScore?examId=78&userId=3001')).toEqual({
+      return_code: 'FAIL',
+      list: [],
+    });
+  });
+
+  it.each([
+    [PARENT, 200],
+    [999999, 400],
+  ])('answers the offline push request of user %i with %i', async (userid, status) => {
+    const res = await api.get(`/sendApp/appSendJiGuang?token=t&userid=${userid}&msgid=m1`);
+    expect(res.status).toBe(status);
   });
 
   it('answers a pupil’s level results, or a failure for one without any', async () => {

@@ -21,6 +21,12 @@ export function field(request: FastifyRequest, name: string): unknown {
   return requestFields(request)[name];
 }
 
+/** A message id as the app sends it back: the text the service gave, or its number. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 const refusedBatch = (userid: unknown) => ({ receMge: { cflag: 'false', messlits: [] }, userid });
 
 export default defineRoutes('messages', 'main', (app, ctx) => {
@@ -33,11 +39,20 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
 
   app.post('/app/successMsg', async (request, reply) => {
     const receiver = wholeNumber(field(request, 'receiver'));
-    const msgid = field(request, 'msgid');
-    if (receiver === null || typeof msgid !== 'string' || msgid === '') {
+    const msgid = idText(field(request, 'msgid'));
+    if (receiver === null || msgid === null) {
       return reply.code(400).send({ code: 400, msg: 'receiver and msgid are required' });
     }
     acknowledge(ctx.state, receiver, msgid, wholeNumber(field(request, 'sendboxID')) ?? 0);
+    return { code: 200 };
+  });
+
+  // The offline push of an older app version: nothing to deliver here, the request is recorded.
+  app.get('/sendApp/appSendJiGuang', async (request, reply) => {
+    const uid = wholeNumber(field(request, 'userid'));
+    if (uid === null || !accountByUid(ctx.state, uid)) {
+      return reply.code(400).send({ code: 400, msg: 'userid must be an account' });
+    }
     return { code: 200 };
   });
 

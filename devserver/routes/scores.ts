@@ -1,7 +1,7 @@
-/** The exam kind and the level results that the score-analysis screens ask for. */
+/** The exam kind, the level results and the scores that the score-analysis screens ask for. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineRoutes } from '../context';
+import { BASES, defineRoutes } from '../context';
 import { SEED_DIR } from '../state';
 import { field, wholeNumber } from './messages';
 
@@ -10,6 +10,8 @@ interface ExamSeed {
   /** 1 the exam has scores, 0 it is graded in levels, 2 there is nothing to show. */
   kind: 0 | 1 | 2;
   levels?: Record<string, { subject: string; grade: string }[]>;
+  /** By pupil id. */
+  scores?: Record<string, { subject: string; score: number }[]>;
 }
 
 function loadExams(): Map<number, ExamSeed> {
@@ -30,6 +32,14 @@ export default defineRoutes('scores', 'main', (app) => {
     const exam = exams.get(wholeNumber(field(request, 'examId')) ?? -1);
     const stuId = String(wholeNumber(field(request, 'stuId')) ?? '');
     const list = exam?.levels?.[stuId];
+    if (!list) return { return_code: 'FAIL', list: [] };
+    return { return_code: 'SUCCESS', list };
+  });
+
+  app.post(`${BASES.webapp}/AppQueryController/queryExamScore`, async (request) => {
+    const exam = exams.get(wholeNumber(field(request, 'examId')) ?? -1);
+    const userId = String(wholeNumber(field(request, 'userId')) ?? '');
+    const list = exam?.scores?.[userId];
     if (!list) return { return_code: 'FAIL', list: [] };
     return { return_code: 'SUCCESS', list };
   });

@@ -1,4 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../app/globals';
+import { SERVER_URL3 } from '../app/settings';
 import { rowsOf } from './db/testkit';
 import { openTestStore } from './storeTestkit';
 import { REFUSED } from './testService';
@@ -77,6 +79,47 @@ describe('score-analysis helpers', () => {
     await ops.isScoreExam(17, (k) => kinds.push(k));
     expect(kinds).toEqual([0]);
     expect(service.to('/scoreAnalyse/queryIsScoreExam')[0]!.query).toEqual({ examId: '17' });
+  });
+});
+
+describe('the older requests', () => {
+  it('asks the web app server for an exam’s scores and hands over the reply, not a failure', async () => {
+    const path = `${new URL(SERVER_URL3).pathname}/AppQueryController/queryExamScore`;
+    const replies: unknown[] = [];
+    service.answer(path, { list: [{ subject: '语文', score: 92 }] });
+    await ops.tmv_queryExamScore('77&x', 3001, (r) => replies.push(r));
+    service.answer(path, { status: 500, body: 'down' });
+    await ops.tmv_queryExamScore(77, 3001, (r) => replies.push(r));
+    expect(service.to(path).map((r) => [r.method, r.query])).toEqual([
+      ['POST', { examId: '77&x', userId: '3001' }],
+      ['POST', { examId: '77', userId: '3001' }],
+    ]);
+    expect(replies).toEqual([{ list: [{ subject: '语文', score: 92 }] }]);
+  });
+
+  it('asks for an offline push with the push id and the signed-in user, every value encoded', async () => {
+    session.TMV_TOKE = 'reg 1+2';
+    await ops.sendjiGuangService({
+      userName: '陈静',
+      content: '明天 & 后天',
+      badge: 3,
+      s_userid: 2006,
+      msgid: 'm#1',
+    });
+    expect(service.to('/sendApp/appSendJiGuang').map((r) => [r.method, r.query])).toEqual([
+      [
+        'GET',
+        {
+          token: 'reg 1+2',
+          userName: '陈静',
+          content: '明天 & 后天',
+          userid: String(ME),
+          badge: '3',
+          s_userid: '2006',
+          msgid: 'm#1',
+        },
+      ],
+    ]);
   });
 });
 

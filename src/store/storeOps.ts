@@ -1,10 +1,11 @@
 /**
- * The store's smaller operations: clearing the account's chat history, the class sync, and the
- * requests and helpers of the score-analysis screens.
+ * The store's smaller operations: clearing the account's chat history, the class sync, the
+ * requests and helpers of the score-analysis screens, and two older requests that no screen
+ * makes any more but that the store still offers.
  */
 import { session } from '../app/globals';
 import { request } from '../app/http';
-import { SERVER_URL } from '../app/settings';
+import { SERVER_URL, SERVER_URL3 } from '../app/settings';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
 import { cell } from './intake';
@@ -36,27 +37,71 @@ function queryValue(value: Value): string | number | boolean | null | undefined 
   return typeof value === 'bigint' ? String(value) : value;
 }
 
-/** The exam's kind (1 scores, 0 levels, 2 nothing to show); a failed request calls nothing. */
-export async function isScoreExam(examId: Value, callback: (kind: unknown) => void): Promise<void> {
-  const reply = await request(`${SERVER_URL}/scoreAnalyse/queryIsScoreExam`, {
-    method: 'POST',
-    query: { examId: queryValue(examId) },
-    timeoutMs: 5000,
-  });
+/** The score requests: everything in the query, an empty body; a failed one calls nothing. */
+async function askScores(
+  url: string,
+  query: Record<string, Value>,
+  callback: (reply: unknown) => void,
+  timeoutMs?: number,
+): Promise<void> {
+  const values = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, queryValue(v)]));
+  const reply = await request(url, { method: 'POST', query: values, timeoutMs });
   if (reply.ok) callback(reply.data);
 }
 
-/** The level results of the pupil `stuId` in the exam; a failed request calls nothing. */
-export async function queryGradeExamScore(
+/** The exam's kind (1 scores, 0 levels, 2 nothing to show). */
+export function isScoreExam(examId: Value, callback: (kind: unknown) => void): Promise<void> {
+  return askScores(`${SERVER_URL}/scoreAnalyse/queryIsScoreExam`, { examId }, callback, 5000);
+}
+
+/** The level results of the pupil `stuId` in the exam. */
+export function queryGradeExamScore(
   examId: Value,
   callback: (reply: unknown) => void,
 ): Promise<void> {
-  const reply = await request(`${SERVER_URL}/scoreAnalyse/queryGradeExamScore`, {
-    method: 'POST',
-    query: { examId: queryValue(examId), stuId: queryValue(stuId) },
+  return askScores(
+    `${SERVER_URL}/scoreAnalyse/queryGradeExamScore`,
+    { examId, stuId },
+    callback,
+    5000,
+  );
+}
+
+/** A score request to the web app server. */
+export function tmv_queryExamScore(
+  examId: Value,
+  userId: Value,
+  callback: (reply: unknown) => void,
+): Promise<void> {
+  return askScores(
+    `${SERVER_URL3}/AppQueryController/queryExamScore`,
+    { examId, userId },
+    callback,
+  );
+}
+
+export interface OfflinePush {
+  userName: Value;
+  content: Value;
+  badge: Value;
+  s_userid: Value;
+  msgid: Value;
+}
+
+/** Asks the service to push a message to this phone while the app is away; the result is ignored. */
+export async function sendjiGuangService(push: OfflinePush): Promise<void> {
+  await request(`${SERVER_URL}/sendApp/appSendJiGuang`, {
+    query: {
+      token: session.TMV_TOKE,
+      userName: queryValue(push.userName),
+      content: queryValue(push.content),
+      userid: session.user.uid,
+      badge: queryValue(push.badge),
+      s_userid: queryValue(push.s_userid),
+      msgid: queryValue(push.msgid),
+    },
     timeoutMs: 5000,
   });
-  if (reply.ok) callback(reply.data);
 }
 
 export function getId(id: string): HTMLElement | null {
