@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { counters, flags } from '../app/globals';
+import { counters, flags, parseStoredCount } from '../app/globals';
 import { IMAGE_URL } from '../app/settings';
 import { rowsOf, settled, sql } from './db/testkit';
 import type { MessItem } from './intake';
@@ -368,6 +368,22 @@ describe('every job reports, so the queue never stalls', () => {
     expect(await conversations()).toMatchObject([{ userid: 2005, content: 'after' }]);
     expect(await receivedRows()).toHaveLength(3);
     expect(receipts()).toHaveLength(3);
+  });
+
+  it('stores the order counter each time it rises, so after a restart order goes on above the rows filed', async () => {
+    await sql(
+      tmv_db,
+      `CREATE TRIGGER refuse BEFORE INSERT ON dialogueMessage
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    intake.tmv_pubMsgNew(ME, batch([chat(TEACHER), chat(2005)]));
+    await drained();
+    await sql(tmv_db, 'DROP TRIGGER refuse');
+    // A page load takes the counter from storage.
+    counters.srmsg_count = parseStoredCount(store.platform.kv.getItem('srmsg_count'));
+    intake.tmv_pubMsgNew(ME, batch([chat(TEACHER)]));
+    await drained();
+    expect((await receivedRows()).map((r) => r.srmsg_paixu)).toEqual([2, 3, 4]);
   });
 
   it('ends a job without a receipt when the message cannot be stored', async () => {
