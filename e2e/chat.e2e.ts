@@ -30,13 +30,21 @@ async function anotherPhone(): Promise<Page> {
   return context.newPage();
 }
 
-async function signedIn(page: Page, account: typeof teacher): Promise<void> {
+async function storePage(page: Page): Promise<void> {
   await page.goto(appUrl(STORE_PAGE));
   await page.waitForFunction(() => window.store !== undefined);
-  await page.evaluate(([n, p]) => window.store.signIn(n, p), [
-    account.loginName,
-    account.pwd,
-  ] as const);
+}
+
+/** Signs in with the app's sign-in, which leaves for the index page, then comes back. */
+async function signedIn(page: Page, account: typeof teacher): Promise<void> {
+  await storePage(page);
+  const refusal = await page
+    .evaluate(([n, p]) => window.store.signIn(n, p), [account.loginName, account.pwd] as const)
+    // The page going away ends the call: the sign-in was accepted.
+    .catch(() => null);
+  expect(refusal).toBeNull();
+  await page.waitForURL(/\/index\.html$/);
+  await storePage(page);
 }
 
 async function online(page: Page, account: typeof teacher): Promise<void> {

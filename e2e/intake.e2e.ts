@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type {} from './fixtures/store';
 import { appUrl, env, requests, usePhone } from './helpers';
 
 const phone = usePhone();
+const STORE_PAGE = 'e2e/fixtures/store.html';
 
 /** 周海燕, a parent whose seeded messages wait for her next pull. */
 const parent = { uid: 2007, loginName: '13900000002', password: 'tamvo2007' };
@@ -33,13 +35,32 @@ describe('the pull at start', () => {
     await expect.poll(() => requests('/app/queryMsg'), { timeout: 5000 }).not.toHaveLength(0);
     expect((await requests('/app/queryMsg'))[0]!.body).toEqual({ userID: parent.uid, roleID: 7 });
 
-    // A receipt goes out only once a message is stored, one for each waiting message.
+    // The home tab's past-week back-fill may file the same messages as well, its notices under
+    // their id with "-new-tongzhi": either way each is stored once and acknowledged under its
+    // own id, so nothing waits any more.
     const receipts = async () =>
       (await requests('/app/successMsg')).map((r) => r.body as { receiver: number; msgid: string });
-    await expect.poll(async () => (await receipts()).length, { timeout: 5000 }).toBe(seeded.length);
-    expect((await receipts()).map((r) => [r.receiver, r.msgid]).sort()).toEqual(
-      seeded.map((msgid) => [parent.uid, msgid]).sort(),
-    );
+    const unacknowledged = async () => {
+      const acknowledged = new Set((await receipts()).map((r) => r.msgid));
+      return seeded.filter((id) => !acknowledged.has(id));
+    };
+    await expect.poll(unacknowledged, { timeout: 5000 }).toEqual([]);
+    const copies = new Set(seeded.flatMap((id) => [id, `${id}-new-tongzhi`]));
+    for (const r of await receipts()) {
+      expect(r.receiver).toBe(parent.uid);
+      expect(copies).toContain(r.msgid);
+    }
     expect(await waiting(parent.uid)).toEqual([]);
+
+    // Leaving the index page ends its filing; the store page reads what was stored.
+    await page.goto(appUrl(STORE_PAGE));
+    await page.waitForFunction(() => window.store !== undefined);
+    const stored = (await page.evaluate(
+      (uid) => window.store.rows('SELECT msgid FROM receiveMessage WHERE currentUserid = ?', [uid]),
+      parent.uid,
+    )) as { msgid: string }[];
+    expect(stored.map((r) => r.msgid.replace(/-new-tongzhi$/, '')).sort()).toEqual(
+      [...seeded].sort(),
+    );
   });
 });
