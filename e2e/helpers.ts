@@ -93,3 +93,19 @@ export function usePhone() {
     },
   };
 }
+
+/** Signs in through the login form as a user types, and waits for the app page. */
+export async function signInThroughForm(page: Page, loginName: string, password: string) {
+  await page.goto(appUrl('login.html'));
+  for (const [field, text] of [
+    ['account', loginName],
+    ['password', password],
+  ] as const) {
+    const input = page.locator(`ion-input[data-field="${field}"] input`);
+    await input.selectText();
+    await input.press('Backspace');
+    await input.pressSequentially(text);
+  }
+  await page.getByText('登  录').click();
+  await page.waitForURL(/\/index\.html/);
+}

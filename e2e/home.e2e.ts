@@ -1,0 +1,249 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  dev,
+  env,
+  requests,
+  screenshot,
+  shownScreen,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
+
+const phone = usePhone();
+
+const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004' };
+const SCHOOL = 'Tamvo实验小学';
+
+const home = (page: Page) => page.locator('.ion-page[data-state="tab.tab1"]');
+const header = (page: Page) => home(page).locator('.tmv-home-title__text');
+const offlinePanel = (page: Page) => home(page).locator('.tmv-home-offline');
+const rows = (page: Page) => home(page).locator('.tmv-conversations ion-item-sliding');
+const row = (page: Page, userid: number) =>
+  rows(page).and(page.locator(`[data-userid="${userid}"]`));
+const bubble = (page: Page, userid: number) =>
+  row(page, userid).locator('.tmv-conversation__bubble');
+const tabBadge = (page: Page) => page.locator('ion-tab-bar ion-badge');
+
+/** The total the header shows after the title, 0 when it shows none. */
+async function headerTotal(page: Page): Promise<number> {
+  const m = /\((\d+)\)$/.exec(await header(page).innerText());
+  return m ? Number(m[1]) : 0;
+}
+
+/** Counts the tones the page plays: the browser's signal plays one oscillator per beep. */
+async function countTones(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { tones: number };
+    w.tones = 0;
+    const create = AudioContext.prototype.createOscillator;
+    AudioContext.prototype.createOscillator = function (this: AudioContext) {
+      w.tones++;
+      return create.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { tones: number }).tones);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function nowText(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function pushBatch(uid: number, items: Record<string, unknown>[]) {
+  return dev('/push', {
+    userid: uid,
+    frame: { method: 'FMsgtoClient', userid: uid, receMge: { cflag: 'true', messlits: items } },
+  });
+}
+
+/** Signed in, list shown, socket open, and whatever the start filed has been drawn. */
+async function teacherAtHome(page: Page) {
+  await signInThroughForm(page, teacher.loginName, teacher.pwd);
+  await rows(page).first().waitFor();
+  await expect
+    .poll(async () => (await dev<{ userid: number }[]>('/sockets')).map((s) => s.userid))
+    .toContain(teacher.uid);
+  await expect.poll(() => header(page).innerText()).toMatch(new RegExp(`^${SCHOOL}`));
+  // The start's pull and welcome texts beep and redraw within a tick or two.
+  await page.waitForTimeout(2500);
+}
+
+describe('the home tab', () => {
+  it('shows a new message at the top within 2 s, with its count, time and badge, and beeps once', async () => {
+    const page = phone.page();
+    const tones = await countTones(page);
+    await teacherAtHome(page);
+    await screenshot(page, 'home-conversations');
+    const total = await headerTotal(page);
+    const beepsBefore = await tones();
+
+    const sent = new Date();
+    const started = Date.now();
+    await pushBatch(teacher.uid, [
+      {
+        userid: 2005,
+        name: '刘洋',
+        identify: '科任老师',
+        datetime: nowText(sent),
+        content: '明天的公开课[微笑]<b>别迟到</b>',
+        msgid: 'home-1',
+        messtype: 6,
+      },
+    ]);
+    const first = rows(page).first();
+    await expect
+      .poll(() => first.getAttribute('data-userid'), { timeout: 2000, interval: 50 })
+      .toBe('2005');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await first.locator('.tmv-conversation__name').innerText()).toBe('刘洋');
+    expect(await first.locator('.tmv-conversation__preview').innerText()).toBe(
+      '明天的公开课[微笑]<b>别迟到</b>',
+    );
+    expect(await first.locator('.tmv-conversation__time').innerText()).toBe(
+      `${pad(sent.getHours())}:${pad(sent.getMinutes())}`,
+    );
+    expect(await bubble(page, 2005).innerText()).toBe('1');
+    await expect.poll(() => headerTotal(page)).toBe(total + 1);
+    await expect.poll(() => tabBadge(page).innerText(), { timeout: 1500 }).toBe(String(total + 1));
+
+    // One beep, and no more at the ticks after it.
+    await page.waitForTimeout(1500);
+    expect((await tones()) - beepsBefore).toBe(1);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('files a notice of each kind under its pseudo-sender with its name', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    const kinds: [number, string][] = [
+      [1, '系统通知'],
+      [2, '学校通知'],
+      [3, '成绩通知'],
+      [4, '云考勤'],
+      [5, '作业'],
+      [7, '选课'],
+      [8, '调查问卷'],
+      [9, '评价'],
+      [10, '课改选课'],
+    ];
+    await pushBatch(
+      teacher.uid,
+      kinds.map(([messtype]) => ({
+        userid: 2001,
+        name: '王建国',
+        datetime: nowText(),
+        content: `通知 ${messtype}`,
+        msgid: `notice-${messtype}`,
+        messtype,
+      })),
+    );
+    for (const [messtype, name] of kinds) {
+      const notice = row(page, -messtype);
+      await notice.waitFor({ timeout: 3000 });
+      expect((await notice.locator('.tmv-conversation__name').innerText()).trim()).toBe(name);
+      // A row the start filed already takes the new preview.
+      await expect
+        .poll(() => notice.locator('.tmv-conversation__preview').innerText())
+        .toBe(`通知 ${messtype}`);
+    }
+    // A teacher's homework and evaluation rows never show a count.
+    expect(await bubble(page, -5).count()).toBe(0);
+    expect(await bubble(page, -9).count()).toBe(0);
+    expect(await bubble(page, -2).innerText()).toBe('1');
+  });
+
+  it('opens the screen of a tapped row, or stays where no screen exists yet', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    const targets: [number, RegExp][] = [
+      [-1, /^#\/tab\/showSystemMess$/],
+      [2006, /^#\/tab\/UserMessages\/2006\//],
+    ];
+    for (const [userid, path] of targets) {
+      await row(page, userid).locator('ion-item').click();
+      await page.waitForTimeout(500);
+      const hash = new URL(page.url()).hash;
+      if (hash === '#/tab/tab1') {
+        await home(page).waitFor();
+        expect(await shownScreen(page).getAttribute('data-state')).toBe('tab.tab1');
+      } else {
+        expect(hash).toMatch(path);
+        await page.goBack();
+        await home(page).waitFor();
+      }
+    }
+  });
+
+  it('pulls when pulled down', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    // Only what the pull sends from here on.
+    await fetch(`${env.urls.main}/__dev/requests`, { method: 'DELETE' });
+    const box = (await home(page).locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 320, { steps: 25 });
+    await page.mouse.up();
+    await expect.poll(async () => (await requests('/app/queryMsg')).length).toBeGreaterThan(0);
+    expect((await requests('/app/queryMsg'))[0]!.body).toEqual({ userID: teacher.uid, roleID: 4 });
+    // The spinner goes once the pull has answered.
+    const refresher = home(page).locator('ion-refresher');
+    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+  });
+
+  it('removes a swiped row with "删除" and recounts the badge', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    const target = row(page, 2006);
+    const count = Number(await bubble(page, 2006).innerText());
+    expect(count).toBeGreaterThan(0);
+    const total = await headerTotal(page);
+
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, y, { steps: 20 });
+    await page.mouse.up();
+    await target.getByText('删除').click();
+
+    await target.waitFor({ state: 'detached' });
+    await expect.poll(() => headerTotal(page)).toBe(total - count);
+    await expect
+      .poll(async () => ((await tabBadge(page).count()) ? tabBadge(page).innerText() : '0'))
+      .toBe(String(total - count));
+  });
+
+  it('shows "(未连接)" and the panel within a second of losing the socket, and reconnects', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    expect(await offlinePanel(page).count()).toBe(0);
+
+    await dev('/sockets/down', { down: true });
+    const lost = Date.now();
+    await expect
+      .poll(() => header(page).innerText(), { timeout: 1000, interval: 50 })
+      .toMatch(new RegExp(`^${SCHOOL}\\(未连接\\)`));
+    await offlinePanel(page).getByText('当前网络不可用，请检查你的网络设置').waitFor();
+    expect(Date.now() - lost).toBeLessThan(1000);
+    await screenshot(page, 'home-offline');
+
+    await dev('/sockets/down', { down: false });
+    const back = Date.now();
+    await expect
+      .poll(() => header(page).innerText(), { timeout: 6000, interval: 100 })
+      .not.toContain('(未连接)');
+    expect(Date.now() - back).toBeLessThan(5500);
+    await offlinePanel(page).waitFor({ state: 'detached' });
+
+    await dev('/sockets/down', { down: true });
+    await offlinePanel(page).click();
+    await page
+      .locator('.ion-page[data-state="tab.offlineAndroid"]')
+      .getByText('未能连接到互联网')
+      .first()
+      .waitFor();
+  });
+});
