@@ -144,7 +144,7 @@ describe('the home tab', () => {
       expect((await notice.locator('.tmv-conversation__name').innerText()).trim()).toBe(name);
       // A row the start filed already takes the new preview.
       await expect
-        .poll(() => notice.locator('.tmv-conversation__preview').innerText())
+        .poll(() => notice.locator('.tmv-conversation__preview').innerText(), { timeout: 3000 })
         .toBe(`通知 ${messtype}`);
     }
     // A teacher's homework and evaluation rows never show a count.
