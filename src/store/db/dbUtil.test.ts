@@ -28,6 +28,25 @@ async function columns(db: dbUtil, table: string): Promise<string[]> {
   );
 }
 
+/** A database as an earlier version of the app left it, without the nine added columns. */
+const EARLIER_VERSION = [
+  `CREATE TABLE t_info (c_key VARCHAR(20) PRIMARY KEY, c_value INT)`,
+  `INSERT INTO t_info VALUES ('db_version', 1)`,
+  `CREATE TABLE receiveMessage (_id INTEGER PRIMARY KEY AUTOINCREMENT, s_userid int,
+     r_userid int, name varchar(20), identify varchar(20), datetime timestamp, content text,
+     retfg varchar(20), currentUserid varchar(20), msgid varchar(20), sendflag int, qunid int,
+     sendboxID int, sendCountAll int, recCountXx int, readCountXx int, srmsg_paixu int)`,
+  `CREATE TABLE sendMessage (_id INTEGER PRIMARY KEY AUTOINCREMENT, s_userid int,
+     r_userid int, content text, currentUserid varchar(20), msgid varchar(20), qunid int,
+     srmsg_paixu int)`,
+  `CREATE TABLE contactPersonxianxi (_id INTEGER PRIMARY KEY AUTOINCREMENT, userid INT,
+     userName VARCHAR(20), UNIQUE (userid))`,
+  `CREATE TABLE dialogueMessage (_id INTEGER PRIMARY KEY AUTOINCREMENT, userid int,
+     datetime timestamp, currentUserid varchar(20), isNews int DEFAULT '0')`,
+  `INSERT INTO receiveMessage (s_userid, content) VALUES (7, 'old message')`,
+  `INSERT INTO contactPersonxianxi (userid, userName) VALUES (7, 'old contact')`,
+];
+
 const columnNum = () => store.platform.kv.getItem(COLUMN_NUM_KEY);
 const additions = () => store.statements().filter((s) => s.startsWith('ALTER TABLE'));
 
@@ -55,24 +74,7 @@ describe('preparing the database', () => {
 
   it('upgrades a database of an earlier version once', async () => {
     const db = new dbUtil();
-    for (const statement of [
-      `CREATE TABLE t_info (c_key VARCHAR(20) PRIMARY KEY, c_value INT)`,
-      `INSERT INTO t_info VALUES ('db_version', 1)`,
-      `CREATE TABLE receiveMessage (_id INTEGER PRIMARY KEY AUTOINCREMENT, s_userid int,
-         r_userid int, content text, currentUserid varchar(20), msgid varchar(20), qunid int,
-         srmsg_paixu int)`,
-      `CREATE TABLE sendMessage (_id INTEGER PRIMARY KEY AUTOINCREMENT, s_userid int,
-         r_userid int, content text, currentUserid varchar(20), msgid varchar(20), qunid int,
-         srmsg_paixu int)`,
-      `CREATE TABLE contactPersonxianxi (_id INTEGER PRIMARY KEY AUTOINCREMENT, userid INT,
-         userName VARCHAR(20), UNIQUE (userid))`,
-      `CREATE TABLE dialogueMessage (_id INTEGER PRIMARY KEY AUTOINCREMENT, userid int,
-         datetime timestamp, currentUserid varchar(20), isNews int DEFAULT '0')`,
-      `INSERT INTO receiveMessage (s_userid, content) VALUES (7, 'old message')`,
-      `INSERT INTO contactPersonxianxi (userid, userName) VALUES (7, 'old contact')`,
-    ]) {
-      await sql(db, statement);
-    }
+    for (const statement of EARLIER_VERSION) await sql(db, statement);
 
     await load();
     expect(columnNum()).toBe('9');
@@ -124,6 +126,46 @@ describe('preparing the database', () => {
       'sendMessage',
       'sendMessage',
     ]);
+  });
+});
+
+describe('statements asked for while the database is being prepared', () => {
+  it.each([
+    ['a new phone', []],
+    ['a database of an earlier version', EARLIER_VERSION],
+  ])('wait for it on %s, and keep their order', async (_, before) => {
+    const setup = new dbUtil();
+    for (const statement of before) await sql(setup, statement);
+    const page = new dbUtil();
+    const other = new dbUtil();
+    const heard: string[] = [];
+    const notice = {
+      s_userid: -2,
+      r_userid: 301,
+      content: 'notice',
+      messtype: 2,
+      attachment: 'a.png',
+      info: '{}',
+      receiveTime: '2019-03-05 07:08:09',
+    };
+
+    // Asked for in the same turn as the preparation, as a page's first statements are.
+    page.initDB();
+    page.insertReceiveMessage(
+      notice,
+      301,
+      () => heard.push('first insert'),
+      (e) => heard.push(e.message),
+    );
+    other.insertReceiveMessage(
+      { ...notice, content: 'second' },
+      301,
+      () => heard.push('second insert'),
+      (e) => heard.push(e.message),
+    );
+    other.queryReceiveMessageByFunction(2, 301, 0, (rows) => heard.push(`page of ${rows.length}`));
+    await settled(page, 1);
+    expect(heard).toEqual(['first insert', 'second insert', 'page of 2']);
   });
 });
 

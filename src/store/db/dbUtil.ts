@@ -44,8 +44,13 @@ export interface dbUtil extends Statements {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class dbUtil implements StatementRunner {
   /** The handle; empty until a statement opens it, and again after an opening fails. */
-  db: SqlDatabase | null = null;
+  db: SqlDatabase | null;
   private readonly alerted = new WeakSet<SqlDatabase>();
+
+  /** `handle` is for the preparation's own access objects, which run on its handle. */
+  constructor(handle: SqlDatabase | null = null) {
+    this.db = handle;
+  }
 
   /** Opens the database if this object has no handle yet. */
   getDB(alertOnFailure = true): SqlDatabase | null {
@@ -80,23 +85,26 @@ export class dbUtil implements StatementRunner {
 
   /**
    * Prepares the database: a database without `t_info` gets its tables; a prepared one (version
-   * row 1) gets the column upgrade. Made at every page load; it has no result.
+   * row 1) gets the column upgrade. Made at every page load; it has no result. Statements asked
+   * for meanwhile, by any object, run once it is done.
    */
   initDB(): void {
     // This first opening stays silent when it fails.
     const db = this.getDB(false);
-    db?.executeSql(
+    if (!db) return;
+    const preparation = db.startPreparation();
+    preparation.executeSql(
       `SELECT c_value FROM t_info WHERE c_key = ?`,
       ['db_version'],
       (result) => {
         const row = result.rows[0];
         // A t_info without its row is left alone.
         if (row && Number(row.c_value) === 1) {
-          updateDb();
-          createIndexes(new dbUtil());
+          updateDb(new dbUtil(preparation));
+          createIndexes(new dbUtil(preparation));
         }
       },
-      () => prepareNewDatabase(),
+      () => prepareNewDatabase(new dbUtil(preparation)),
       (error) => this.openFailed(db, error, false),
     );
   }
@@ -150,8 +158,7 @@ Object.assign(
 );
 
 /** A database without `t_info`: each step a transaction of its own, every failure ignored. */
-function prepareNewDatabase(): void {
-  const creator = new dbUtil();
+function prepareNewDatabase(creator: dbUtil): void {
   creator.executeSqlDefault(CREATE_T_INFO, [], () =>
     creator.executeSqlDefault(`INSERT INTO t_info (c_key, c_value) VALUES (?, ?)`, [
       'db_version',
@@ -176,11 +183,10 @@ function readColumnNum(): number {
  * all nine; one that succeeds raises `tmv_db_columnNum` at once, one that fails (the column is
  * there already) changes nothing.
  */
-export function updateDb(): void {
+export function updateDb(upgrader = new dbUtil()): void {
   try {
     let columnNum = readColumnNum();
     if (columnNum >= COLUMN_ADDITIONS.length) return;
-    const upgrader = new dbUtil();
     for (const sql of COLUMN_ADDITIONS) {
       upgrader.executeSqlDefault(sql, [], () => {
         columnNum += 1;

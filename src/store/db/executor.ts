@@ -6,6 +6,9 @@
  *
  * Statements requested in one turn of the event loop travel to the engine together: one message
  * to the worker, one microtask in-process, rather than one round trip each.
+ *
+ * Preparing a database (making its tables, adding columns) belongs to opening it: while it is
+ * under way, statements of other handles wait, in their order, so none meets a table not yet made.
  */
 import {
   defaultDriverFactory,
@@ -43,6 +46,12 @@ export interface SqlDatabase {
   failStatement(error: SqlError, err?: ErrorHandler, openFailed?: OpenFailedHandler): void;
   /** Where the data lives, once the engine has started. */
   storage(): Promise<SqlStorage>;
+  /**
+   * Starts the database's preparation and returns the handle it runs on. Until every statement
+   * on that handle, and every one requested from their handlers, has been answered, the
+   * statements of every other handle wait, in the order they were requested.
+   */
+  startPreparation(): SqlDatabase;
 }
 
 interface Entry {
@@ -51,6 +60,8 @@ interface Entry {
   ok?: SuccessHandler;
   err?: ErrorHandler;
   openFailed?: OpenFailedHandler;
+  /** Told once the entry's handler has run. */
+  answered?: () => void;
 }
 
 function report(error: unknown): void {
@@ -73,11 +84,20 @@ function deliver(batch: Entry[], outcomes: SqlOutcome[]): void {
     } catch (error) {
       report(error);
     }
+    entry.answered?.();
   }
+}
+
+/** A preparation under way: how many of its statements are still to be answered. */
+interface Preparation {
+  pending: number;
 }
 
 class Connection {
   private queue: Entry[] = [];
+  /** Statements that wait for the preparation. */
+  private held: Entry[] = [];
+  private preparation: Preparation | null = null;
   private scheduled = false;
   private driver: SqlDriver | null = null;
   private failure: SqlError | null = null;
@@ -98,28 +118,70 @@ class Connection {
       (error: unknown) => {
         this.failure = { code: 0, message: error instanceof Error ? error.message : String(error) };
         onFailure();
-        for (const entry of this.queue.splice(0)) this.tellOpenFailed(entry);
+        this.preparation = null;
+        for (const entry of [...this.queue.splice(0), ...this.held.splice(0)]) {
+          this.tellOpenFailed(entry);
+        }
       },
     );
   }
 
-  enqueue(entry: Entry): void {
+  enqueue(entry: Entry, forPreparation = false): void {
     if (this.failure) {
       queueMicrotask(() => this.tellOpenFailed(entry));
       return;
     }
+    const preparation = this.preparation;
+    if (preparation && !forPreparation) {
+      this.held.push(entry);
+      return;
+    }
+    if (preparation) {
+      preparation.pending++;
+      entry.answered = () => this.preparedOne(preparation);
+    }
     this.queue.push(entry);
+    this.schedule();
+  }
+
+  /** Holds other statements from now until the preparation's own have all been answered. */
+  startPreparation(): void {
+    if (this.preparation || this.failure) return;
+    const preparation: Preparation = { pending: 0 };
+    this.preparation = preparation;
+    // A preparation that asks for nothing holds nothing.
+    queueMicrotask(() => {
+      if (preparation.pending === 0) this.endPreparation(preparation);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queue = [];
+    this.held = [];
+    this.preparation = null;
+    this.driver?.close();
+    this.driver = null;
+  }
+
+  private schedule(): void {
     if (this.driver && !this.scheduled) {
       this.scheduled = true;
       queueMicrotask(this.flush);
     }
   }
 
-  close(): void {
-    this.closed = true;
-    this.queue = [];
-    this.driver?.close();
-    this.driver = null;
+  private preparedOne(preparation: Preparation): void {
+    // A statement its handler asked for has been counted already, so zero means all are done.
+    if (--preparation.pending === 0) this.endPreparation(preparation);
+  }
+
+  private endPreparation(preparation: Preparation): void {
+    if (this.preparation !== preparation) return;
+    this.preparation = null;
+    if (this.held.length === 0) return;
+    this.queue.push(...this.held.splice(0));
+    this.schedule();
   }
 
   private flush = (): void => {
@@ -167,19 +229,30 @@ export function openDatabase(
   description: string,
   estimatedSize: number,
 ): SqlDatabase {
-  const connection = connectionFor(name);
+  return handle(connectionFor(name), { name, version, description, estimatedSize }, false);
+}
+
+function handle(
+  connection: Connection,
+  about: Pick<SqlDatabase, 'name' | 'version' | 'description' | 'estimatedSize'>,
+  forPreparation: boolean,
+): SqlDatabase {
   return {
-    name,
-    version,
-    description,
-    estimatedSize,
+    ...about,
     executeSql(sql, params, ok, err, openFailed) {
-      connection.enqueue({ statement: { sql, params: [...params] }, ok, err, openFailed });
+      connection.enqueue(
+        { statement: { sql, params: [...params] }, ok, err, openFailed },
+        forPreparation,
+      );
     },
     failStatement(error, err, openFailed) {
-      connection.enqueue({ statement: null, error, err, openFailed });
+      connection.enqueue({ statement: null, error, err, openFailed }, forPreparation);
     },
     storage: () => connection.started.then((driver) => driver.storage),
+    startPreparation() {
+      connection.startPreparation();
+      return handle(connection, about, true);
+    },
   };
 }
 
