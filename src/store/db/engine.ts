@@ -15,14 +15,16 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\b/i;
 const INSERT = /^\s*(insert|replace)\b/i;
 const SELECT = /^\s*select\b/i;
 /**
- * A run of 16 digits may be an integer beyond what a JSON number carries exactly; such a result
- * is read again value by value. (Blobs, which JSON cannot carry, never enter: nothing binds one.)
+ * An integer of 16 digits or more may be beyond what a JSON number carries exactly; a result with
+ * one is read again value by value. SQLite writes arrays without spaces, so a number starts right
+ * after "[" or ","; reals carry a point or an exponent within their first 16 digits and come back
+ * exactly, as SQLite writes all 17 digits. (Blobs, which JSON cannot carry, fail the JSON read.)
  */
-const LONG_NUMBER = /\d{16}/;
+const LONG_INTEGER = /[[,]-?\d{16}/;
 
 interface Cached {
   stmt: PreparedStatement;
-  /** Column names, read once; cleared when the schema changes. */
+  /** Column names, read once. */
   names: string[] | null;
   /** The read written as one JSON text; false where that cannot be done, unknown until tried. */
   json?: PreparedStatement | false;
@@ -107,7 +109,11 @@ export class SqlEngine {
     }
     const readOnly = this.sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
     stmt.reset(true);
-    if (SCHEMA_CHANGE.test(sql)) this.schemaChanged();
+    if (SCHEMA_CHANGE.test(sql)) {
+      this.schemaChanged();
+      // SQLite's count of changed rows is still that of the last write before it.
+      return { ok: true, rows, rowsAffected: 0 };
+    }
     const rowsAffected = readOnly ? 0 : this.db.changes();
     if (rowsAffected > 0 && INSERT.test(sql)) {
       const insertId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
@@ -126,7 +132,8 @@ export class SqlEngine {
     if (!SELECT.test(sql) || stmt.columnCount === 0) return false;
     if (this.sqlite3.capi.sqlite3_stmt_readonly(stmt) === 0) return false;
     const names = (cached.names ??= stmt.getColumnNames());
-    if (new Set(names).size !== names.length) return false;
+    // SQLite tells names apart without case, so "x" and "X" would both read the first.
+    if (new Set(names.map((n) => n.toLowerCase())).size !== names.length) return false;
     try {
       return this.db.prepare(
         `SELECT ${names.map((n) => `json_group_array(${quoted(n)})`).join(', ')} FROM (\n${sql}\n)`,
@@ -147,7 +154,7 @@ export class SqlEngine {
       const texts: string[] = [];
       for (let c = 0; c < columns.length; c++) {
         const text = json.get(c);
-        if (typeof text !== 'string' || LONG_NUMBER.test(text)) break;
+        if (typeof text !== 'string' || LONG_INTEGER.test(text)) break;
         texts.push(text);
       }
       json.reset(true);
@@ -159,12 +166,12 @@ export class SqlEngine {
     }
   }
 
+  /**
+   * A prepared statement tells its old columns until it is next stepped, so the JSON form would be
+   * made from them: start every statement afresh. Schema changes come only while preparing.
+   */
   private schemaChanged(): void {
-    for (const entry of this.cache.values()) {
-      entry.names = null;
-      if (entry.json) entry.json.finalize();
-      delete entry.json;
-    }
+    for (const sql of [...this.cache.keys()]) this.forget(sql);
   }
 
   private prepared(sql: string): Cached {
