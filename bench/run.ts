@@ -9,11 +9,12 @@ import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, chromiumArgs, freeLoopbackHost } from '../e2e/stack';
+import { dbBench } from './db';
 import { intakeBench } from './intake';
 import { navigationBench } from './navigation';
 import { pageScriptSizes } from './pageSize';
 
-interface Row {
+export interface Row {
   name: string;
   value: number;
   unit: string;
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
 
   const nav = await navigationBench();
   rows.push({ name: 'navigation: go to a state and back', value: nav.perRoundTripUs, unit: 'µs' });
+  rows.push(...(await dbBench()));
   rows.push(...(await intakeBench()));
 
   const host = await freeLoopbackHost();
