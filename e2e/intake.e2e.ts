@@ -46,7 +46,9 @@ describe('the pull at start', () => {
     };
     await expect.poll(unacknowledged, { timeout: 5000 }).toEqual([]);
     const copies = new Set(seeded.flatMap((id) => [id, `${id}-new-tongzhi`]));
-    for (const r of await receipts()) {
+    // The welcome messages of a manual sign-in pass through intake as well, and are receipted.
+    const welcome = /^kfMsg_/;
+    for (const r of (await receipts()).filter((r) => !welcome.test(r.msgid))) {
       expect(r.receiver).toBe(parent.uid);
       expect(copies).toContain(r.msgid);
     }
