@@ -10,6 +10,7 @@ import { startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, chromiumArgs, freeLoopbackHost } from '../e2e/stack';
 import { dbBench } from './db';
+import { homeBench } from './home';
 import { intakeBench } from './intake';
 import { navigationBench } from './navigation';
 import { pageScriptSizes } from './pageSize';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
   rows.push({ name: 'navigation: go to a state and back', value: nav.perRoundTripUs, unit: 'µs' });
   rows.push(...(await dbBench()));
   rows.push(...(await intakeBench()));
+  rows.push(...(await homeBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');
