@@ -23,8 +23,15 @@ async function signIn(account: typeof teacher) {
   await page.locator('ion-tab-bar').getByText('我').waitFor();
 }
 
-function pressBack() {
-  return phone.page().evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/**
+ * A press of the back key. Ionic starts hearing the key in an idle callback after its app element
+ * loads; idle callbacks run in the order asked for, so once a later one has run, it listens.
+ */
+async function pressBack() {
+  await phone
+    .page()
+    .evaluate(() => new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 50))));
+  await phone.page().evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 describe('the back key', () => {
