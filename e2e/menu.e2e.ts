@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PUPIL_COUNTS } from '../devserver/routes/homeCounts';
-import { appUrl, dev, requests, screenshot, shownScreen, usePhone } from './helpers';
+import { dev, requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
 
 const phone = usePhone();
 
@@ -21,20 +21,8 @@ const TEACHER_COLLAPSED = [
 const PARENT_TILES = ['成绩管理', '作业管理', '评价', '云考勤', '选课', '调查问卷'];
 const TEACHER_ALL = [...TEACHER_COLLAPSED.slice(0, 7), '课改选课', '校车'];
 
-async function signIn(account: { loginName: string; pwd: string }) {
-  const page = phone.page();
-  await page.goto(appUrl('login.html'));
-  for (const [field, text] of [
-    ['account', account.loginName],
-    ['password', account.pwd],
-  ] as const) {
-    const input = page.locator(`ion-input[data-field="${field}"] input`);
-    await input.selectText();
-    await input.press('Backspace');
-    await input.pressSequentially(text);
-  }
-  await page.getByText('登  录').click();
-  await page.waitForURL(/\/index\.html/);
+function signIn(account: { loginName: string; pwd: string }) {
+  return signInThroughForm(phone.page(), account.loginName, account.pwd);
 }
 
 const menu = () => shownScreen(phone.page()).locator('.tmv-home-menu');

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, requests, shownScreen, usePhone } from './helpers';
+import { appUrl, requests, shownScreen, signInThroughForm, usePhone } from './helpers';
 
 const phone = usePhone();
 
 const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004' };
 const parent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006' };
 
-async function typeInto(field: string, text: string) {
-  const input = phone.page().locator(`ion-input[data-field="${field}"] input`);
-  await input.selectText();
-  await input.press('Backspace');
-  await input.pressSequentially(text);
-}
-
 async function signIn(account: typeof teacher) {
-  const page = phone.page();
-  await page.goto(appUrl('login.html'));
-  await typeInto('account', account.loginName);
-  await typeInto('password', account.pwd);
-  await page.getByText('登  录').click();
-  await page.waitForURL(/\/index\.html/);
-  await page.locator('ion-tab-bar').getByText('我').waitFor();
+  await signInThroughForm(phone.page(), account.loginName, account.pwd);
+  await phone.page().locator('ion-tab-bar').getByText('我').waitFor();
 }
 
 /**
