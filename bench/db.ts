@@ -5,7 +5,7 @@
 import { register } from 'node:module';
 import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement } from '../src/store/db/driver';
-import type { Row } from './run';
+import { median, recordStatements, type Row } from './common';
 
 const OWNER = 301;
 const PEERS = 200;
@@ -14,11 +14,6 @@ const SENT_PER_PEER = 100;
 const CONVERSATIONS = 2_000;
 const INSERTS = 10_000;
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Milliseconds per call of each side, alternating rounds so that drift hits both alike. */
 async function compare(
@@ -70,16 +65,7 @@ export async function dbBench(): Promise<Row[]> {
   const restorePlatform = usePlatform(createFakePlatform());
   const driver = await startMemoryDriver('bench');
   /** Statements as they reached the engine, to be run again on the bare engine. */
-  let recorded: SqlStatement[] = [];
-  closeDatabases();
-  const previous = setDriverFactory(async () => ({
-    storage: driver.storage,
-    run(statements, done) {
-      recorded.push(...statements);
-      driver.run(statements, done);
-    },
-    close: () => driver.close(),
-  }));
+  const recorded = recordStatements({ closeDatabases, setDriverFactory }, driver);
 
   try {
     const db = new dbUtil();
@@ -177,16 +163,15 @@ export async function dbBench(): Promise<Row[]> {
       run: (count: number) => Promise<void>,
       goal: string,
     ) => {
-      recorded = [];
+      recorded.take();
       await run(calls);
-      const floor = replay(recorded);
-      recorded = [];
+      const floor = replay(recorded.take());
       const result = await compare(
         calls,
         async () => {
           await run(calls);
           // Only the first run is replayed; the rest need not be kept.
-          recorded = [];
+          recorded.take();
         },
         floor,
       );
@@ -261,8 +246,7 @@ export async function dbBench(): Promise<Row[]> {
     );
     return rows;
   } finally {
-    closeDatabases();
-    setDriverFactory(previous);
+    recorded.restore();
     restorePlatform();
   }
 }

@@ -8,9 +8,11 @@ import { startDevServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
 import { buildApp, chromiumArgs, freeLoopbackHost } from '../e2e/stack';
 import type { HomeBenchResult } from './fixtures/homePage';
-import type { Row } from './run';
+import type { Row } from './common';
 
-type Outcome = HomeBenchResult & { medians: Record<'firstDraw' | 'redraw' | 'bare', number> };
+type Outcome = HomeBenchResult & {
+  medians: Record<'firstDraw' | 'fullDraw' | 'redraw' | 'bare', number>;
+};
 
 export async function homeBench(): Promise<Row[]> {
   const chromiumPath = findChromium();
@@ -36,11 +38,18 @@ export async function homeBench(): Promise<Row[]> {
         ratio: medians.redraw / bare,
       },
       {
-        name: "home list: first draw of 500 conversations, to Ionic's items drawn",
+        name: "home list: first draw of 500 conversations, to a screenful of Ionic's items",
         value: medians.firstDraw,
         unit: 'ms',
         floor: bare,
         ratio: medians.firstDraw / bare,
+      },
+      {
+        name: "home list: first draw of 500 conversations, to every one of Ionic's items",
+        value: medians.fullDraw,
+        unit: 'ms',
+        floor: bare,
+        ratio: medians.fullDraw / bare,
       },
     ];
   } finally {

@@ -3,7 +3,7 @@
  * from Vite's env, which plain Node does not provide.
  */
 import { createServer, createServerModuleRunner } from 'vite';
-import type { Row } from './intakeRun';
+import type { Row } from './common';
 
 export async function intakeBench(): Promise<Row[]> {
   const server = await createServer({

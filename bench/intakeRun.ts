@@ -6,26 +6,12 @@
 import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement } from '../src/store/db/driver';
 import type { MessItem } from '../src/store/intake';
-
-/** One line of the benchmark table (the shape bench/run.ts prints). */
-export interface Row {
-  name: string;
-  value: number;
-  unit: string;
-  floor?: number;
-  ratio?: number;
-  goal?: string;
-}
+import { median, recordStatements, type Row } from './common';
 
 const OWNER = 2006;
 const OTHER_OWNER = 2007;
 const SENDERS = 100;
 const STORED_OF_OTHERS = 20_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 function batchOf(size: number, round: number) {
   const messlits: MessItem[] = [];
@@ -63,16 +49,7 @@ export async function intakeBenchRows(): Promise<Row[]> {
   globalThis.fetch = (async () => answered) as unknown as typeof fetch;
   console.warn = () => undefined;
   const driver = await startMemoryDriver('bench-intake');
-  let recorded: SqlStatement[] = [];
-  executor.closeDatabases();
-  const previous = executor.setDriverFactory(async () => ({
-    storage: driver.storage,
-    run(statements, done) {
-      recorded.push(...statements);
-      driver.run(statements, done);
-    },
-    close: () => driver.close(),
-  }));
+  const recorded = recordStatements(executor, driver);
 
   try {
     // `tmv_db` prepares the database when its module loads, so it loads on this engine.
@@ -143,13 +120,13 @@ export async function intakeBenchRows(): Promise<Row[]> {
       // The first round warms both up.
       for (let r = 0; r < rounds + 1; r++) {
         clearOwner();
-        recorded = [];
+        recorded.take();
         const batch = batchOf(size, round++);
         const started = performance.now();
         tmv_pubMsgNew(OWNER, batch);
         await drained();
         const took = performance.now() - started;
-        const statements = recorded.filter((s) => s.sql !== 'SELECT 1');
+        const statements = recorded.take().filter((s) => s.sql !== 'SELECT 1');
         clearOwner();
         const bareTook = replay(statements);
         if (r > 0) {
@@ -173,8 +150,7 @@ export async function intakeBenchRows(): Promise<Row[]> {
     }
     return rows;
   } finally {
-    executor.closeDatabases();
-    executor.setDriverFactory(previous);
+    recorded.restore();
     globalThis.fetch = realFetch;
     console.warn = realWarn;
     restorePlatform();

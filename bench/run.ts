@@ -9,27 +9,14 @@ import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, chromiumArgs, freeLoopbackHost } from '../e2e/stack';
+import { median, type Row } from './common';
 import { dbBench } from './db';
 import { homeBench } from './home';
 import { intakeBench } from './intake';
 import { navigationBench } from './navigation';
 import { pageScriptSizes } from './pageSize';
 
-export interface Row {
-  name: string;
-  value: number;
-  unit: string;
-  floor?: number;
-  ratio?: number;
-  goal?: string;
-}
-
 const rows: Row[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 async function coldLoad(host: string, appUrl: string, chromiumPath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });

@@ -1,0 +1,57 @@
+/**
+ * What the benchmarks share: the table row, the median, and a recording of the statements that
+ * reach the engine, so that the floor can run exactly those on the bare engine.
+ */
+import type { SqlDriver, SqlStatement } from '../src/store/db/driver';
+
+/** One line of the benchmark table. */
+export interface Row {
+  name: string;
+  value: number;
+  unit: string;
+  floor?: number;
+  ratio?: number;
+  goal?: string;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+type DriverFactory = (name: string) => Promise<SqlDriver>;
+
+/** The executor's switches, passed in: the benchmarks load app modules late, each in its way. */
+interface ExecutorSwitches {
+  closeDatabases(): void;
+  setDriverFactory(factory: DriverFactory): DriverFactory;
+}
+
+/**
+ * From here on every database opens on `driver`, and the statements that reach it are kept
+ * until taken. `restore` puts the executor back as it was.
+ */
+export function recordStatements(executor: ExecutorSwitches, driver: SqlDriver) {
+  let kept: SqlStatement[] = [];
+  executor.closeDatabases();
+  const previous = executor.setDriverFactory(async () => ({
+    storage: driver.storage,
+    run(statements, done) {
+      kept.push(...statements);
+      driver.run(statements, done);
+    },
+    close: () => driver.close(),
+  }));
+  return {
+    /** The statements kept so far; keeping starts afresh. */
+    take(): SqlStatement[] {
+      const taken = kept;
+      kept = [];
+      return taken;
+    },
+    restore(): void {
+      executor.closeDatabases();
+      executor.setDriverFactory(previous);
+    },
+  };
+}
