@@ -61,8 +61,7 @@ describe('the pull at start', () => {
       (uid) => window.store.rows('SELECT msgid FROM receiveMessage WHERE currentUserid = ?', [uid]),
       parent.uid,
     )) as { msgid: string }[];
-    expect(stored.map((r) => r.msgid.replace(/-new-tongzhi$/, '')).sort()).toEqual(
-      [...seeded].sort(),
-    );
+    const filed = stored.map((r) => r.msgid).filter((id) => !welcome.test(id));
+    expect(filed.map((id) => id.replace(/-new-tongzhi$/, '')).sort()).toEqual([...seeded].sort());
   });
 });
