@@ -75,6 +75,9 @@ describe('a tapped notification', () => {
       .poll(async () => (await requests('/sendApp/login')).map((r) => r.body))
       .toContainEqual(expect.objectContaining({ userName: parent.loginName, pwd: parent.pwd }));
     await shownScreen(page).getByText('成绩报告').first().waitFor();
+    // The target stays on screen once the new page has shown its start address.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/tab\/web2\//);
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tmv_user') ?? '{}'));
     expect(user.uid).toBe(parent.uid);
     expect(await page.evaluate(() => localStorage.getItem('url'))).toBe('null');

@@ -17,5 +17,7 @@ export const navigatorKey: InjectionKey<Navigator> = Symbol('navigator');
 /** Shows the screen of the page's address and follows the address from then on. */
 export function startNavigation(): Promise<boolean> {
   history.listen((to) => void navigator.openLocation(to));
-  return navigator.openLocation(history.location);
+  // Read when its turn comes: a screen the page opened while starting (a stored push target)
+  // has set the address by then, and stays.
+  return navigator.openLocation(() => history.location);
 }

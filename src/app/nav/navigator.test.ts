@@ -252,6 +252,16 @@ describe('navigator', () => {
     expect(later.locations.at(-1)).toBe('replace /tab/about');
   });
 
+  it('reads a location given as a function after the navigations asked for before it', async () => {
+    const { nav, shown, locations } = setup();
+    // The address bar as the page sees it: the last location written, empty at first.
+    const going = nav.go('tab.about');
+    const starting = nav.openLocation(() => locations.at(-1) ?? '');
+    await Promise.all([going, starting]);
+    expect(shown().stateName).toBe('tab.about');
+    expect(locations).toEqual(['/tab/about']);
+  });
+
   it('drops the oldest kept screens that no history refers to any more', async () => {
     const { nav, events } = setup();
     for (const flag of ['1', '2', '3', '4']) {

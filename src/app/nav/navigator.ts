@@ -221,10 +221,12 @@ export class Navigator {
 
   /**
    * A location from outside: the start of the page, the address bar, a location link. A path that
-   * matches no state with a screen goes to the home tab.
+   * matches no state with a screen goes to the home tab. Given as a function, the location is read
+   * when its turn comes, after the navigations asked for before it.
    */
-  openLocation(path: string): Promise<boolean> {
+  openLocation(location: string | (() => string)): Promise<boolean> {
     return this.serial(async () => {
+      const path = typeof location === 'string' ? location : location();
       if (path === this.currentPath()) return true;
       const match = matchPath(path, (s) => this.options.factory.has(s));
       if (match && (await this.goNow(match.state.name, match.params, {}, 'push'))) return true;
