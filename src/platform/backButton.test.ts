@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-app.js';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ionicBackButton } from './backButton';
 import { createFakeBackButton } from './fakes';
 import type { BackButton } from './types';
@@ -83,6 +83,13 @@ beforeAll(async () => {
   }
   off();
   expect(probe.length, "Ionic's back button never started").toBe(1);
+});
+
+afterAll(async () => {
+  // ion-app goes on loading its keyboard and focus helpers after the back button has started,
+  // the focus one last; the environment must outlive those loads.
+  const app = document.querySelector('ion-app') as HTMLElement & { focusVisible?: unknown };
+  await vi.waitFor(() => expect(app.focusVisible).toBeDefined(), { timeout: 5000 });
 });
 
 describe.each([
