@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createMailState, queueForPull, recordDelivered, serviceTime, nextMsgid } from './mailbox';
 import type { MailItem, MailState } from './mailbox';
+import { int, list, record, SeedError, text } from './seedChecks';
 import { roleName, type Account } from './state';
 
 export interface ContactEntry {
@@ -58,42 +59,10 @@ export function readMessagingSeed(dir: string): MessagingSeedFiles {
   return { messages: read('messages'), contacts: read('contacts'), news: read('news') };
 }
 
-class MessagingSeedError extends Error {
-  override name = 'SeedError';
-}
-
-type Obj = Record<string, unknown>;
-
-function obj(value: unknown, where: string): Obj {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new MessagingSeedError(`${where}: expected an object`);
-  }
-  return value as Obj;
-}
-
-function items(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw new MessagingSeedError(`${where}: expected a list`);
-  return value;
-}
-
-function whole(o: Obj, key: string, where: string, fallback?: number): number {
-  const v = o[key] ?? fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new MessagingSeedError(`${where}.${key}: expected an integer`);
-  }
-  return v;
-}
-
-function words(o: Obj, key: string, where: string, fallback?: string): string {
-  const v = o[key] ?? fallback;
-  if (typeof v !== 'string') throw new MessagingSeedError(`${where}.${key}: expected text`);
-  return v;
-}
-
 /** `daysAgo` whole days back at the clock time "hh:mm:ss", in local time. */
 export function seededTime(daysAgo: number, time: string): Date {
   const match = /^(\d\d):(\d\d):(\d\d)$/.exec(time);
-  if (!match) throw new MessagingSeedError(`time "${time}": expected hh:mm:ss`);
+  if (!match) throw new SeedError(`time "${time}": expected hh:mm:ss`);
   const date = new Date();
   date.setDate(date.getDate() - daysAgo);
   date.setHours(Number(match[1]), Number(match[2]), Number(match[3]), 0);
@@ -102,8 +71,8 @@ export function seededTime(daysAgo: number, time: string): Date {
 
 function idMap(value: unknown, where: string, check: (v: unknown) => boolean) {
   const map = new Map<number, never>();
-  for (const [key, v] of Object.entries(obj(value, where))) {
-    if (!/^\d+$/.test(key) || !check(v)) throw new MessagingSeedError(`${where}.${key}: bad entry`);
+  for (const [key, v] of Object.entries(record(value, where))) {
+    if (!/^\d+$/.test(key) || !check(v)) throw new SeedError(`${where}.${key}: bad entry`);
     map.set(Number(key), v as never);
   }
   return map;
@@ -118,14 +87,14 @@ export function buildContactBook(raw: unknown, accounts: readonly Account[]): Co
       removed: new Map(),
     };
   }
-  const file = obj(raw, 'contacts');
-  const service = obj(file.service, 'contacts.service');
+  const file = record(raw, 'contacts');
+  const service = record(file.service, 'contacts.service');
   const book: ContactBook = {
     service: {
-      userid: whole(service, 'userid', 'contacts.service'),
-      uname: words(service, 'uname', 'contacts.service'),
-      identify: words(service, 'identify', 'contacts.service'),
-      upperCase: words(service, 'upperCase', 'contacts.service'),
+      userid: int(service, 'userid', 'contacts.service'),
+      uname: text(service, 'uname', 'contacts.service'),
+      identify: text(service, 'identify', 'contacts.service'),
+      upperCase: text(service, 'upperCase', 'contacts.service'),
     },
     initials: idMap(file.initials, 'contacts.initials', (v) => typeof v === 'string'),
     builtInHeads: idMap(
@@ -137,108 +106,106 @@ export function buildContactBook(raw: unknown, accounts: readonly Account[]): Co
   };
   const known = new Set(accounts.map((a) => a.uid));
   for (const uid of [...book.initials.keys(), ...book.builtInHeads.keys()]) {
-    if (!known.has(uid)) throw new MessagingSeedError(`contacts: no account ${uid}`);
+    if (!known.has(uid)) throw new SeedError(`contacts: no account ${uid}`);
   }
   return book;
 }
 
 export function buildNewsDesk(raw: unknown): NewsDesk {
   if (raw === undefined) return { groups: [] };
-  const file = obj(raw, 'news');
+  const file = record(raw, 'news');
   const names = new Map<number, string>();
-  items(file.accounts, 'news.accounts').forEach((a, i) => {
-    const account = obj(a, `news.accounts[${i}]`);
+  list(file.accounts, 'news.accounts').forEach((a, i) => {
+    const account = record(a, `news.accounts[${i}]`);
     names.set(
-      whole(account, 'userType', `news.accounts[${i}]`),
-      words(account, 'name', `news.accounts[${i}]`),
+      int(account, 'userType', `news.accounts[${i}]`),
+      text(account, 'name', `news.accounts[${i}]`),
     );
   });
-  const groups = items(file.groups, 'news.groups').map((g, i): NewsGroup => {
+  const groups = list(file.groups, 'news.groups').map((g, i): NewsGroup => {
     const where = `news.groups[${i}]`;
-    const group = obj(g, where);
-    const groupid = whole(group, 'groupid', where);
-    const userType = whole(group, 'userType', where);
+    const group = record(g, where);
+    const groupid = int(group, 'groupid', where);
+    const userType = int(group, 'userType', where);
     const name = names.get(userType);
-    if (name === undefined) throw new MessagingSeedError(`${where}.userType: no news account`);
+    if (name === undefined) throw new SeedError(`${where}.userType: no news account`);
     return {
       groupid,
       userType,
       name,
-      sendtime: serviceTime(
-        seededTime(whole(group, 'daysAgo', where), words(group, 'time', where)),
-      ),
-      articles: items(group.articles, `${where}.articles`).map((a, n) => {
-        const article = obj(a, `${where}.articles[${n}]`);
+      sendtime: serviceTime(seededTime(int(group, 'daysAgo', where), text(group, 'time', where))),
+      articles: list(group.articles, `${where}.articles`).map((a, n) => {
+        const article = record(a, `${where}.articles[${n}]`);
         return {
           Newsid: groupid * 100 + n + 1,
-          title: words(article, 'title', `${where}.articles[${n}]`),
-          imgurl: words(article, 'imgurl', `${where}.articles[${n}]`),
+          title: text(article, 'title', `${where}.articles[${n}]`),
+          imgurl: text(article, 'imgurl', `${where}.articles[${n}]`),
           paixunum: n + 1,
         };
       }),
     };
   });
   const ids = groups.map((g) => g.groupid);
-  if (new Set(ids).size !== ids.length) throw new MessagingSeedError('news.groups: duplicate id');
+  if (new Set(ids).size !== ids.length) throw new SeedError('news.groups: duplicate id');
   return { groups: [...groups].sort((a, b) => a.groupid - b.groupid) };
 }
 
 export function buildMail(raw: unknown, accounts: readonly Account[]): MailState {
   const holder = { mail: createMailState() };
   if (raw === undefined) return holder.mail;
-  const file = obj(raw, 'messages');
+  const file = record(raw, 'messages');
   const byUid = new Map(accounts.map((a) => [a.uid, a]));
   const account = (uid: number, where: string) => {
     const found = byUid.get(uid);
-    if (!found) throw new MessagingSeedError(`${where}: no account ${uid}`);
+    if (!found) throw new SeedError(`${where}: no account ${uid}`);
     return found;
   };
 
-  items(file.batches, 'messages.batches').forEach((b, i) => {
+  list(file.batches, 'messages.batches').forEach((b, i) => {
     const where = `messages.batches[${i}]`;
-    const batch = obj(b, where);
-    const sendboxID = whole(batch, 'sendboxID', where);
-    const recipients = items(batch.recipients, `${where}.recipients`).map((r, n) => {
-      if (typeof r !== 'number') throw new MessagingSeedError(`${where}.recipients[${n}]: an id`);
+    const batch = record(b, where);
+    const sendboxID = int(batch, 'sendboxID', where);
+    const recipients = list(batch.recipients, `${where}.recipients`).map((r, n) => {
+      if (typeof r !== 'number') throw new SeedError(`${where}.recipients[${n}]: an id`);
       return account(r, `${where}.recipients[${n}]`).uid;
     });
     holder.mail.batches.set(sendboxID, {
       sendboxID,
-      sender: account(whole(batch, 'sender', where), `${where}.sender`).uid,
+      sender: account(int(batch, 'sender', where), `${where}.sender`).uid,
       recipients,
       received: [],
       readCount: 0,
     });
   });
 
-  items(file.messages, 'messages.messages').forEach((m, i) => {
+  list(file.messages, 'messages.messages').forEach((m, i) => {
     const where = `messages.messages[${i}]`;
-    const message = obj(m, where);
-    const to = account(whole(message, 'to', where), `${where}.to`).uid;
-    const from = whole(message, 'from', where);
+    const message = record(m, where);
+    const to = account(int(message, 'to', where), `${where}.to`).uid;
+    const from = int(message, 'from', where);
     // Reserved senders (the service account, sent-batch details) are not accounts.
     const sender = from > 10 ? account(from, `${where}.from`) : undefined;
-    const at = seededTime(whole(message, 'daysAgo', where), words(message, 'time', where));
-    const sendboxID = whole(message, 'sendboxID', where, 0);
+    const at = seededTime(int(message, 'daysAgo', where), text(message, 'time', where));
+    const sendboxID = int(message, 'sendboxID', where, 0);
     if (sendboxID !== 0 && !holder.mail.batches.has(sendboxID)) {
-      throw new MessagingSeedError(`${where}.sendboxID: no batch ${sendboxID}`);
+      throw new SeedError(`${where}.sendboxID: no batch ${sendboxID}`);
     }
     const item: MailItem = {
       userid: from,
-      name: words(message, 'name', where, sender?.username),
-      identify: words(message, 'identify', where, sender ? roleName(sender.roleid) : undefined),
+      name: text(message, 'name', where, sender?.username),
+      identify: text(message, 'identify', where, sender ? roleName(sender.roleid) : undefined),
       datetime: serviceTime(at),
-      content: words(message, 'content', where),
+      content: text(message, 'content', where),
       retfg: '1',
       msgid: nextMsgid(holder),
       sendboxID,
       recCountXx: 0,
       readCountXx: 0,
-      sendCountAll: whole(message, 'sendCountAll', where, 0),
-      messtype: whole(message, 'messtype', where, 6),
-      attachment: words(message, 'attachment', where, ''),
+      sendCountAll: int(message, 'sendCountAll', where, 0),
+      messtype: int(message, 'messtype', where, 6),
+      attachment: text(message, 'attachment', where, ''),
     };
-    if (message.info !== undefined) item.info = words(message, 'info', where);
+    if (message.info !== undefined) item.info = text(message, 'info', where);
     if (message.waiting === true) queueForPull(holder, to, item, at.getTime());
     else recordDelivered(holder, to, item, at.getTime());
   });

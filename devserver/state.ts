@@ -16,6 +16,7 @@ import {
   type MessagingSeedFiles,
   type NewsDesk,
 } from './messagingSeed';
+import { int, list, nonEmpty, record, SeedError, text } from './seedChecks';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
 
@@ -125,42 +126,6 @@ export function readSeedFiles(dir: string = SEED_DIR): SeedFiles {
     pupils: read('pupils'),
     ...readMessagingSeed(dir),
   };
-}
-
-class SeedError extends Error {
-  override name = 'SeedError';
-}
-
-function record(value: unknown, where: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new SeedError(`${where}: expected an object`);
-  }
-  return value as Record<string, unknown>;
-}
-
-function list(value: unknown, where: string): unknown[] {
-  if (!Array.isArray(value)) throw new SeedError(`${where}: expected a list`);
-  return value;
-}
-
-function int(obj: Record<string, unknown>, key: string, where: string): number {
-  const v = obj[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new SeedError(`${where}.${key}: expected an integer`);
-  }
-  return v;
-}
-
-function text(obj: Record<string, unknown>, key: string, where: string): string {
-  const v = obj[key];
-  if (typeof v !== 'string') throw new SeedError(`${where}.${key}: expected text`);
-  return v;
-}
-
-function nonEmpty(obj: Record<string, unknown>, key: string, where: string): string {
-  const v = text(obj, key, where);
-  if (!v.trim()) throw new SeedError(`${where}.${key}: must not be empty`);
-  return v;
 }
 
 /** Checks the seed and builds a fresh state from it; throws naming the first bad record. */
