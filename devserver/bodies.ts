@@ -66,6 +66,21 @@ export function requestFields(request: Pick<FastifyRequest, 'query' | 'body'>): 
   return fields;
 }
 
+/** A whole number from a JSON body or a query, else null. */
+export function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+/** A request value: a body member as it came (JSON keeps its type), else from the fields. */
+export function field(request: FastifyRequest, name: string): unknown {
+  const body = request.body;
+  if (typeof body === 'object' && body !== null && name in body) {
+    return (body as Record<string, unknown>)[name];
+  }
+  return requestFields(request)[name];
+}
+
 function hasBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];
   if (length !== undefined) return Number(length) > 0;

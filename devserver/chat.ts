@@ -4,6 +4,7 @@
  * to the sender over the socket with `SendMsgToPerson_res`.
  */
 import { appGroup, appGroupAccounts } from './appGroups';
+import { wholeNumber } from './bodies';
 import type { DevContext } from './context';
 import { nextMsgid, queueForPull, serviceTime, type MailItem } from './mailbox';
 import { accountByUid, roleName, type Account, type DevState } from './state';
@@ -22,17 +23,12 @@ export interface SendMsgToPerson {
 export type ChatOutcome =
   { code: 200; receivers: number[]; pushed: number[] } | { code: 400 | 403 | 404; msg: string };
 
-function integer(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-}
-
 /** The message of a request, or why it cannot be taken. */
 export function parseSendMessage(
   userid: unknown,
   messagestr: unknown,
 ): SendMsgToPerson | { code: 400 | 403; msg: string } {
-  const sender = integer(userid);
+  const sender = wholeNumber(userid);
   if (sender === null || sender <= 0) return { code: 400, msg: 'userid must be a user id' };
   if (typeof messagestr !== 'string') return { code: 400, msg: 'messagestr is missing' };
   let value: unknown;
@@ -47,16 +43,16 @@ export function parseSendMessage(
   const m = value as Record<string, unknown>;
   if (m.method !== 'SendMsgToPerson') return { code: 400, msg: 'method must be SendMsgToPerson' };
   // Nobody sends in another's name.
-  if (integer(m.uid) !== sender) return { code: 403, msg: 'uid is not the sender' };
-  const receiver = integer(m.receiverstr);
+  if (wholeNumber(m.uid) !== sender) return { code: 403, msg: 'uid is not the sender' };
+  const receiver = wholeNumber(m.receiverstr);
   if (receiver === null) return { code: 400, msg: 'receiverstr must be an id' };
   if (typeof m.content !== 'string' || m.content === '') {
     return { code: 400, msg: 'content must be a text' };
   }
-  const isNews = integer(m.isNews);
+  const isNews = wholeNumber(m.isNews);
   if (isNews !== 0 && isNews !== 2) return { code: 400, msg: 'isNews must be 0 or 2' };
   const msgid = m.Msgid;
-  if (!(typeof msgid === 'number' || typeof msgid === 'string') || integer(msgid) === null) {
+  if (!(typeof msgid === 'number' || typeof msgid === 'string') || wholeNumber(msgid) === null) {
     return { code: 400, msg: 'Msgid must be a number' };
   }
   return {

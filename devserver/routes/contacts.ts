@@ -2,7 +2,7 @@
 import { defineRoutes } from '../context';
 import { classesOf, contactsOf, detailsOf, removeContact } from '../directory';
 import { accountByUid } from '../state';
-import { field, wholeNumber } from './messages';
+import { field, wholeNumber } from '../bodies';
 
 export default defineRoutes('contacts', 'main', (app, ctx) => {
   app.post('/app/queryContact', async (request) => {

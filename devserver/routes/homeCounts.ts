@@ -5,7 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import { defineRoutes } from '../context';
 import { pupilByUid, type DevState } from '../state';
-import { field, wholeNumber } from './messages';
+import { field, wholeNumber } from '../bodies';
 
 /** Seeded per pupil; a pupil not listed, or an id that is no pupil, has none. */
 export const PUPIL_COUNTS: Readonly<Record<number, { work: number; pingjia: number }>> = {

@@ -5,7 +5,7 @@
  */
 import { BASES, defineRoutes } from '../context';
 import { accountByUid, ROLE } from '../state';
-import { field, wholeNumber } from './messages';
+import { field, wholeNumber } from '../bodies';
 
 const STAFF_MENU = ['FXX', 'CG', 'ZY', 'YKQ', 'XK', 'DCWJ', 'PJ', 'KGXKNO', 'XCNO'];
 const PARENT_MENU = ['CG', 'ZY', 'PJ', 'YKQ', 'XK', 'DCWJNO'];

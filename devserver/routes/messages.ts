@@ -1,25 +1,10 @@
 /**
  * The message pull, receipts, read reports, sent-batch counts and the past-week back-fill.
  */
-import type { FastifyRequest } from 'fastify';
-import { requestFields } from '../bodies';
+import { field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
 import { acknowledge, batchCounts, dropInfo, markRead, pullBatch, weekBatch } from '../mailbox';
 import { accountByUid } from '../state';
-
-/** A whole number from a JSON body or a query, else null. */
-export function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-}
-
-export function field(request: FastifyRequest, name: string): unknown {
-  const body = request.body;
-  if (typeof body === 'object' && body !== null && name in body) {
-    return (body as Record<string, unknown>)[name];
-  }
-  return requestFields(request)[name];
-}
 
 /** A message id as the app sends it back: the text the service gave, or its number. */
 function idText(value: unknown): string | null {

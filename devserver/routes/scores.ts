@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BASES, defineRoutes } from '../context';
 import { SEED_DIR } from '../state';
-import { field, wholeNumber } from './messages';
+import { field, wholeNumber } from '../bodies';
 
 interface ExamSeed {
   examId: number;
