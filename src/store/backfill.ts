@@ -13,6 +13,7 @@ import {
   intakeTime,
   noticeKind,
   queueFiling,
+  queryValue,
   takenItems,
   withPseudoSender,
   type MessItem,
@@ -46,7 +47,7 @@ function decodeWeek(data: unknown): unknown {
 export async function tmv_queryReadweekInfo(userId: UserId, roleId: Value): Promise<unknown> {
   const reply = await request(`${SERVER_URL}/sendApp/queryReadweekInfo`, {
     method: 'POST',
-    query: { userId, roleId: typeof roleId === 'bigint' ? String(roleId) : roleId },
+    query: { userId, roleId: queryValue(roleId) },
     timeoutMs: 5000,
   });
   if (!reply.ok || reply.data === null || reply.data === '') return null;

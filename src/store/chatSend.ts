@@ -100,9 +100,7 @@ export function tmv_pubDialogueMessageadd(
   msgobj: SentConversationRecord,
   _increment?: number,
 ): void {
-  const queue = getQueue();
-  queue.enqueue(new Obj(2, null, null, msgobj, owner));
-  queue.work();
+  getQueue().enqueue(new Obj(2, null, null, msgobj, owner));
 }
 
 /** Stores a voice or video message's row with its media columns. */

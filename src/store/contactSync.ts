@@ -10,7 +10,7 @@ import { DEFAULT_HEAD } from '../app/types';
 import { ui } from '../app/ui';
 import type { ContactDetailsRecord, UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
-import { cell, tmv_pubHeadImage } from './intake';
+import { cell, objectsOf, tmv_pubHeadImage } from './intake';
 
 /** 0 taken, 1 refused by the server, 2 the request failed. */
 export type SyncCode = 0 | 1 | 2;
@@ -128,9 +128,7 @@ export async function tmv_queryContact(
     completion(1);
     return 1;
   }
-  const contacts = (Array.isArray(conts.contactlits) ? (conts.contactlits as unknown[]) : [])
-    .filter((c): c is ContactItem => c !== null && typeof c === 'object')
-    .filter((c) => cell(c.userid) !== null);
+  const contacts = objectsOf<ContactItem>(conts.contactlits).filter((c) => cell(c.userid) !== null);
 
   const ids: string[] = [];
   for (const contact of contacts) {
@@ -208,8 +206,7 @@ export async function tmv_queryContactXiangxi(
   if (!reply.ok) return 2;
   if (reply.data === null || reply.data === '') return null;
   if (!Array.isArray(reply.data)) return 2;
-  const records = (reply.data as unknown[])
-    .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
+  const records = objectsOf<Record<string, unknown>>(reply.data)
     .map(detailsRecord)
     .filter((r) => r.userid !== null);
   await Promise.all(records.map(storeDetails));

@@ -6,7 +6,7 @@
  * of a sent batch, and the two reads of what was filed.
  */
 import { counters, flags, session } from '../app/globals';
-import { request } from '../app/http';
+import { request, type QueryValue } from '../app/http';
 import { IMAGE_URL, SERVER_URL } from '../app/settings';
 import { DEFAULT_HEAD } from '../app/types';
 import { Format } from './dates';
@@ -123,6 +123,17 @@ export function cell(value: unknown): Value {
   return JSON.stringify(value);
 }
 
+/** A value as a request's query takes it: a bigint as its digits, the rest as it is. */
+export function queryValue(value: Value): QueryValue {
+  return typeof value === 'bigint' ? String(value) : value;
+}
+
+/** The objects of a list from the server; anything that is no list has none. */
+export function objectsOf<T extends object>(value: unknown): T[] {
+  const list = Array.isArray(value) ? (value as unknown[]) : [];
+  return list.filter((v): v is T => v !== null && typeof v === 'object');
+}
+
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(cell(value));
@@ -212,8 +223,7 @@ export function takenItems(owner: Owner, batch: unknown): MessItem[] | null {
   const { receMge, userid } = batch as MessageBatch;
   if (!receMge || typeof receMge !== 'object' || receMge.cflag !== 'true') return null;
   if (!sameId(userid, owner)) return null;
-  const list = Array.isArray(receMge.messlits) ? (receMge.messlits as unknown[]) : [];
-  return list.filter((m): m is MessItem => m !== null && typeof m === 'object');
+  return objectsOf<MessItem>(receMge.messlits);
 }
 
 /** Queues one filing job of the owner, making the queue on first use. */
@@ -223,9 +233,7 @@ export function queueFiling(
   row: ReceivedRow,
   owner: UserId,
 ): void {
-  const queue = getQueue();
-  queue.enqueue(new Obj(1, items, item, row, owner));
-  queue.work();
+  getQueue().enqueue(new Obj(1, items, item, row, owner));
 }
 
 // ---- intake --------------------------------------------------------------------------------
@@ -474,7 +482,7 @@ export function tmv_SuccessMsg(receiver: UserId, msgid: Value, sendboxID: Value)
 /** Asks the server to drop the message's info record; the result is ignored. */
 export async function delectinfoByMsgId(msgid: Value): Promise<void> {
   await request(`${SERVER_URL}/sendApp/delectInfoByMsgId`, {
-    query: { msgid: typeof msgid === 'bigint' ? String(msgid) : msgid },
+    query: { msgid: queryValue(msgid) },
     timeoutMs: 5000,
   });
 }

@@ -8,7 +8,7 @@ import { SERVER_URL } from '../app/settings';
 import type { DialogueRecord } from './db/dialogues';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
-import { cell, ensureHeadImage, sameId } from './intake';
+import { cell, ensureHeadImage, objectsOf, sameId } from './intake';
 
 export interface NewsItem {
   Newsid?: unknown;
@@ -30,8 +30,7 @@ function takenNews(reply: unknown, userID: UserId): NewsItem[] | null {
   };
   if (!newsRes || typeof newsRes !== 'object' || newsRes.newsflag !== 'true') return null;
   if (!sameId(userid, userID)) return null;
-  const news = Array.isArray(newsRes.news) ? (newsRes.news as unknown[]) : [];
-  return news.filter((n): n is NewsItem => n !== null && typeof n === 'object');
+  return objectsOf<NewsItem>(newsRes.news);
 }
 
 function conversationRows(account: Value, owner: UserId): Promise<DialogueRecord[]> {

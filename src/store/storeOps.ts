@@ -8,7 +8,7 @@ import { request } from '../app/http';
 import { SERVER_URL, SERVER_URL3 } from '../app/settings';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
-import { cell } from './intake';
+import { cell, objectsOf, queryValue } from './intake';
 
 /**
  * Clears the signed-in user's conversations, sent rows and received rows (notices included).
@@ -31,10 +31,6 @@ export function setStudentId(id: Value): Value {
 
 export function getStudentId(): Value {
   return stuId;
-}
-
-function queryValue(value: Value): string | number | boolean | null | undefined {
-  return typeof value === 'bigint' ? String(value) : value;
 }
 
 /** The score requests: everything in the query, an empty body; a failed one calls nothing. */
@@ -134,11 +130,8 @@ export async function tmv_queryClasses(userID: UserId, roleID: Value): Promise<0
   const classres = (reply.data as { classres?: { classflag?: unknown; schoolclasses?: unknown } })
     ?.classres;
   if (!classres || classres.classflag !== 'true') return 1;
-  const classes = (
-    Array.isArray(classres.schoolclasses) ? (classres.schoolclasses as unknown[]) : []
-  ).filter((c): c is ClassItem => c !== null && typeof c === 'object');
   const ids: string[] = [];
-  for (const item of classes) {
+  for (const item of objectsOf<ClassItem>(classres.schoolclasses)) {
     const record = { classid: cell(item.classid), classname: cell(item.classname) };
     if (record.classid === null) continue;
     tmv_db.querySchoolClassBycid(
