@@ -10,7 +10,7 @@ import {
   type UserId,
   type Value,
 } from './records';
-import { read, type StatementRunner } from './runner';
+import { lookup, read, type StatementRunner } from './runner';
 
 export type SchoolClassRow = Row<'_id' | 'classid' | 'classname'>;
 export type PersonRow = Row<'_id' | 'userid' | 'name' | 'classid' | 'upperCase'>;
@@ -52,11 +52,11 @@ export const classStatements = {
     found: (row: SchoolClassRow, probe: P) => void,
     missing: (probe: P) => void,
   ): void {
-    read(
+    lookup(
       this,
       `SELECT _id, classid, classname FROM schoolClass WHERE classid = ? AND currentUserid = ?`,
       [probe.classid, owner],
-      (rows) => (rows[0] ? found(rows[0] as SchoolClassRow, probe) : missing(probe)),
+      ([row]) => found(row as SchoolClassRow, probe),
       () => missing(probe),
     );
   },

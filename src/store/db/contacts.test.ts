@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContactDetailsRow, ContactHeadRow } from './contacts';
 import type { dbUtil } from './dbUtil';
 import type { HeadImageRow } from './heads';
 import type { ContactDetailsRecord } from './records';
-import { first, preparedDb, rowsOf, settled, useTestStore, type TestStore } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled } from './testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;
 
-let store: TestStore;
 let db: dbUtil;
-beforeEach(async () => {
-  store = useTestStore();
-  db = await preparedDb();
-});
-afterEach(() => {
-  store.restore();
-  vi.restoreAllMocks();
-});
+preparedDbEachTest((prepared) => (db = prepared));
+afterEach(() => vi.restoreAllMocks());
 
 function contact(userid: number, upperCase = 'W') {
   return { userid, uname: `name ${userid}`, identify: '家长', upperCase };

@@ -13,7 +13,7 @@ import {
   type UserId,
   type Value,
 } from './records';
-import { read, type StatementRunner } from './runner';
+import { lookup, read, type StatementRunner } from './runner';
 
 export type ContactRow = Row<'userid' | 'uname' | 'identify' | 'upperCase'>;
 export type ContactHeadRow = Row<'userid' | 'uname' | 'identify' | 'upperCase' | 'headPath'>;
@@ -63,13 +63,13 @@ export const contactStatements = {
     found: (rows: ContactRow[], probe: P) => void,
     missing: (probe: P) => void,
   ): void {
-    read(
+    lookup(
       this,
       `SELECT userid, uname, identify, upperCase
          FROM contactPerson
         WHERE userid = ? AND currentUserid = ?`,
       [probe.userid, owner],
-      (rows) => (rows.length > 0 ? found(rows as ContactRow[], probe) : missing(probe)),
+      (rows) => found(rows as ContactRow[], probe),
       () => missing(probe),
     );
   },
@@ -225,11 +225,11 @@ export const contactStatements = {
     found: (details: D, userid: UserId) => void,
     missing: (details: D) => void,
   ): void {
-    read(
+    lookup(
       this,
       `SELECT userid FROM contactPersonxianxi WHERE userid = ?`,
       [userid],
-      (rows) => (rows.length > 0 ? found(details, userid) : missing(details)),
+      () => found(details, userid),
       () => missing(details),
     );
   },

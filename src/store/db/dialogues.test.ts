@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { dbUtil } from './dbUtil';
 import { GROUP_HEAD, type DialogueListRecord, type DialogueRecord } from './dialogues';
 import type { DialogueMessageRecord } from './records';
-import { first, preparedDb, rowsOf, settled, useTestStore, write, type TestStore } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled, write } from './testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;
 
-let store: TestStore;
 let db: dbUtil;
-beforeEach(async () => {
-  store = useTestStore();
-  db = await preparedDb();
-});
-afterEach(() => store.restore());
+preparedDbEachTest((prepared) => (db = prepared));
 
 function conversation(fields: DialogueMessageRecord): DialogueMessageRecord {
   return {

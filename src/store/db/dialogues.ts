@@ -9,7 +9,7 @@ import {
   type UserId,
   type Value,
 } from './records';
-import { read, type StatementRunner } from './runner';
+import { lookup, read, type StatementRunner } from './runner';
 
 type DialogueColumns =
   | '_id'
@@ -131,11 +131,11 @@ export const dialogueStatements = {
     found: (rows: DialogueRecord[], probe: P) => void,
     missing: (probe: P) => void,
   ): void {
-    read(
+    lookup(
       this,
       BY_USER,
       [owner, userid],
-      (rows) => (rows.length > 0 ? found(rows as DialogueRecord[], probe) : missing(probe)),
+      (rows) => found(rows as DialogueRecord[], probe),
       () => missing(probe),
     );
   },

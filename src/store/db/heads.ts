@@ -1,7 +1,7 @@
 /** Statements on the head-image paths (`headImage`), one row per id for the whole phone. */
 import type { ErrorHandler, SuccessHandler } from './executor';
 import type { HeadImageRecord, Row, UserId } from './records';
-import { read, type StatementRunner } from './runner';
+import { lookup, type StatementRunner } from './runner';
 
 export type HeadImageRow = Row<'userid' | 'headPath'>;
 
@@ -43,11 +43,11 @@ export const headImageStatements = {
     found: (row: HeadImageRow, probe: P) => void,
     missing: (probe: P) => void,
   ): void {
-    read(
+    lookup(
       this,
       `SELECT userid, headPath FROM headImage WHERE userid = ?`,
       [probe.userid],
-      (rows) => (rows[0] ? found(rows[0] as HeadImageRow, probe) : missing(probe)),
+      ([row]) => found(row as HeadImageRow, probe),
       () => missing(probe),
     );
   },

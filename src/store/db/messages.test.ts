@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { dbUtil } from './dbUtil';
 import type { HistoryRecord, NoticeRecord } from './messages';
 import { noticeInfo } from './messages';
 import type { ReceiveMessageRecord, SendMessageRecord, Window } from './records';
-import { first, preparedDb, rowsOf, settled, useTestStore, write, type TestStore } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled, write } from './testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;
 const PEER = 88;
 
-let store: TestStore;
 let db: dbUtil;
-beforeEach(async () => {
-  store = useTestStore();
-  db = await preparedDb();
-});
-afterEach(() => store.restore());
+preparedDbEachTest((prepared) => (db = prepared));
 
 function received(fields: ReceiveMessageRecord): ReceiveMessageRecord {
   return {

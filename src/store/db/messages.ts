@@ -16,30 +16,10 @@ import {
   type Window,
   type WithAttachment,
 } from './records';
-import { read, readWindow, type StatementRunner } from './runner';
+import { lookup, read, readWindow, type StatementRunner } from './runner';
 
-export type HistoryRecord = WithAttachment<
-  Row<
-    | '_id'
-    | 's_userid'
-    | 'r_userid'
-    | 'name'
-    | 'identify'
-    | 'datetime'
-    | 'content'
-    | 'retfg'
-    | 'msgid'
-    | 'sendflag'
-    | 'qunid'
-    | 'sendboxID'
-    | 'thisSrc'
-    | 'typeId'
-    | 'duration'
-    | 'attachment'
-  >
->;
-
-export type SentDetailsRecord = Row<
+/** The columns every read of messages hands back. */
+type MessageColumns =
   | '_id'
   | 's_userid'
   | 'r_userid'
@@ -51,11 +31,13 @@ export type SentDetailsRecord = Row<
   | 'msgid'
   | 'sendflag'
   | 'qunid'
-  | 'sendboxID'
-  | 'recCountXx'
-  | 'readCountXx'
-  | 'sendCountAll'
+  | 'sendboxID';
+
+export type HistoryRecord = WithAttachment<
+  Row<MessageColumns | 'thisSrc' | 'typeId' | 'duration' | 'attachment'>
 >;
+
+export type SentDetailsRecord = Row<MessageColumns | 'recCountXx' | 'readCountXx' | 'sendCountAll'>;
 
 /** The parts a notice's `info` JSON may carry, each present only when `info` gives it. */
 export interface NoticeInfo {
@@ -66,24 +48,7 @@ export interface NoticeInfo {
   question?: unknown;
 }
 
-export type NoticeRecord = WithAttachment<
-  Row<
-    | '_id'
-    | 's_userid'
-    | 'r_userid'
-    | 'name'
-    | 'identify'
-    | 'datetime'
-    | 'content'
-    | 'retfg'
-    | 'msgid'
-    | 'sendflag'
-    | 'qunid'
-    | 'sendboxID'
-    | 'attachment'
-    | 'receiveTime'
-  >
-> &
+export type NoticeRecord = WithAttachment<Row<MessageColumns | 'attachment' | 'receiveTime'>> &
   NoticeInfo;
 
 export type HistoryCallback = (rows: HistoryRecord[]) => void;
@@ -162,6 +127,24 @@ function noticeRecord(row: SqlRow): NoticeRecord {
     attachment: splitHash(row.attachment),
     ...noticeInfo(row.info),
   } as NoticeRecord;
+}
+
+/** The values of the columns both inserts of a sent message write, in their order. */
+function sentValues(row: SendMessageRecord, owner: Owner): Value[] {
+  return [
+    row.s_userid,
+    row.r_userid,
+    row.name,
+    row.identify,
+    row.datetime,
+    row.content,
+    row.retfg,
+    owner,
+    row.msgid,
+    row.sendflag,
+    row.qunid,
+    row.srmsg_paixu,
+  ];
 }
 
 export const messageStatements = {
@@ -375,14 +358,14 @@ export const messageStatements = {
     found: (rows: SentDetailsRecord[], probe: P) => void,
     missing: () => void,
   ): void {
-    read(
+    lookup(
       this,
       `SELECT _id, s_userid, r_userid, name, identify, datetime, content, retfg, msgid, sendflag,
               qunid, sendboxID, recCountXx, readCountXx, sendCountAll
          FROM receiveMessage
         WHERE msgid = ? AND currentUserid = ? AND s_userid = ? AND r_userid = ?`,
       [probe.msgid, owner, probe.s_userid, probe.r_userid],
-      (rows) => (rows.length > 0 ? found(rows as SentDetailsRecord[], probe) : missing()),
+      (rows) => found(rows as SentDetailsRecord[], probe),
       () => missing(),
     );
   },
@@ -398,20 +381,7 @@ export const messageStatements = {
       `INSERT INTO sendMessage (s_userid, r_userid, name, identify, datetime, content, retfg,
          currentUserid, msgid, sendflag, qunid, srmsg_paixu)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        row.s_userid,
-        row.r_userid,
-        row.name,
-        row.identify,
-        row.datetime,
-        row.content,
-        row.retfg,
-        owner,
-        row.msgid,
-        row.sendflag,
-        row.qunid,
-        row.srmsg_paixu,
-      ],
+      sentValues(row, owner),
       ok,
       err,
     );
@@ -429,23 +399,7 @@ export const messageStatements = {
       `INSERT INTO sendMessage (s_userid, r_userid, name, identify, datetime, content, retfg,
          currentUserid, msgid, sendflag, qunid, srmsg_paixu, thisSrc, typeId, duration)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        row.s_userid,
-        row.r_userid,
-        row.name,
-        row.identify,
-        row.datetime,
-        row.content,
-        row.retfg,
-        owner,
-        row.msgid,
-        row.sendflag,
-        row.qunid,
-        row.srmsg_paixu,
-        row.thisSrc,
-        row.typeId,
-        row.duration,
-      ],
+      [...sentValues(row, owner), row.thisSrc, row.typeId, row.duration],
       ok,
       err,
     );

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SchoolClassRow } from './classes';
 import type { dbUtil } from './dbUtil';
 import type { NewsgroupRow, NewsRow } from './news';
-import { first, preparedDb, rowsOf, settled, useTestStore, type TestStore } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled } from './testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;
 
-let store: TestStore;
 let db: dbUtil;
-beforeEach(async () => {
-  store = useTestStore();
-  db = await preparedDb();
-});
-afterEach(() => store.restore());
+preparedDbEachTest((prepared) => (db = prepared));
 
 describe('news groups', () => {
   it('gives group 0 with an empty time to an account without news', async () => {

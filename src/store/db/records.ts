@@ -16,7 +16,8 @@ export type Value = Bindable;
 /** A window of a sorted read: a count "N", or "A,B" to skip A rows and take at most B. */
 export type Window = number | string;
 
-export interface ReceiveMessageRecord {
+/** The fields a received and a sent message have alike. */
+interface MessageRecord {
   s_userid?: Value;
   r_userid?: Value;
   name?: Value;
@@ -27,29 +28,21 @@ export interface ReceiveMessageRecord {
   msgid?: Value;
   sendflag?: Value;
   qunid?: Value;
+  srmsg_paixu?: Value;
+}
+
+export interface ReceiveMessageRecord extends MessageRecord {
   sendboxID?: Value;
   sendCountAll?: Value;
   recCountXx?: Value;
   readCountXx?: Value;
-  srmsg_paixu?: Value;
   messtype?: Value;
   attachment?: Value;
   receiveTime?: Value;
   info?: Value;
 }
 
-export interface SendMessageRecord {
-  s_userid?: Value;
-  r_userid?: Value;
-  name?: Value;
-  identify?: Value;
-  datetime?: Value;
-  content?: Value;
-  retfg?: Value;
-  msgid?: Value;
-  sendflag?: Value;
-  qunid?: Value;
-  srmsg_paixu?: Value;
+export interface SendMessageRecord extends MessageRecord {
   thisSrc?: Value;
   typeId?: Value;
   duration?: Value;

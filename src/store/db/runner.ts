@@ -25,6 +25,17 @@ export function read(
   runner.executeSqlDefault(sql, params, (result) => rows(result.rows), failed && (() => failed()));
 }
 
+/** Runs a read that finds rows or not: `missing` hears of no rows and of an SQL error alike. */
+export function lookup(
+  runner: StatementRunner,
+  sql: string,
+  params: readonly Bindable[],
+  found: (rows: SqlRow[]) => void,
+  missing: () => void,
+): void {
+  read(runner, sql, params, (rows) => (rows.length > 0 ? found(rows) : missing()), missing);
+}
+
 /**
  * Runs a read that ends in `LIMIT ? OFFSET ?`, binding the window's count and offset last. A
  * window of neither form fails the way an SQL error of the read would.

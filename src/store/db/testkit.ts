@@ -2,6 +2,7 @@
  * Helpers for the store's tests: a fresh in-memory database on the real engine for each test,
  * a record of what reached the engine, and promises over the callback forms.
  */
+import { afterEach, beforeEach } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { usePlatform } from '../../platform';
 import type { Bindable, SqlDriver, SqlResultSet, SqlStatement } from './driver';
@@ -79,6 +80,19 @@ export async function preparedDb(): Promise<dbUtil> {
   db.initDB();
   await settled(db);
   return db;
+}
+
+/**
+ * Gives each test of the file a prepared database on a fresh store (`take` receives it before
+ * the test), and restores the store after the test.
+ */
+export function preparedDbEachTest(take: (db: dbUtil) => void): void {
+  let store: TestStore | undefined;
+  beforeEach(async () => {
+    store = useTestStore();
+    take(await preparedDb());
+  });
+  afterEach(() => store?.restore());
 }
 
 export function sql(
