@@ -24,6 +24,11 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** Forgets what the app sent so far, so that `requests` lists only what comes after. */
+export async function clearRequests(): Promise<void> {
+  await fetch(`${env.urls.main}/__dev/requests`, { method: 'DELETE' });
+}
+
 /** What the app sent to one path of the service since the last reset. */
 export function requests(path: string): Promise<RecordedRequest[]> {
   return dev<RecordedRequest[]>(`/requests?path=${encodeURIComponent(path)}`);

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  clearRequests,
   dev,
-  env,
   requests,
   screenshot,
   shownScreen,
@@ -179,7 +179,7 @@ describe('the home tab', () => {
     const page = phone.page();
     await teacherAtHome(page);
     // Only what the pull sends from here on.
-    await fetch(`${env.urls.main}/__dev/requests`, { method: 'DELETE' });
+    await clearRequests();
     const box = (await home(page).locator('ion-content').boundingBox())!;
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + 20);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/store';
-import { appUrl, env, requests, usePhone } from './helpers';
+import { appUrl, clearRequests, env, requests, usePhone } from './helpers';
 
 const phone = usePhone();
 const STORE_PAGE = 'e2e/fixtures/store.html';
@@ -24,7 +24,7 @@ describe('the pull at start', () => {
     const seeded = await waiting(parent.uid);
     expect(seeded).toHaveLength(4);
     // Only what the app sends from here on.
-    await fetch(`${env.urls.main}/__dev/requests`, { method: 'DELETE' });
+    await clearRequests();
     const page = phone.page();
     await page.goto(appUrl('login.html'));
     await page.locator('ion-input[data-field="account"] input').fill(parent.loginName);

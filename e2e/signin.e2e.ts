@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appUrl, dev, requests, screenshot, usePhone } from './helpers';
+import { appUrl, dev, requests, screenshot, signInThroughForm, usePhone } from './helpers';
 
 const phone = usePhone();
 
@@ -44,9 +44,7 @@ async function fillLogin(account: string, password: string) {
 
 async function signInAsTeacher() {
   const page = phone.page();
-  await page.goto(appUrl('login.html'));
-  await fillLogin(teacher.loginName, teacher.password);
-  await page.waitForURL(/\/index\.html/);
+  await signInThroughForm(page, teacher.loginName, teacher.password);
   await page.locator('ion-tab-bar').getByText('我').waitFor();
 }
 
