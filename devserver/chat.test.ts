@@ -3,7 +3,7 @@ import { addAppGroup } from './appGroups';
 import { waitingFor } from './mailbox';
 import type { DevServer } from './server';
 import { KEEP_ALIVE, MOVED_TO_OTHER_DEVICE, OTHER_DEVICE_TEXT } from './socket';
-import { mainApi, socketQuery, startQuietServer, TestSocket, until } from './testkit';
+import { closeSockets, mainApi, socketQuery, startQuietServer, TestSocket, until } from './testkit';
 
 const HOST = '127.0.0.53';
 const TEACHER = 2004;
@@ -20,17 +20,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => api.reset());
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((s) => s.close()));
-  await until(
-    'no sockets',
-    async () => ((await api.get('/__dev/sockets')).data as []).length === 0,
-  );
-});
+afterEach(() => closeSockets(open, api));
 
 async function sockets(userid: number, onlyid: string): Promise<number> {
-  const all = (await api.get('/__dev/sockets')).data as { userid: number; onlyid: string }[];
-  return all.filter((s) => s.userid === userid && s.onlyid === onlyid).length;
+  return (await api.sockets()).filter((s) => s.userid === userid && s.onlyid === onlyid).length;
 }
 
 async function online(userid: number, onlyid = `device-${userid}`): Promise<TestSocket> {

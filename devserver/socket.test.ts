@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DevServer } from './server';
 import { KEEP_ALIVE } from './socket';
-import { mainApi, socketQuery, startQuietServer, TestSocket, until } from './testkit';
+import { closeSockets, mainApi, socketQuery, startQuietServer, TestSocket, until } from './testkit';
 
 const HOST = '127.0.0.8';
 const KEEP_ALIVE_MS = 80;
@@ -26,21 +26,13 @@ beforeAll(async () => {
   api = mainApi(server);
 });
 afterAll(() => server.stop());
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((s) => s.close()));
-  await until(
-    'no sockets',
-    async () => ((await api.get('/__dev/sockets')).data as []).length === 0,
-  );
-});
+afterEach(() => closeSockets(open, api));
 
 async function connect(query: typeof teacher): Promise<TestSocket> {
   const socket = await TestSocket.open(`ws://${HOST}:8080/webSocketServer?${socketQuery(query)}`);
   open.push(socket);
   await until('registration', async () =>
-    ((await api.get('/__dev/sockets')).data as { userid: number }[]).some(
-      (s) => s.userid === query.userid,
-    ),
+    (await api.sockets()).some((s) => s.userid === query.userid),
   );
   return socket;
 }

@@ -2,6 +2,10 @@
 import { WebSocket } from 'ws';
 import type { RecordedRequest } from './control';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
+import type { SocketQuery, SocketTransport } from './socket';
+
+/** A socket as `/__dev/sockets` lists it. */
+export type RegisteredSocket = SocketQuery & { id: number; transport: SocketTransport };
 
 export function startQuietServer(host: string, opts: DevServerOptions = {}): Promise<DevServer> {
   return startDevServer({ host, quiet: true, keepAliveMs: 60_000, ...opts });
@@ -29,6 +33,8 @@ export function mainApi(server: DevServer) {
     post: (path: string, body?: unknown) => call('POST', path, body ?? {}),
     delete: (path: string) => call('DELETE', path),
     reset: () => call('POST', '/__dev/reset', {}),
+    /** The sockets the service holds open, each with its id, transport and query. */
+    sockets: async () => (await call('GET', '/__dev/sockets')).data as RegisteredSocket[],
     requests: async (path?: string): Promise<RecordedRequest[]> =>
       (await call('GET', `/__dev/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`))
         .data as RecordedRequest[],
@@ -87,4 +93,10 @@ export class TestSocket {
       this.ws.close();
     });
   }
+}
+
+/** Closes the sockets a test opened (emptying the list) and waits until the service holds none. */
+export async function closeSockets(open: TestSocket[], api: ReturnType<typeof mainApi>) {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+  await until('no sockets', async () => (await api.sockets()).length === 0);
 }
