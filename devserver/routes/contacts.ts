@@ -1,8 +1,8 @@
 /** Contact sync, contact details, contact removal and the class sync. */
+import { field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
 import { classesOf, contactsOf, detailsOf, removeContact } from '../directory';
 import { accountByUid } from '../state';
-import { field, wholeNumber } from '../bodies';
 
 export default defineRoutes('contacts', 'main', (app, ctx) => {
   app.post('/app/queryContact', async (request) => {

@@ -3,9 +3,9 @@
  * the parent has not read, asked by pupil id (`userId`). Each answer is a bare number.
  */
 import type { FastifyRequest } from 'fastify';
+import { field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
 import { pupilByUid, type DevState } from '../state';
-import { field, wholeNumber } from '../bodies';
 
 /** Seeded per pupil; a pupil not listed, or an id that is no pupil, has none. */
 export const PUPIL_COUNTS: Readonly<Record<number, { work: number; pingjia: number }>> = {

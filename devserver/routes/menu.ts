@@ -3,9 +3,9 @@
  * evaluations. Codes ending in NO are features the demo school has not taken, so their tiles
  * lead to the introduction pages (served with the other web pages).
  */
+import { field, wholeNumber } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { accountByUid, ROLE } from '../state';
-import { field, wholeNumber } from '../bodies';
 
 const STAFF_MENU = ['FXX', 'CG', 'ZY', 'YKQ', 'XK', 'DCWJ', 'PJ', 'KGXKNO', 'XCNO'];
 const PARENT_MENU = ['CG', 'ZY', 'PJ', 'YKQ', 'XK', 'DCWJNO'];

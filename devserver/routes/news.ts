@@ -1,7 +1,7 @@
 /** The news pull: the groups newer than the one the app has, their articles one by one. */
+import { field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
 import { accountByUid } from '../state';
-import { field, wholeNumber } from '../bodies';
 
 export default defineRoutes('news', 'main', (app, ctx) => {
   app.post('/app/queryNewsMsg', async (request) => {

@@ -1,9 +1,9 @@
 /** The exam kind, the level results and the scores that the score-analysis screens ask for. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { field, wholeNumber } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { SEED_DIR } from '../state';
-import { field, wholeNumber } from '../bodies';
 
 interface ExamSeed {
   examId: number;

@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestFields, type FieldValue } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { escapeHtml, htmlPage } from '../html';
-import type { DevState } from '../state';
+import { accountByUid, pupilByUid, type DevState } from '../state';
 
 const STYLE = `<style>
 body{margin:0;padding:16px;font:15px/1.6 system-ui,sans-serif;color:#333;background:#fff}
@@ -41,10 +41,7 @@ function para(line: string, className = ''): string {
 
 function accountName(state: DevState, id: string): string | undefined {
   const uid = Number(id);
-  return (
-    state.accounts.find((a) => a.uid === uid)?.username ??
-    state.pupils.find((p) => p.uid === uid)?.name
-  );
+  return accountByUid(state, uid)?.username ?? pupilByUid(state, uid)?.name;
 }
 
 /** A line naming whom the page is for, from the id the app put into its address. */
