@@ -2,6 +2,7 @@
  * What the benchmarks share: the table row, the median, and a recording of the statements that
  * reach the engine, so that the floor can run exactly those on the bare engine.
  */
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver, SqlStatement } from '../src/store/db/driver';
 
 /** One line of the benchmark table. */
@@ -52,6 +53,38 @@ export function recordStatements(executor: ExecutorSwitches, driver: SqlDriver) 
     restore(): void {
       executor.closeDatabases();
       executor.setDriverFactory(previous);
+    },
+  };
+}
+
+/**
+ * The recorded statements, ready to run again on the bare engine: each prepared once, its rows
+ * read one value at a time through the engine's own API.
+ */
+export function prepareReplay(bare: Database, statements: SqlStatement[]) {
+  const prepared = new Map<string, { stmt: PreparedStatement; names: string[] }>();
+  for (const s of statements) {
+    if (!prepared.has(s.sql)) {
+      const stmt = bare.prepare(s.sql);
+      prepared.set(s.sql, { stmt, names: stmt.columnCount > 0 ? stmt.getColumnNames() : [] });
+    }
+  }
+  return {
+    run(): void {
+      for (const { sql, params } of statements) {
+        const { stmt, names } = prepared.get(sql)!;
+        stmt.bind(params);
+        const rows: Record<string, unknown>[] = [];
+        while (stmt.step()) {
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < names.length; i++) row[names[i]!] = stmt.get(i);
+          rows.push(row);
+        }
+        stmt.reset(true);
+      }
+    },
+    finalize(): void {
+      for (const { stmt } of prepared.values()) stmt.finalize();
     },
   };
 }

@@ -3,9 +3,7 @@
  * sent, run back to back on the bare engine in the same process, on the same data.
  */
 import { register } from 'node:module';
-import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { SqlStatement } from '../src/store/db/driver';
-import { median, recordStatements, type Row } from './common';
+import { median, prepareReplay, recordStatements, type Row } from './common';
 
 const OWNER = 301;
 const PEERS = 200;
@@ -125,33 +123,6 @@ export async function dbBench(): Promise<Row[]> {
     insertHead.finalize();
     bare.exec('COMMIT');
 
-    /**
-     * Runs the recorded statements again on the bare engine, each prepared once and its rows read
-     * one value at a time through the engine's own API.
-     */
-    const replay = (statements: SqlStatement[]) => {
-      const prepared = new Map<string, { stmt: PreparedStatement; names: string[] }>();
-      for (const s of statements) {
-        if (!prepared.has(s.sql)) {
-          const stmt = bare.prepare(s.sql);
-          prepared.set(s.sql, { stmt, names: stmt.columnCount > 0 ? stmt.getColumnNames() : [] });
-        }
-      }
-      return () => {
-        for (const { sql, params } of statements) {
-          const { stmt, names } = prepared.get(sql)!;
-          stmt.bind(params);
-          const rows: Record<string, unknown>[] = [];
-          while (stmt.step()) {
-            const row: Record<string, unknown> = {};
-            for (let i = 0; i < names.length; i++) row[names[i]!] = stmt.get(i);
-            rows.push(row);
-          }
-          stmt.reset(true);
-        }
-      };
-    };
-
     const rows: Row[] = [];
     /**
      * `run(n)` makes n calls through `tmv_db`. A first run records what reached the engine; the
@@ -165,7 +136,7 @@ export async function dbBench(): Promise<Row[]> {
     ) => {
       recorded.take();
       await run(calls);
-      const floor = replay(recorded.take());
+      const floor = prepareReplay(bare, recorded.take()).run;
       const result = await compare(
         calls,
         async () => {

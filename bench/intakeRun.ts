@@ -3,10 +3,9 @@
  * the very statements it sent, run back to back on the bare engine from the same starting data.
  * Runs inside Vite's module runner (see intake.ts), as the app's settings need Vite's env.
  */
-import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement } from '../src/store/db/driver';
 import type { MessItem } from '../src/store/intake';
-import { median, recordStatements, type Row } from './common';
+import { median, prepareReplay, recordStatements, type Row } from './common';
 
 const OWNER = 2006;
 const OTHER_OWNER = 2007;
@@ -84,22 +83,11 @@ export async function intakeBenchRows(): Promise<Row[]> {
     };
 
     const replay = (statements: SqlStatement[]) => {
-      const prepared = new Map<string, PreparedStatement>();
-      for (const s of statements)
-        if (!prepared.has(s.sql)) prepared.set(s.sql, bare.prepare(s.sql));
+      const replayed = prepareReplay(bare, statements);
       const started = performance.now();
-      for (const { sql, params } of statements) {
-        const stmt = prepared.get(sql)!;
-        stmt.bind(params);
-        const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-        while (stmt.step()) {
-          const row: Record<string, unknown> = {};
-          for (let i = 0; i < names.length; i++) row[names[i]!] = stmt.get(i);
-        }
-        stmt.reset(true);
-      }
+      replayed.run();
       const took = performance.now() - started;
-      for (const stmt of prepared.values()) stmt.finalize();
+      replayed.finalize();
       return took;
     };
 
