@@ -79,12 +79,9 @@ export const CACHE_FOLDERS = ['Download', 'tamvo.vd', 'img'] as const;
  */
 async function openCacheFolder(kind: string): Promise<string | null> {
   if (safeFileName(kind) !== kind) return null;
-  let path = '';
+  const path = [...CACHE_FOLDERS, kind].join('/');
   try {
-    for (const segment of [...CACHE_FOLDERS, kind]) {
-      path = path ? `${path}/${segment}` : segment;
-      await platform.files.makeFolder(path);
-    }
+    await platform.files.makeFolders(path);
     return path;
   } catch (err) {
     console.warn('[device] cache folder unavailable', path, err);

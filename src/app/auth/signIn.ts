@@ -109,7 +109,7 @@ export async function tmv_autologin(record: UserInfo): Promise<AutoLoginResult> 
   const res = await request(`${SERVER_URL}/sendApp/autologin`, {
     method: 'POST',
     json: { userName: record.userinfoName, userID: record.userinfoid, pwd, ...deviceFields() },
-    timeoutMs: 10_000,
+    timeoutMs: SIGN_IN_TIMEOUT_MS,
   });
   if (!res.ok) return 2;
   const reply = readReply(res.data);
