@@ -50,6 +50,11 @@ export function shownScreen(page: Page) {
   return page.locator('.tmv-nav-view > .ion-page[data-state]:not([inert])');
 }
 
+/** The title in the header of the screen on show. */
+export function shownTitle(page: Page): Promise<string> {
+  return shownScreen(page).locator('ion-title').first().innerText();
+}
+
 /** The app's address for a page, such as `index.html#/tab/tab2`. */
 export function appUrl(page: string): string {
   return `${env.urls.app}/${page}`;

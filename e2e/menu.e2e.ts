@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PUPIL_COUNTS } from '../devserver/routes/homeCounts';
-import { dev, requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import {
+  dev,
+  requests,
+  screenshot,
+  shownScreen,
+  shownTitle,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone();
 
@@ -29,7 +37,6 @@ const menu = () => shownScreen(phone.page()).locator('.tmv-home-menu');
 const tileTexts = () => menu().locator('.tmv-home-menu__text').allInnerTexts();
 const tile = (text: string) => menu().locator('.tmv-home-menu__tile', { hasText: text });
 const collapseBar = () => menu().getByText('收 起');
-const shownTitle = () => shownScreen(phone.page()).locator('ion-title').first().innerText();
 
 describe('the home feature menu', () => {
   it('shows a teacher seven tiles and "全部功能", expands and collapses', async () => {
@@ -54,7 +61,7 @@ describe('the home feature menu', () => {
     await signIn(teacher);
     await expect.poll(tileTexts).toEqual(TEACHER_COLLAPSED);
     await tile('成绩管理').click();
-    await expect.poll(shownTitle).toBe('成绩管理');
+    await expect.poll(() => shownTitle(phone.page())).toBe('成绩管理');
     await shownScreen(phone.page()).frameLocator('iframe').getByText('用户：陈静').waitFor();
     const asked = await requests('/webapp/web/exam/app_chengjiguanli.html');
     expect(asked[0]?.query).toMatchObject({ isShowMenu: '0', userId: String(teacher.uid) });
@@ -74,7 +81,7 @@ describe('the home feature menu', () => {
     await signIn(parent);
     await expect.poll(tileTexts).toEqual(PARENT_TILES);
     await tile('调查问卷').click();
-    await expect.poll(shownTitle).toBe('调查问卷');
+    await expect.poll(() => shownTitle(phone.page())).toBe('调查问卷');
     await shownScreen(phone.page())
       .frameLocator('iframe')
       .getByText('学校开通“调查问卷”后即可使用本功能。')

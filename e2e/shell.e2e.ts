@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, screenshot, shownScreen, usePhone } from './helpers';
+import { appUrl, screenshot, shownTitle, usePhone } from './helpers';
 
 const phone = usePhone();
-
-function shownTitle() {
-  return shownScreen(phone.page()).locator('ion-title').first().innerText();
-}
 
 describe('the app shell', () => {
   it('opens at the home tab from an unknown address and switches tabs', async () => {
@@ -15,21 +11,21 @@ describe('the app shell', () => {
     await bar.getByText('Tamvo').waitFor();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/tab/tab1');
     expect(await bar.locator('ion-tab-button').allInnerTexts()).toEqual(['Tamvo', '通信录', '我']);
-    expect(await shownTitle()).toBe('Tamvo');
+    expect(await shownTitle(page)).toBe('Tamvo');
     await screenshot(page, 'tab-bar-home');
 
     await bar.getByText('通信录').click();
-    await expect.poll(shownTitle).toBe('通信录');
+    await expect.poll(() => shownTitle(page)).toBe('通信录');
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/tab2');
     await bar.getByText('我').click();
-    await expect.poll(shownTitle).toBe('我');
+    await expect.poll(() => shownTitle(page)).toBe('我');
     await screenshot(page, 'tab-bar-account');
     await bar.getByText('Tamvo').click();
-    await expect.poll(shownTitle).toBe('Tamvo');
+    await expect.poll(() => shownTitle(page)).toBe('Tamvo');
 
     // The address bar drives the screens too.
     await page.evaluate(() => (location.hash = '#/tab/tab4'));
-    await expect.poll(shownTitle).toBe('我');
+    await expect.poll(() => shownTitle(page)).toBe('我');
     expect(phone.errors).toEqual([]);
   });
 

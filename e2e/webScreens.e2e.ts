@@ -1,13 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, dev, env, requests, screenshot, shownScreen, usePhone } from './helpers';
+import {
+  appUrl,
+  dev,
+  env,
+  requests,
+  screenshot,
+  shownScreen,
+  shownTitle,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone();
 const teacher = { uid: 2004, username: '陈静', roleid: 4, schoolID: 1001, stuUserid: 2004 };
-
-function shownTitle(page: Page) {
-  return shownScreen(page).locator('ion-title').first().innerText();
-}
 
 function shownFrame(page: Page) {
   return shownScreen(page).frameLocator('iframe');
