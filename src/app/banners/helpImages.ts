@@ -62,16 +62,13 @@ export async function tmv_saveHelpImgs(): Promise<void> {
   if (!answer) return;
   storeList(SERVER_LIST_KEY, answer);
 
+  for (const entry of answer) void tmv_loadHelpImage(entry);
   const copies: Promise<void>[] = [];
   if (!before || !deviceList || deviceList.length !== answer.length) {
     // Everything anew: the answer itself becomes the device list.
-    for (const entry of answer) {
-      void tmv_loadHelpImage(entry);
-      copies.push(copyToDevice(entry, answer));
-    }
+    for (const entry of answer) copies.push(copyToDevice(entry, answer));
   } else {
     answer.forEach((entry, i) => {
-      void tmv_loadHelpImage(entry);
       const old = before[i];
       // An unchanged picture keeps its device entry, link included.
       if (old && old[0] === entry[0]) return;

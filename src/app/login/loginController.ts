@@ -59,6 +59,5 @@ export async function loginController(scope: LoginScope): Promise<void> {
 
 /** A forced log-out arrives as the page's `info` query value. */
 export function forcedLogoutText(search: string): string | null {
-  const info = new URLSearchParams(search).get('info');
-  return info === null ? null : info;
+  return new URLSearchParams(search).get('info');
 }
