@@ -4,7 +4,8 @@
  * time-out, or any status other than 2xx and 304 is a transport failure.
  */
 
-export type QueryValue = string | number | boolean | null | undefined;
+/** Every value goes as its text; a bigint as its digits. */
+export type QueryValue = string | number | bigint | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
 
 export interface RequestOptions {

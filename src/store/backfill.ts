@@ -13,7 +13,6 @@ import {
   intakeTime,
   noticeKind,
   queueFiling,
-  queryValue,
   takenItems,
   withPseudoSender,
   type MessItem,
@@ -47,7 +46,7 @@ function decodeWeek(data: unknown): unknown {
 export async function tmv_queryReadweekInfo(userId: UserId, roleId: Value): Promise<unknown> {
   const reply = await request(`${SERVER_URL}/sendApp/queryReadweekInfo`, {
     method: 'POST',
-    query: { userId, roleId: queryValue(roleId) },
+    query: { userId, roleId },
     timeoutMs: 5000,
   });
   if (!reply.ok || reply.data === null || reply.data === '') return null;

@@ -6,7 +6,7 @@
  * of a sent batch, and the two reads of what was filed.
  */
 import { counters, flags, session } from '../app/globals';
-import { request, type QueryValue } from '../app/http';
+import { request } from '../app/http';
 import { IMAGE_URL, SERVER_URL } from '../app/settings';
 import { DEFAULT_HEAD } from '../app/types';
 import { Format } from './dates';
@@ -121,11 +121,6 @@ export function cell(value: unknown): Value {
   if (typeof value === 'string' || typeof value === 'number') return value;
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value);
-}
-
-/** A value as a request's query takes it: a bigint as its digits, the rest as it is. */
-export function queryValue(value: Value): QueryValue {
-  return typeof value === 'bigint' ? String(value) : value;
 }
 
 /** The objects of a list from the server; anything that is no list has none. */
@@ -482,7 +477,7 @@ export function tmv_SuccessMsg(receiver: UserId, msgid: Value, sendboxID: Value)
 /** Asks the server to drop the message's info record; the result is ignored. */
 export async function delectinfoByMsgId(msgid: Value): Promise<void> {
   await request(`${SERVER_URL}/sendApp/delectInfoByMsgId`, {
-    query: { msgid: queryValue(msgid) },
+    query: { msgid },
     timeoutMs: 5000,
   });
 }

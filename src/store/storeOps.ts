@@ -8,7 +8,7 @@ import { request } from '../app/http';
 import { SERVER_URL, SERVER_URL3 } from '../app/settings';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
-import { cell, objectsOf, queryValue } from './intake';
+import { cell, objectsOf } from './intake';
 
 /**
  * Clears the signed-in user's conversations, sent rows and received rows (notices included).
@@ -40,8 +40,7 @@ async function askScores(
   callback: (reply: unknown) => void,
   timeoutMs?: number,
 ): Promise<void> {
-  const values = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, queryValue(v)]));
-  const reply = await request(url, { method: 'POST', query: values, timeoutMs });
+  const reply = await request(url, { method: 'POST', query, timeoutMs });
   if (reply.ok) callback(reply.data);
 }
 
@@ -89,12 +88,12 @@ export async function sendjiGuangService(push: OfflinePush): Promise<void> {
   await request(`${SERVER_URL}/sendApp/appSendJiGuang`, {
     query: {
       token: session.TMV_TOKE,
-      userName: queryValue(push.userName),
-      content: queryValue(push.content),
+      userName: push.userName,
+      content: push.content,
       userid: session.user.uid,
-      badge: queryValue(push.badge),
-      s_userid: queryValue(push.s_userid),
-      msgid: queryValue(push.msgid),
+      badge: push.badge,
+      s_userid: push.s_userid,
+      msgid: push.msgid,
     },
     timeoutMs: 5000,
   });
