@@ -3,6 +3,7 @@
  * reach the engine, so that the floor can run exactly those on the bare engine.
  */
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { dbUtil } from '../src/store/db/dbUtil';
 import type { SqlDriver, SqlStatement } from '../src/store/db/driver';
 
 /** One line of the benchmark table. */
@@ -18,6 +19,16 @@ export interface Row {
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/**
+ * Resolves once every statement asked for before it has been answered, and so have the ones
+ * their handlers asked for, `rounds` levels deep (the database's preparation is three deep).
+ */
+export async function settled(db: Pick<dbUtil, 'executeSqlDefault'>, rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((resolve) => db.executeSqlDefault('SELECT 1', [], () => resolve()));
+  }
 }
 
 type DriverFactory = (name: string) => Promise<SqlDriver>;

@@ -3,7 +3,7 @@
  * sent, run back to back on the bare engine in the same process, on the same data.
  */
 import { register } from 'node:module';
-import { median, prepareReplay, recordStatements, type Row } from './common';
+import { median, prepareReplay, recordStatements, settled, type Row } from './common';
 
 const OWNER = 301;
 const PEERS = 200;
@@ -67,10 +67,8 @@ export async function dbBench(): Promise<Row[]> {
 
   try {
     const db = new dbUtil();
-    const settle = () =>
-      new Promise<void>((resolve) => db.executeSqlDefault('SELECT 1', [], () => resolve()));
     db.initDB();
-    for (let i = 0; i < 3; i++) await settle();
+    await settled(db);
     const bare = driver.database;
 
     bare.exec('BEGIN');

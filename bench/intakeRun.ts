@@ -5,7 +5,7 @@
  */
 import type { SqlStatement } from '../src/store/db/driver';
 import type { MessItem } from '../src/store/intake';
-import { median, prepareReplay, recordStatements, type Row } from './common';
+import { median, prepareReplay, recordStatements, settled, type Row } from './common';
 
 const OWNER = 2006;
 const OTHER_OWNER = 2007;
@@ -56,9 +56,7 @@ export async function intakeBenchRows(): Promise<Row[]> {
     const { session, flags, counters } = await import('../src/app/globals');
     const { tmv_pubMsgNew } = await import('../src/store/intake');
     const { existingQueue, QUEUE_CAPACITY } = await import('../src/store/queue');
-    const settle = () =>
-      new Promise<void>((resolve) => tmv_db.executeSqlDefault('SELECT 1', [], () => resolve()));
-    for (let i = 0; i < 3; i++) await settle();
+    await settled(tmv_db);
     session.user = { uid: OWNER, roleid: 7 };
     flags.ifExitApp = false;
     counters.srmsg_count = 1;
@@ -93,8 +91,7 @@ export async function intakeBenchRows(): Promise<Row[]> {
 
     const drained = async () => {
       while ((existingQueue()?.size() ?? 0) > 0) await new Promise((r) => setImmediate(r));
-      await settle();
-      await settle();
+      await settled(tmv_db, 2);
     };
 
     const rows: Row[] = [];
