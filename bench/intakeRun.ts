@@ -53,7 +53,7 @@ export async function intakeBenchRows(): Promise<Row[]> {
   try {
     // `tmv_db` prepares the database when its module loads, so it loads on this engine.
     const { tmv_db } = await import('../src/store/db/tmvDb');
-    const { session, flags, counters } = await import('../src/app/globals');
+    const { session, flags, counters } = await import('../src/core/globals');
     const { tmv_pubMsgNew } = await import('../src/store/intake');
     const { existingQueue, QUEUE_CAPACITY } = await import('../src/store/queue');
     await settled(tmv_db);

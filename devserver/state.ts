@@ -3,7 +3,7 @@
  * It is built from the JSON files in seed/ and rebuilt from them on every reset, so requests
  * may change it freely.
  */
-import type { User } from '../src/app/types';
+import type { User } from '../src/core/types';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MailState } from './mailbox';

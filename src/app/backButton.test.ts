@@ -8,10 +8,10 @@ import {
   registerBackButton,
   type BackEnv,
 } from './backButton';
-import { flags, session } from './globals';
+import { flags, session } from '../core/globals';
 import type { Navigator } from './nav/navigator';
-import { SERVER_URL } from './settings';
-import { fakeFetch } from './testkit/fakeFetch';
+import { SERVER_URL } from '../core/settings';
+import { fakeFetch } from '../core/fakeFetch.testkit';
 
 const fake = useFakePlatform();
 

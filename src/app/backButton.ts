@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import { tmv_outlogin } from './auth/logout';
-import { flags } from './globals';
+import { flags } from '../core/globals';
 import type { Navigator } from './nav/navigator';
-import { rootScope } from './rootScope';
-import { toastService } from './toastService';
+import { rootScope } from '../core/rootScope';
+import { toastService } from '../core/toastService';
 
 /** Above Ionic's own back handling of views and overlays, so this handler decides. */
 export const BACK_BUTTON_PRIORITY = 401;

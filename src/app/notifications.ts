@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { TMV_SOURCE } from './settings';
+import { TMV_SOURCE } from '../core/settings';
 
 /** Android clears the app's notifications; iOS its local ones and both badges. */
 export function clearNotifications(): void {

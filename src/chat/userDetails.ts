@@ -1,5 +1,5 @@
-import { request } from '../app/http';
-import { SERVER_URL } from '../app/settings';
+import { request } from '../core/http';
+import { SERVER_URL } from '../core/settings';
 
 /** A person's detail record as the server keeps it. */
 export interface UserDetails {

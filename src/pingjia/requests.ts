@@ -1,7 +1,7 @@
 /** Requests of pupil evaluation that other features call. */
 import { platform } from '../platform';
-import { request } from '../app/http';
-import { SERVER_URL } from '../app/settings';
+import { request } from '../core/http';
+import { SERVER_URL } from '../core/settings';
 
 export const TIMEOUT_TEXT = '连接服务器超时，请稍后再试！';
 

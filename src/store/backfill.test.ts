@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { flags } from '../app/globals';
+import { flags } from '../core/globals';
 import { rowsOf } from './db/testkit';
 import type { MessItem } from './intake';
 import { openTestStore } from './storeTestkit';

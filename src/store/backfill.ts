@@ -2,9 +2,9 @@
  * The past-week back-fill: once per account and phone, the messages of the past week are asked
  * for and filed through the ordinary intake jobs. A per-user mark records that it was done.
  */
-import { flags } from '../app/globals';
-import { request } from '../app/http';
-import { SERVER_URL } from '../app/settings';
+import { flags } from '../core/globals';
+import { request } from '../core/http';
+import { SERVER_URL } from '../core/settings';
 import { platform } from '../platform';
 import type { UserId, Value } from './db/records';
 import {

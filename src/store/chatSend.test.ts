@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { device, flags, session } from '../app/globals';
-import { SERVER_URL } from '../app/settings';
+import { device, flags, session } from '../core/globals';
+import { SERVER_URL } from '../core/settings';
 import { rowsOf, settled, sql, useTestStore } from './db/testkit';
 import { PushServer, transportTo, until } from './socketTestkit';
 import { useTransport } from './socketTransport';
 
-vi.mock('../app/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
+vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
 
 const store = useTestStore();
 const { tmv_db } = await import('./db/tmvDb');
-const { toastService } = await import('../app/toastService');
+const { toastService } = await import('../core/toastService');
 const { connect, disconnect } = await import('./socket');
 const { tmv_sendmessNew, tmv_pubDialogueMessageadd, SEND_FAILED_TOAST, SEND_TIMEOUT_MS } =
   await import('./chatSend');

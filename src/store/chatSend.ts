@@ -2,10 +2,10 @@
  * A chat message leaves the phone as one HTTP request; the socket is only its precondition and
  * the channel of the later confirmation. Also here: what the chat screens record of a send.
  */
-import { flags, session } from '../app/globals';
-import { request } from '../app/http';
-import { SERVER_URL } from '../app/settings';
-import { toastService } from '../app/toastService';
+import { flags, session } from '../core/globals';
+import { request } from '../core/http';
+import { SERVER_URL } from '../core/settings';
+import { toastService } from '../core/toastService';
 import type { ErrorHandler, SuccessHandler } from './db/executor';
 import type { Owner, SendMessageRecord, UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';

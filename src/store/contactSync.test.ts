@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { IMAGE_URL } from '../app/settings';
-import { useUi } from '../app/ui';
+import { IMAGE_URL } from '../core/settings';
+import { useUi } from '../core/ui';
 import { rowsOf } from './db/testkit';
 import type { ContactItem, SyncCode } from './contactSync';
 import { openTestStore } from './storeTestkit';

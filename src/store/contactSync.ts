@@ -3,11 +3,11 @@
  * written, and at most every three days the contact details of all of them are refreshed.
  * Also the removal of one contact, locally and on the server.
  */
-import { session } from '../app/globals';
-import { request } from '../app/http';
-import { IMAGE_URL, SERVER_URL } from '../app/settings';
-import { DEFAULT_HEAD } from '../app/types';
-import { ui } from '../app/ui';
+import { session } from '../core/globals';
+import { request } from '../core/http';
+import { IMAGE_URL, SERVER_URL } from '../core/settings';
+import { DEFAULT_HEAD } from '../core/types';
+import { ui } from '../core/ui';
 import type { ContactDetailsRecord, UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
 import { cell, objectsOf, tmv_pubHeadImage } from './intake';

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { counters, flags, parseStoredCount } from '../app/globals';
-import { IMAGE_URL } from '../app/settings';
+import { counters, flags, parseStoredCount } from '../core/globals';
+import { IMAGE_URL } from '../core/settings';
 import { rowsOf, settled, sql } from './db/testkit';
 import type { MessItem } from './intake';
 import { openTestStore } from './storeTestkit';

@@ -5,10 +5,10 @@
  * raises the flags the home tab and the chat screen poll. Also here: the read report, the counts
  * of a sent batch, and the two reads of what was filed.
  */
-import { counters, flags, session } from '../app/globals';
-import { request } from '../app/http';
-import { IMAGE_URL, SERVER_URL } from '../app/settings';
-import { DEFAULT_HEAD } from '../app/types';
+import { counters, flags, session } from '../core/globals';
+import { request } from '../core/http';
+import { IMAGE_URL, SERVER_URL } from '../core/settings';
+import { DEFAULT_HEAD } from '../core/types';
 import { Format } from './dates';
 import type { DialogueListRecord } from './db/dialogues';
 import type { NoticeRecord } from './db/messages';

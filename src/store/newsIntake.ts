@@ -2,9 +2,9 @@
  * News intake: the groups newer than the newest stored one, their articles, and one
  * conversation row per news account with an unread count and an article title as preview.
  */
-import { flags } from '../app/globals';
-import { request } from '../app/http';
-import { SERVER_URL } from '../app/settings';
+import { flags } from '../core/globals';
+import { request } from '../core/http';
+import { SERVER_URL } from '../core/settings';
 import type { DialogueRecord } from './db/dialogues';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';

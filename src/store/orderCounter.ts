@@ -2,7 +2,7 @@
  * `srmsg_count`, the phone-wide order of message rows: history is sorted by it. It is stored
  * every time it rises, so after a restart it never starts below a number already given out.
  */
-import { counters } from '../app/globals';
+import { counters } from '../core/globals';
 import { platform } from '../platform';
 
 export const SRMSG_COUNT_KEY = 'srmsg_count';

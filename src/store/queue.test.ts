@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flags } from '../app/globals';
+import { flags } from '../core/globals';
 import { Qu, remove, type Queue, type QueueJob } from './queue';
 
 /** A job that ends when the test says so, and notes when it started. */

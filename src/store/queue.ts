@@ -3,7 +3,7 @@
  * conversation update for a message the user sent runs through it, one job at a time, first in
  * first out, so that two read-modify-writes of one conversation row never interleave.
  */
-import { flags } from '../app/globals';
+import { flags } from '../core/globals';
 import type { UserId } from './db/records';
 import {
   addMessage,

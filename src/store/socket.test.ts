@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { counters, device, flags, session } from '../app/globals';
+import { counters, device, flags, session } from '../core/globals';
 import { rowsOf, settled, sql, useTestStore } from './db/testkit';
 import { PushServer, realDelay, transportTo, until, type TestTransport } from './socketTestkit';
 import { useTransport } from './socketTransport';
 
-vi.mock('../app/pages/openPage', () => ({ openPage: vi.fn() }));
-vi.mock('../app/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
+vi.mock('../core/openPage', () => ({ openPage: vi.fn() }));
+vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
 
 const store = useTestStore();
 const { tmv_db } = await import('./db/tmvDb');
-const { openPage } = await import('../app/pages/openPage');
+const { openPage } = await import('../core/openPage');
 const socket = await import('./socket');
 const { connect, disconnect, socketFlags, tmv_sendmsg, KEEP_ALIVE, CONNECT_TIMEOUT_MS } = socket;
 const { tmv_sendmsgNew, tmv_sendBack, tmv_signLogin } = socket;

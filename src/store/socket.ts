@@ -4,9 +4,9 @@
  * There is one current socket at a time, and events of any other (an earlier attempt, a socket
  * we closed) are ignored. Retrying is the home tab's reconnect loop, not ours.
  */
-import { device, flags, session } from '../app/globals';
-import { openPage } from '../app/pages/openPage';
-import { TMV_SOURCE } from '../app/settings';
+import { device, flags, session } from '../core/globals';
+import { openPage } from '../core/openPage';
+import { TMV_SOURCE } from '../core/settings';
 import { tmv_updateSendMessage } from './db/wrappers';
 import { tmv_pubMsgNew } from './intake';
 import { currentTransport, socketAddress, type Transport } from './socketTransport';

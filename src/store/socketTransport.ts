@@ -2,7 +2,7 @@
  * What carries the push socket: the web view's WebSocket, or SockJS where it has none. The
  * socket logic sees only this small interface, so tests can put any client behind it.
  */
-import { isLoopbackHost, SERVER_IP } from '../app/settings';
+import { isLoopbackHost, SERVER_IP } from '../core/settings';
 
 export interface TransportEvents {
   open(): void;

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../app/globals';
-import { SERVER_URL3 } from '../app/settings';
+import { session } from '../core/globals';
+import { SERVER_URL3 } from '../core/settings';
 import { rowsOf } from './db/testkit';
 import { openTestStore } from './storeTestkit';
 import { REFUSED } from './testService';

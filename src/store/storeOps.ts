@@ -3,9 +3,9 @@
  * requests and helpers of the score-analysis screens, and two older requests that no screen
  * makes any more but that the store still offers.
  */
-import { session } from '../app/globals';
-import { request } from '../app/http';
-import { SERVER_URL, SERVER_URL3 } from '../app/settings';
+import { session } from '../core/globals';
+import { request } from '../core/http';
+import { SERVER_URL, SERVER_URL3 } from '../core/settings';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
 import { cell, objectsOf } from './intake';

@@ -3,7 +3,7 @@
  * service behind fetch, and a wait for the queue and the statements it left running.
  */
 import { vi } from 'vitest';
-import { counters, flags, session } from '../app/globals';
+import { counters, flags, session } from '../core/globals';
 import { settled, useTestStore } from './db/testkit';
 import { useTestService } from './testService';
 

@@ -1,9 +1,9 @@
 import { platform } from '../../platform';
-import { flags, session } from '../globals';
-import { request } from '../http';
-import { openPage } from '../pages/openPage';
-import { SERVER_URL } from '../settings';
-import { ui } from '../ui';
+import { flags, session } from '../../core/globals';
+import { request } from '../../core/http';
+import { openPage } from '../../core/openPage';
+import { SERVER_URL } from '../../core/settings';
+import { ui } from '../../core/ui';
 
 const TIMEOUT_MS = 5000;
 

@@ -1,6 +1,6 @@
 import { disconnect, socketFlags } from '../../store/socket';
 import { tmv_queryMsg } from '../../store/intake';
-import { flags, session } from '../globals';
+import { flags, session } from '../../core/globals';
 import { clearNotifications } from '../notifications';
 import { readUserinfo } from './records';
 import { tmv_autologin } from './signIn';

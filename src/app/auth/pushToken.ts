@@ -1,6 +1,6 @@
-import { session } from '../globals';
-import { request } from '../http';
-import { SERVER_URL } from '../settings';
+import { session } from '../../core/globals';
+import { request } from '../../core/http';
+import { SERVER_URL } from '../../core/settings';
 
 /** Reports the push registration id; the id counts as known once the server answered. */
 export async function tmv_updatetoken(token: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
-import { session } from '../globals';
-import { DEFAULT_HEAD, parseRecord, type User, type UserInfo } from '../types';
+import { session } from '../../core/globals';
+import { DEFAULT_HEAD, parseRecord, type User, type UserInfo } from '../../core/types';
 
 /** The account record of a sign-in reply, with the app's defaults for the head and the child. */
 export function userFromReply(reply: Partial<User> & { uid: number }): User {

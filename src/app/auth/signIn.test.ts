@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { readPassword } from '../credentials';
-import { flags, loadSharedScript, session } from '../globals';
-import { openPage } from '../pages/openPage';
-import { fakeFetch } from '../testkit/fakeFetch';
-import { useUi } from '../ui';
+import { readPassword } from '../../core/credentials';
+import { flags, loadSharedScript, session } from '../../core/globals';
+import { openPage } from '../../core/openPage';
+import { fakeFetch } from '../../core/fakeFetch.testkit';
+import { useUi } from '../../core/ui';
 import { tmv_autologin, tmv_login } from './signIn';
 
-vi.mock('../pages/openPage', () => ({ openPage: vi.fn() }));
+vi.mock('../../core/openPage', () => ({ openPage: vi.fn() }));
 
 const teacher = {
   uid: 301,

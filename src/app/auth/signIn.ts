@@ -1,12 +1,12 @@
 import { platform } from '../../platform';
 import { tmv_loadImageByUser } from '../banners/headProbe';
-import { readPassword, savePassword } from '../credentials';
-import { device, flags } from '../globals';
-import { request } from '../http';
-import { openPage } from '../pages/openPage';
-import { SERVER_URL, TMV_SOURCE } from '../settings';
-import type { User, UserInfo } from '../types';
-import { ui } from '../ui';
+import { readPassword, savePassword } from '../../core/credentials';
+import { device, flags } from '../../core/globals';
+import { request } from '../../core/http';
+import { openPage } from '../../core/openPage';
+import { SERVER_URL, TMV_SOURCE } from '../../core/settings';
+import type { User, UserInfo } from '../../core/types';
+import { ui } from '../../core/ui';
 import { rememberAccount, storeUser, storeUserinfo, userFromReply } from './records';
 
 interface LoginReply {

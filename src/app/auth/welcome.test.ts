@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tmv_queryReceiveMessage } from '../../store/db/wrappers';
 import { tmv_pubMsgNew } from '../../store/intake';
-import { session } from '../globals';
+import { session } from '../../core/globals';
 import { kfMsg_f1, kfMsg_f2, kfMsg_t1, tmv_tishi, welcomeBatch } from './welcome';
 
 vi.mock('../../store/db/wrappers', () => ({ tmv_queryReceiveMessage: vi.fn() }));

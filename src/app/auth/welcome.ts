@@ -1,7 +1,7 @@
 import { tmv_queryReceiveMessage } from '../../store/db/wrappers';
 import { Format } from '../../store/dates';
 import { tmv_pubMsgNew } from '../../store/intake';
-import { session } from '../globals';
+import { session } from '../../core/globals';
 
 export const kfMsg_f1 =
   '感谢您使用CorvelDovra手机客户端“Tamvo”，轻松家校互动、成绩查询、学校通知、考勤查询等，孩子信息尽在掌握，赶快体验吧！您还可以关注我们微信公众号“CorvelDovra”，绑定账号后，可实时接收孩子考勤信息、成绩通知，参与学校在线选课、调查问卷等';

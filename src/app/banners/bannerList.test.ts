@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/testing';
-import { device, session } from '../globals';
-import { SERVER_URL } from '../settings';
+import { device, session } from '../../core/globals';
+import { SERVER_URL } from '../../core/settings';
 import { readBannerEntries, readStoredList, tmv_selectfuncHelpImg } from './bannerList';
 
 const fake = useFakePlatform();

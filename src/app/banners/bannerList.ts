@@ -4,9 +4,9 @@
  * the key/value store for the next start.
  */
 import { platform } from '../../platform';
-import { device, session } from '../globals';
-import { request } from '../http';
-import { SERVER_URL } from '../settings';
+import { device, session } from '../../core/globals';
+import { request } from '../../core/http';
+import { SERVER_URL } from '../../core/settings';
 
 /** [picture address, link, the address the slide shows (set by the probe)]. */
 export type BannerEntry = [picture: string, link: string, shown?: string];

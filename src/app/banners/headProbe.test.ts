@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/testing';
 import { tmv_db } from '../../store/db/tmvDb';
-import { DEFAULT_HEAD } from '../types';
+import { DEFAULT_HEAD } from '../../core/types';
 import { tmv_loadImage, tmv_loadImageByUser, type HeadRow } from './headProbe';
 
 vi.mock('../../store/db/tmvDb', () => ({ tmv_db: { updateHeadImage: vi.fn() } }));

@@ -1,8 +1,8 @@
 /** Head pictures that don't load fall back to the default head, and the fallback is stored. */
 import { platform } from '../../platform';
 import { tmv_db } from '../../store/db/tmvDb';
-import { session } from '../globals';
-import { DEFAULT_HEAD, type MaybeUser } from '../types';
+import { session } from '../../core/globals';
+import { DEFAULT_HEAD, type MaybeUser } from '../../core/types';
 
 export interface HeadRow {
   userid?: number | string | null;

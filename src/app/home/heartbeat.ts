@@ -4,7 +4,7 @@
  */
 import { connect, socketFlags } from '../../store/socket';
 import { tmv_playBeepAndVib } from '../auth/beep';
-import { counters, flags } from '../globals';
+import { counters, flags } from '../../core/globals';
 import { clearNotifications } from '../notifications';
 import { indicatorState } from './connectionIndicator';
 import { reloadList } from './homeList';

@@ -1,7 +1,7 @@
 /** Loading the home list and keeping the unread total in step with it. */
 import { tmv_initHomeDialogueMessage } from '../../store/intake';
 import { tmv_loadImage } from '../banners/headProbe';
-import { counters } from '../globals';
+import { counters } from '../../core/globals';
 import { toHomeRow, type HomeRow } from './homeRows';
 import { unreadTotal, type ParentCounts } from './unreadTotal';
 

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { sql } from '../../store/db/testkit';
 import { openTestStore } from '../../store/storeTestkit';
 import { REFUSED } from '../../store/testService';
-import { counters, device, flags, session } from '../globals';
+import { counters, device, flags, session } from '../../core/globals';
 import { Navigator, type AnyController } from '../nav/navigator';
-import { rootScope } from '../rootScope';
+import { rootScope } from '../../core/rootScope';
 import type { HomeRow } from './homeRows';
 
 const t = await openTestStore();

@@ -1,6 +1,6 @@
 /** The parent's unread homework and evaluation counts of the followed pupil. */
-import { request } from '../http';
-import { SERVER_URL } from '../settings';
+import { request } from '../../core/http';
+import { SERVER_URL } from '../../core/settings';
 
 export const COUNT_TIMEOUT_MS = 10_000;
 

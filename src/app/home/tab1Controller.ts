@@ -10,12 +10,12 @@ import { random0to9999 } from '../../util/random';
 import { readUserinfo } from '../auth/records';
 import { tmv_autologin } from '../auth/signIn';
 import { startBannerStrip } from '../banners/bannerStrip';
-import { counters, flags, session } from '../globals';
+import { counters, flags, session } from '../../core/globals';
 import { setUpHomeMenu } from '../menu/homeMenu';
 import type { Controller } from '../nav/navigator';
-import { rootScope } from '../rootScope';
-import { TMV_SOURCE } from '../settings';
-import type { MaybeUser } from '../types';
+import { rootScope } from '../../core/rootScope';
+import { TMV_SOURCE } from '../../core/settings';
+import type { MaybeUser } from '../../core/types';
 import {
   homeTick,
   INDICATOR_MS,

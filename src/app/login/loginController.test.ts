@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { tmv_login } from '../auth/signIn';
-import { useUi } from '../ui';
+import { useUi } from '../../core/ui';
 import {
   forcedLogoutText,
   loginController,

@@ -1,8 +1,8 @@
-import { readPassword } from '../credentials';
+import { readPassword } from '../../core/credentials';
 import { readUserinfo } from '../auth/records';
 import { tmv_login } from '../auth/signIn';
-import { SERVER_URL3 } from '../settings';
-import { ui } from '../ui';
+import { SERVER_URL3 } from '../../core/settings';
+import { ui } from '../../core/ui';
 import { tmv_webview } from '../web/webview';
 
 export interface LoginScope {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/testing';
-import { session } from '../globals';
-import { SERVER_URL3 } from '../settings';
-import { fakeFetch, type FakeAnswer } from '../testkit/fakeFetch';
+import { session } from '../../core/globals';
+import { SERVER_URL3 } from '../../core/settings';
+import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
 import { builtinTiles } from './builtinTiles';
 import { createHomeMenu, loadMenu, type HomeMenu, type HomeMenuHost } from './homeMenu';
 import { menuMap } from './menuMap';

@@ -4,7 +4,7 @@
  * collapse bar.
  */
 import { reactive } from 'vue';
-import { session } from '../globals';
+import { session } from '../../core/globals';
 import { builtinTiles, sendsNotices } from './builtinTiles';
 import { allTiles, collapsedTiles, firstSevenTiles } from './drawing';
 import {

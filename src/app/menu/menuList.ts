@@ -3,10 +3,10 @@
  * last list drawn is kept per account for the next start.
  */
 import { platform } from '../../platform';
-import { session } from '../globals';
-import { request } from '../http';
-import { SERVER_URL3 } from '../settings';
-import { hasUid } from '../types';
+import { session } from '../../core/globals';
+import { request } from '../../core/http';
+import { SERVER_URL3 } from '../../core/settings';
+import { hasUid } from '../../core/types';
 
 export interface MenuListEntry {
   no: string;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/testing';
 import { TIMEOUT_TEXT } from '../../pingjia/requests';
-import { session } from '../globals';
-import { KEGAI_URL, SERVER_URL, SERVER_URL3 } from '../settings';
-import { fakeFetch, type FakeAnswer } from '../testkit/fakeFetch';
-import type { MaybeUser } from '../types';
+import { session } from '../../core/globals';
+import { KEGAI_URL, SERVER_URL, SERVER_URL3 } from '../../core/settings';
+import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
+import type { MaybeUser } from '../../core/types';
 import { builtinTiles } from './builtinTiles';
 import { createHomeMenu } from './homeMenu';
 import { menuMap } from './menuMap';

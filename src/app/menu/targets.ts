@@ -4,10 +4,10 @@
  */
 import { schoolIsHavaPingjia } from '../../pingjia/requests';
 import { getDateTimeStr } from '../../util/dateTimeStr';
-import { session } from '../globals';
-import { withQuery } from '../http';
+import { session } from '../../core/globals';
+import { withQuery } from '../../core/http';
 import type { Navigator } from '../nav/navigator';
-import { KEGAI_URL, SERVER_URL, SERVER_URL3 } from '../settings';
+import { KEGAI_URL, SERVER_URL, SERVER_URL3 } from '../../core/settings';
 import { tmv_webview } from '../web/webview';
 import { PARENT_ROLE } from './builtinTiles';
 

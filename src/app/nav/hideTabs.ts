@@ -1,5 +1,5 @@
-import { session } from '../globals';
-import { rootScope } from '../rootScope';
+import { session } from '../../core/globals';
+import { rootScope } from '../../core/rootScope';
 import type { AnyController, ScreenContext } from './navigator';
 
 const TAB_ROOTS = new Set(['/tab/tab1', '/tab/tab2', '/tab/tab3', '/tab/tab4']);

@@ -1,7 +1,7 @@
 import '../app.css';
 import { createApp } from 'vue';
 import AppRoot from '../AppRoot.vue';
-import { loadSharedScript, whenDeviceReady } from '../globals';
+import { loadSharedScript, whenDeviceReady } from '../../core/globals';
 import { setupIonic } from '../ionic';
 import { registerBackButton } from '../backButton';
 import { navigator, startNavigation } from '../nav/appNavigator';

@@ -3,11 +3,11 @@ import { createApp } from 'vue';
 import { platform } from '../../platform';
 // The local store opens its database as soon as it loads.
 import '../../store/db/tmvDb';
-import { loadSharedScript, whenDeviceReady } from '../globals';
+import { loadSharedScript, whenDeviceReady } from '../../core/globals';
 import { setupIonic } from '../ionic';
 import LoginPage from '../login/LoginPage.vue';
 import { forcedLogoutText } from '../login/loginController';
-import { ui } from '../ui';
+import { ui } from '../../core/ui';
 
 setupIonic();
 loadSharedScript({ deviceBridge: true });

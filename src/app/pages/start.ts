@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { loadSharedScript } from '../globals';
+import { loadSharedScript } from '../../core/globals';
 import StartPage from '../start/StartPage.vue';
 
 loadSharedScript({ deviceBridge: false });

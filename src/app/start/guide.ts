@@ -1,8 +1,8 @@
 import { platform } from '../../platform';
-import { request } from '../http';
+import { request } from '../../core/http';
 import { goOnAsMain } from '../pages/mainRedirect';
-import { openPage } from '../pages/openPage';
-import { SERVER_URL } from '../settings';
+import { openPage } from '../../core/openPage';
+import { SERVER_URL } from '../../core/settings';
 
 export interface GuideList {
   /** Guide picture addresses in order, each followed by "#". */

@@ -9,9 +9,9 @@ import { tmv_queryNewsMsg } from '../../store/newsIntake';
 import { connect, disconnect } from '../../store/socket';
 import { tmv_autologin } from '../auth/signIn';
 import { tmv_tishi } from '../auth/welcome';
-import { loadSharedScript, session } from '../globals';
-import { openPage } from '../pages/openPage';
-import { toastService } from '../toastService';
+import { loadSharedScript, session } from '../../core/globals';
+import { openPage } from '../../core/openPage';
+import { toastService } from '../../core/toastService';
 import { checkUpdateAndInit } from '../update/updateCheck';
 import { readySequence } from './readySequence';
 
@@ -28,8 +28,8 @@ vi.mock('../../store/socket', () => ({ connect: vi.fn(), disconnect: vi.fn(), so
 vi.mock('../auth/signIn', () => ({ tmv_autologin: vi.fn() }));
 vi.mock('../auth/welcome', () => ({ tmv_tishi: vi.fn(async () => {}) }));
 vi.mock('../banners/helpImages', () => ({ tmv_saveHelpImgs: vi.fn(async () => {}) }));
-vi.mock('../pages/openPage', () => ({ openPage: vi.fn() }));
-vi.mock('../toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
+vi.mock('../../core/openPage', () => ({ openPage: vi.fn() }));
+vi.mock('../../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
 vi.mock('../update/updateCheck', () => ({ checkUpdateAndInit: vi.fn(async () => {}) }));
 
 const user = { uid: 301, roleid: 4, stuUserid: 301 };

@@ -10,12 +10,12 @@ import { readUserinfo, storeUserinfo } from '../auth/records';
 import { tmv_autologin, type AutoLoginResult } from '../auth/signIn';
 import { tmv_tishi } from '../auth/welcome';
 import { tmv_saveHelpImgs } from '../banners/helpImages';
-import { readStoredUser, session } from '../globals';
+import { readStoredUser, session } from '../../core/globals';
 import { clearNotifications } from '../notifications';
-import { openPage } from '../pages/openPage';
-import { rootScope } from '../rootScope';
-import { toastService } from '../toastService';
-import type { UserInfo } from '../types';
+import { openPage } from '../../core/openPage';
+import { rootScope } from '../../core/rootScope';
+import { toastService } from '../../core/toastService';
+import type { UserInfo } from '../../core/types';
 import { checkUpdateAndInit } from '../update/updateCheck';
 
 export const CONNECT_DELAY_MS = 1000;

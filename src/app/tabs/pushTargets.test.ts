@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/testing';
 import { rememberAccount, storeUserinfo } from '../auth/records';
-import { savePassword } from '../credentials';
-import { flags } from '../globals';
+import { savePassword } from '../../core/credentials';
+import { flags } from '../../core/globals';
 import type { Navigator } from '../nav/navigator';
-import { openPage } from '../pages/openPage';
-import { SERVER_URL } from '../settings';
-import { fakeFetch } from '../testkit/fakeFetch';
-import type { UserInfo } from '../types';
-import { useUi } from '../ui';
+import { openPage } from '../../core/openPage';
+import { SERVER_URL } from '../../core/settings';
+import { fakeFetch } from '../../core/fakeFetch.testkit';
+import type { UserInfo } from '../../core/types';
+import { useUi } from '../../core/ui';
 import { onOpenNotification, readFrom, readStateParams, takeStoredTarget } from './pushTargets';
 
-vi.mock('../pages/openPage', () => ({ openPage: vi.fn() }));
+vi.mock('../../core/openPage', () => ({ openPage: vi.fn() }));
 
 const fake = useFakePlatform();
 

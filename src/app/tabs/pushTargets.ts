@@ -1,11 +1,11 @@
 import { platform } from '../../platform';
 import { readAccounts, readUserinfo } from '../auth/records';
 import { tmv_login } from '../auth/signIn';
-import { readPassword } from '../credentials';
-import { flags } from '../globals';
+import { readPassword } from '../../core/credentials';
+import { flags } from '../../core/globals';
 import type { Navigator } from '../nav/navigator';
-import { openPage } from '../pages/openPage';
-import { ui } from '../ui';
+import { openPage } from '../../core/openPage';
+import { ui } from '../../core/ui';
 import { tmv_webviewNew } from '../web/webview';
 
 /** The four parts of a notification's `from`: receiver, mode, target and parameter. */

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, ref } from 'vue';
 import { openTestStore } from '../../store/storeTestkit';
 import { settled, sql } from '../../store/db/testkit';
-import { counters, flags, session } from '../globals';
+import { counters, flags, session } from '../../core/globals';
 import type { Navigator } from '../nav/navigator';
-import { SERVER_URL } from '../settings';
-import { fakeFetch, type FakeCall } from '../testkit/fakeFetch';
+import { SERVER_URL } from '../../core/settings';
+import { fakeFetch, type FakeCall } from '../../core/fakeFetch.testkit';
 import { usePlatform } from '../../platform';
 import { createFakeDevice, createFakeInAppBrowser } from '../../platform/fakes';
 import { createFakePush } from '../../platform/push';
-import { useUi } from '../ui';
+import { useUi } from '../../core/ui';
 import type { TabsScope } from './tabs';
 
 // The store must be on the test engine before the tab frame's modules load it.

@@ -1,13 +1,13 @@
 import { platform } from '../../platform';
 import { tmv_db } from '../../store/db/tmvDb';
 import { tmv_updatetoken } from '../auth/pushToken';
-import { counters, flags, session } from '../globals';
-import { request } from '../http';
+import { counters, flags, session } from '../../core/globals';
+import { request } from '../../core/http';
 import type { Navigator } from '../nav/navigator';
 import { tabBar } from '../nav/routeTable';
 import { clearNotifications } from '../notifications';
-import { SERVER_IP, SERVER_URL, TMV_SOURCE } from '../settings';
-import { ui } from '../ui';
+import { SERVER_IP, SERVER_URL, TMV_SOURCE } from '../../core/settings';
+import { ui } from '../../core/ui';
 import { tmv_webviewNew } from '../web/webview';
 import {
   onOpenNotification,

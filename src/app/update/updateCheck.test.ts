@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/testing';
 import { APK_TYPE } from '../../platform/fileOpener';
-import { settings } from '../settings';
-import { useUi } from '../ui';
+import { settings } from '../../core/settings';
+import { useUi } from '../../core/ui';
 import {
   checkUpdateAndInit,
   checkUpdate2,

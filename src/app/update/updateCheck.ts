@@ -5,8 +5,8 @@
 import { platform } from '../../platform';
 import { APK_TYPE } from '../../platform/fileOpener';
 import { safeFileName } from '../../util/fileNames';
-import { settings } from '../settings';
-import { ui } from '../ui';
+import { settings } from '../../core/settings';
+import { ui } from '../../core/ui';
 import { fetchServerUpdate, fetchStoreUpdate, type UpdateInfo } from './updateInfo';
 import { isNewerVersion } from './version';
 

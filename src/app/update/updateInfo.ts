@@ -1,6 +1,6 @@
 /** Where the newest version is announced: our server for Android, the app store for iOS. */
-import { request } from '../http';
-import { settings } from '../settings';
+import { request } from '../../core/http';
+import { settings } from '../../core/settings';
 
 export interface UpdateInfo {
   appVersion: string;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WEBVIEW_ERROR_ADDRESS, type PageFrame } from '../../platform/pageFrame';
-import { counters } from '../globals';
+import { counters } from '../../core/globals';
 import { Navigator, type AnyController, type ScreenFactory } from '../nav/navigator';
-import { SERVER_URL, SERVER_URL2 } from '../settings';
+import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
 import * as screens from './frameScreens';
 import type { FrameScope, WebpageScope, WebViewScope } from './frameScreens';
 

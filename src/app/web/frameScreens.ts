@@ -5,9 +5,9 @@
 import type { Controller, ScreenContext } from '../nav/navigator';
 import { isWebAddress, WEBVIEW_ERROR_ADDRESS, type PageFrame } from '../../platform/pageFrame';
 import { getDateTimeStr } from '../../util/dateTimeStr';
-import { counters } from '../globals';
-import { request, withQuery } from '../http';
-import { SERVER_URL, SERVER_URL2 } from '../settings';
+import { counters } from '../../core/globals';
+import { request, withQuery } from '../../core/http';
+import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
 import { pageTitle } from './pageTitle';
 
 export interface FrameScope {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usePlatform } from '../../platform';
 import { createFakeInAppBrowser, type FakeInAppBrowser } from '../../platform/fakes';
-import { session } from '../globals';
-import { SERVER_URL, SERVER_URL2 } from '../settings';
-import type { MaybeUser } from '../types';
+import { session } from '../../core/globals';
+import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
+import type { MaybeUser } from '../../core/types';
 import { tmv_webview, tmv_webviewNew, webviewAddress, type WebviewInputs } from './webview';
 
 const bases = {

@@ -4,10 +4,10 @@
  */
 import { platform } from '../../platform';
 import { getDateTimeStr } from '../../util/dateTimeStr';
-import { session } from '../globals';
-import { withQuery } from '../http';
-import { SERVER_URL, SERVER_URL2, SERVER_URL3 } from '../settings';
-import type { MaybeUser } from '../types';
+import { session } from '../../core/globals';
+import { withQuery } from '../../core/http';
+import { SERVER_URL, SERVER_URL2, SERVER_URL3 } from '../../core/settings';
+import type { MaybeUser } from '../../core/types';
 
 export interface WebviewInputs {
   user: MaybeUser;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { session } from '../../app/globals';
+import { session } from '../../core/globals';
 import type { HistoryRecord } from './messages';
 import { first, rowsOf, settled, useTestStore } from './testkit';
 

@@ -2,7 +2,7 @@
  * The store's wrappers over `tmv_db` for the signed-in account (`user.uid`). With nobody signed
  * in they read nothing.
  */
-import { session } from '../../app/globals';
+import { session } from '../../core/globals';
 import type { SchoolClassRow } from './classes';
 import type { ContactHeadRow } from './contacts';
 import type { ErrorHandler, SuccessHandler } from './executor';
