@@ -43,7 +43,7 @@ async function appModules() {
   const [{ usePlatform }, { createFakePlatform }, { dbUtil }, executor, { startMemoryDriver }] =
     await Promise.all([
       import('../src/platform'),
-      import('../src/platform/fakes'),
+      import('../src/platform/fakes.testkit'),
       import('../src/store/db/dbUtil'),
       import('../src/store/db/executor'),
       import('../src/store/db/memoryDriver'),

@@ -35,7 +35,7 @@ export async function intakeBenchRows(): Promise<Row[]> {
   const [{ usePlatform }, { createFakePlatform }, executor, { startMemoryDriver }] =
     await Promise.all([
       import('../src/platform'),
-      import('../src/platform/fakes'),
+      import('../src/platform/fakes.testkit'),
       import('../src/store/db/executor'),
       import('../src/store/db/memoryDriver'),
     ]);

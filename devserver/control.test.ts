@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from './server';
 import { loadSeed } from './state';
-import { mainApi, startQuietServer } from './testkit';
+import { mainApi, startQuietServer } from './server.testkit';
 
 let server: DevServer;
 let api: ReturnType<typeof mainApi>;

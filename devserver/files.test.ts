@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveInside } from './files';
 import type { DevServer } from './server';
 import { SEED_IMAGES_DIR } from './statics';
-import { mainApi, startQuietServer } from './testkit';
+import { mainApi, startQuietServer } from './server.testkit';
 
 const HOST = '127.0.0.10';
 let server: DevServer;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
-import { mainApi, socketQuery, startQuietServer, TestSocket, until } from './testkit';
+import { mainApi, socketQuery, startQuietServer, TestSocket, until } from './server.testkit';
 
 const HOST = '127.0.0.11';
 /** Any free ports, so these servers never meet the other test files' ones. */

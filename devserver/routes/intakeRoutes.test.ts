@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queueForPull, serviceTime, type MailItem } from '../mailbox';
 import type { DevServer } from '../server';
-import { mainApi, startQuietServer } from '../testkit';
+import { mainApi, startQuietServer } from '../server.testkit';
 
 const HOST = '127.0.0.61';
 const PRINCIPAL = 2001;

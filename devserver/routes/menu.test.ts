@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
-import { startQuietServer } from '../testkit';
+import { startQuietServer } from '../server.testkit';
 
 let server: DevServer;
 

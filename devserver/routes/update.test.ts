@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
-import { mainApi, startQuietServer } from '../testkit';
+import { mainApi, startQuietServer } from '../server.testkit';
 import { PACKAGE_NAME } from './update';
 
 const HOST = '127.0.0.41';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
-import { startQuietServer } from '../testkit';
+import { startQuietServer } from '../server.testkit';
 
 const HOST = '127.0.0.31';
 let server: DevServer;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../platform/testing';
+import { useFakePlatform } from '../platform/platform.testkit';
 import {
   BACK_BUTTON_PRIORITY,
   EXIT_WINDOW_MS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform } from '../platform/fakes.testkit';
 import { counters, device, flags, loadSharedScript, session, whenDeviceReady } from './globals';
 
 function phone(stored: Record<string, string> = {}) {

@@ -3,7 +3,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-app.js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ionicBackButton } from './backButton';
-import { createFakeBackButton } from './fakes';
+import { createFakeBackButton } from './fakes.testkit';
 import type { BackButton } from './types';
 
 /** A registration: its priority, and whether it hands over to the next one. */

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createFakePlatform } from './fakes';
+import { createFakePlatform } from './fakes.testkit';
 
 // The fake back button's ranking is checked against Ionic's own in backButton.test.ts.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APK_TYPE, BROWSER_CANNOT_INSTALL, createBrowserFileOpener } from './fileOpener';
-import { createFakeFiles } from './filesAndMediaFakes';
+import { createFakeFiles } from './filesAndMediaFakes.testkit';
 
 describe('browser file opener', () => {
   it('says a package was saved but cannot be installed here, and fails the call', async () => {

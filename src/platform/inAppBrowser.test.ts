@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBackButton } from './fakes';
+import { createFakeBackButton } from './fakes.testkit';
 import { createOverlayBrowser, IN_APP_BROWSER_BACK_PRIORITY } from './inAppBrowser';
 
 function setUp() {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createFakePlatform } from './fakes';
+import { createFakePlatform } from './fakes.testkit';
 import { platform, usePlatform } from './index';
 
 test('usePlatform swaps services in place and each restore puts back only its own', () => {

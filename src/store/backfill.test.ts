@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { flags } from '../core/globals';
-import { rowsOf } from './db/testkit';
+import { rowsOf } from './db/db.testkit';
 import type { MessItem } from './intake';
-import { openTestStore } from './storeTestkit';
-import { REFUSED } from './testService';
+import { openTestStore } from './store.testkit';
+import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained, kv } = t;

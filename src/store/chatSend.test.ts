@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device, flags, session } from '../core/globals';
 import { SERVER_URL } from '../core/settings';
-import { rowsOf, settled, sql, useTestStore } from './db/testkit';
-import { PushServer, transportTo, until } from './socketTestkit';
+import { rowsOf, settled, sql, useTestStore } from './db/db.testkit';
+import { PushServer, transportTo, until } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));

@@ -1,10 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { IMAGE_URL } from '../core/settings';
 import { useUi } from '../core/ui';
-import { rowsOf } from './db/testkit';
+import { rowsOf } from './db/db.testkit';
 import type { ContactItem, SyncCode } from './contactSync';
-import { openTestStore } from './storeTestkit';
-import { REFUSED } from './testService';
+import { openTestStore } from './store.testkit';
+import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;

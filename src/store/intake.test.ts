@@ -1,10 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { counters, flags, parseStoredCount } from '../core/globals';
 import { IMAGE_URL } from '../core/settings';
-import { rowsOf, settled, sql } from './db/testkit';
+import { rowsOf, settled, sql } from './db/db.testkit';
 import type { MessItem } from './intake';
-import { openTestStore } from './storeTestkit';
-import { REFUSED } from './testService';
+import { openTestStore } from './store.testkit';
+import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, device, flags, session } from '../core/globals';
-import { rowsOf, settled, sql, useTestStore } from './db/testkit';
-import { PushServer, realDelay, transportTo, until, type TestTransport } from './socketTestkit';
+import { rowsOf, settled, sql, useTestStore } from './db/db.testkit';
+import { PushServer, realDelay, transportTo, until, type TestTransport } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
 vi.mock('../core/openPage', () => ({ openPage: vi.fn() }));

@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../core/globals';
 import { SERVER_URL3 } from '../core/settings';
-import { rowsOf } from './db/testkit';
-import { openTestStore } from './storeTestkit';
-import { REFUSED } from './testService';
+import { rowsOf } from './db/db.testkit';
+import { openTestStore } from './store.testkit';
+import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;

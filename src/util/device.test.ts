@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useFakePlatform } from '../platform/testing';
-import { FAKE_ROOT } from '../platform/filesAndMediaFakes';
+import { useFakePlatform } from '../platform/platform.testkit';
+import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import {
   askVoicePermissions,
   choosePicMenu,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes.testkit';
 import { readPassword } from '../../core/credentials';
 import { flags, loadSharedScript, session } from '../../core/globals';
 import { openPage } from '../../core/openPage';

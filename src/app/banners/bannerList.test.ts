@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../platform/testing';
+import { useFakePlatform } from '../../platform/platform.testkit';
 import { device, session } from '../../core/globals';
 import { SERVER_URL } from '../../core/settings';
 import { readBannerEntries, readStoredList, tmv_selectfuncHelpImg } from './bannerList';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../platform/testing';
+import { useFakePlatform } from '../../platform/platform.testkit';
 import { tmv_db } from '../../store/db/tmvDb';
 import { DEFAULT_HEAD } from '../../core/types';
 import { tmv_loadImage, tmv_loadImageByUser, type HeadRow } from './headProbe';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../platform/testing';
-import { FAKE_ROOT } from '../../platform/filesAndMediaFakes';
+import { useFakePlatform } from '../../platform/platform.testkit';
+import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import type { BannerEntry } from './bannerList';
 import { tmv_saveHelpImgs } from './helpImages';
 

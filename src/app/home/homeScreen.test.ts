@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sql } from '../../store/db/testkit';
-import { openTestStore } from '../../store/storeTestkit';
-import { REFUSED } from '../../store/testService';
+import { sql } from '../../store/db/db.testkit';
+import { openTestStore } from '../../store/store.testkit';
+import { REFUSED } from '../../store/testService.testkit';
 import { counters, device, flags, session } from '../../core/globals';
 import { Navigator, type AnyController } from '../nav/navigator';
 import { rootScope } from '../../core/rootScope';

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from '../../store/db/testkit';
-import { openTestStore } from '../../store/storeTestkit';
+import { sql } from '../../store/db/db.testkit';
+import { openTestStore } from '../../store/store.testkit';
 
 const t = await openTestStore();
 const { tmv_db } = t;

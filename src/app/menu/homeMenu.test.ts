@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../platform/testing';
+import { useFakePlatform } from '../../platform/platform.testkit';
 import { session } from '../../core/globals';
 import { SERVER_URL3 } from '../../core/settings';
 import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';

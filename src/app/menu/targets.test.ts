@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../platform/testing';
+import { useFakePlatform } from '../../platform/platform.testkit';
 import { TIMEOUT_TEXT } from '../../pingjia/requests';
 import { session } from '../../core/globals';
 import { KEGAI_URL, SERVER_URL, SERVER_URL3 } from '../../core/settings';

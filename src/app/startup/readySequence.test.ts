@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tmv_queryUserinfoXQ } from '../../chat/userDetails';
 import { usePlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes.testkit';
 import { tmv_queryContact } from '../../store/contactSync';
 import { tmv_querylastNewsgroup } from '../../store/db/wrappers';
 import { tmv_queryMsg } from '../../store/intake';

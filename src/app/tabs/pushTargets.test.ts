@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../platform/testing';
+import { useFakePlatform } from '../../platform/platform.testkit';
 import { rememberAccount, storeUserinfo } from '../auth/records';
 import { savePassword } from '../../core/credentials';
 import { flags } from '../../core/globals';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, ref } from 'vue';
-import { openTestStore } from '../../store/storeTestkit';
-import { settled, sql } from '../../store/db/testkit';
+import { openTestStore } from '../../store/store.testkit';
+import { settled, sql } from '../../store/db/db.testkit';
 import { counters, flags, session } from '../../core/globals';
 import type { Navigator } from '../nav/navigator';
 import { SERVER_URL } from '../../core/settings';
 import { fakeFetch, type FakeCall } from '../../core/fakeFetch.testkit';
 import { usePlatform } from '../../platform';
-import { createFakeDevice, createFakeInAppBrowser } from '../../platform/fakes';
+import { createFakeDevice, createFakeInAppBrowser } from '../../platform/fakes.testkit';
 import { createFakePush } from '../../platform/push';
 import { useUi } from '../../core/ui';
 import type { TabsScope } from './tabs';

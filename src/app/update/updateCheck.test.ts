@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform } from '../../platform/testing';
+import { useFakePlatform } from '../../platform/platform.testkit';
 import { APK_TYPE } from '../../platform/fileOpener';
 import { settings } from '../../core/settings';
 import { useUi } from '../../core/ui';

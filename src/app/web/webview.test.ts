@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usePlatform } from '../../platform';
-import { createFakeInAppBrowser, type FakeInAppBrowser } from '../../platform/fakes';
+import { createFakeInAppBrowser, type FakeInAppBrowser } from '../../platform/fakes.testkit';
 import { session } from '../../core/globals';
 import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
 import type { MaybeUser } from '../../core/types';

@@ -3,7 +3,7 @@ import type { ContactDetailsRow, ContactHeadRow } from './contacts';
 import type { dbUtil } from './dbUtil';
 import type { HeadImageRow } from './heads';
 import type { ContactDetailsRecord } from './records';
-import { first, preparedDbEachTest, rowsOf, settled } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled } from './db.testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;

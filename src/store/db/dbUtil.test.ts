@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbUtil } from './dbUtil';
 import { COLUMN_NUM_KEY, TABLES } from './schema';
-import { preparedDb, rowsOf, settled, sql, useTestStore, type TestStore } from './testkit';
+import { preparedDb, rowsOf, settled, sql, useTestStore, type TestStore } from './db.testkit';
 
 let store: TestStore;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { dbUtil } from './dbUtil';
 import { GROUP_HEAD, type DialogueListRecord, type DialogueRecord } from './dialogues';
 import type { DialogueMessageRecord } from './records';
-import { first, preparedDbEachTest, rowsOf, settled, write } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled, write } from './db.testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;

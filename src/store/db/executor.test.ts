@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dbUtil, OPEN_FAILED_ALERT } from './dbUtil';
 import { closeDatabases, setDriverFactory } from './executor';
-import { first, settled, sql, useTestStore, write, type TestStore } from './testkit';
+import { first, settled, sql, useTestStore, write, type TestStore } from './db.testkit';
 
 let store: TestStore;
 beforeEach(() => {

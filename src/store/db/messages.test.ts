@@ -3,7 +3,7 @@ import type { dbUtil } from './dbUtil';
 import type { HistoryRecord, NoticeRecord } from './messages';
 import { noticeInfo } from './messages';
 import type { ReceiveMessageRecord, SendMessageRecord, Window } from './records';
-import { first, preparedDbEachTest, rowsOf, settled, write } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled, write } from './db.testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SchoolClassRow } from './classes';
 import type { dbUtil } from './dbUtil';
 import type { NewsgroupRow, NewsRow } from './news';
-import { first, preparedDbEachTest, rowsOf, settled } from './testkit';
+import { first, preparedDbEachTest, rowsOf, settled } from './db.testkit';
 
 const ME = 301;
 const OTHER_ACCOUNT = 302;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { session } from '../../core/globals';
 import type { HistoryRecord } from './messages';
-import { first, rowsOf, settled, useTestStore } from './testkit';
+import { first, rowsOf, settled, useTestStore } from './db.testkit';
 
 // The wrappers use the app's own `tmv_db`, which prepares the database when it loads.
 const store = useTestStore();

@@ -3,7 +3,7 @@
  * a record of what reached the engine, and promises over the callback forms.
  */
 import { afterEach, beforeEach } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes.testkit';
 import { usePlatform } from '../../platform';
 import type { Bindable, SqlDriver, SqlResultSet, SqlStatement } from './driver';
 import { dbUtil } from './dbUtil';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { usePlatform } from '.';
-import { createFakePlatform, type FakePlatform } from './fakes';
+import { createFakePlatform, type FakePlatform } from './fakes.testkit';
 
 /**
  * For a test file: a fresh fake platform in place for every test and the real one back after

@@ -13,7 +13,7 @@ import {
   type FakePictureProbe,
   type FakeTransfer,
   type FakeVideoRecorder,
-} from './filesAndMediaFakes';
+} from './filesAndMediaFakes.testkit';
 import { createMemoryKv } from './kv';
 import { createFakePush, type FakePush } from './push';
 import { createFakeSignal, type FakeSignal } from './signal';

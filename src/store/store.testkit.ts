@@ -4,8 +4,8 @@
  */
 import { vi } from 'vitest';
 import { counters, flags, session } from '../core/globals';
-import { settled, useTestStore } from './db/testkit';
-import { useTestService } from './testService';
+import { settled, useTestStore } from './db/db.testkit';
+import { useTestService } from './testService.testkit';
 
 const TABLES = [
   'receiveMessage',
