@@ -3,7 +3,14 @@ import { addAppGroup } from './appGroups';
 import { waitingFor } from './mailbox';
 import type { DevServer } from './server';
 import { KEEP_ALIVE, MOVED_TO_OTHER_DEVICE, OTHER_DEVICE_TEXT } from './socket';
-import { closeSockets, mainApi, socketQuery, startQuietServer, TestSocket, until } from './server.testkit';
+import {
+  closeSockets,
+  mainApi,
+  socketQuery,
+  startQuietServer,
+  TestSocket,
+  until,
+} from './server.testkit';
 
 const HOST = '127.0.0.53';
 const TEACHER = 2004;

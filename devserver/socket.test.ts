@@ -3,7 +3,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DevServer } from './server';
 import { KEEP_ALIVE } from './socket';
-import { closeSockets, mainApi, socketQuery, startQuietServer, TestSocket, until } from './server.testkit';
+import {
+  closeSockets,
+  mainApi,
+  socketQuery,
+  startQuietServer,
+  TestSocket,
+  until,
+} from './server.testkit';
 
 const HOST = '127.0.0.8';
 const KEEP_ALIVE_MS = 80;
