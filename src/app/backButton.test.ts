@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../platform/platform.testkit';
 import {
   BACK_BUTTON_PRIORITY,
+  CLEARED_FLAGS,
   EXIT_WINDOW_MS,
   onHardwareBack,
   registerBackButton,
@@ -12,6 +13,7 @@ import { flags, session } from '../core/globals';
 import type { Navigator } from './nav/navigator';
 import { SERVER_URL } from '../core/settings';
 import { fakeFetch } from '../core/fakeFetch.testkit';
+import type { RootScope } from '../core/rootScope';
 
 const fake = useFakePlatform();
 
@@ -28,7 +30,7 @@ function fakeNav(path: string, hasBack = true) {
   return nav;
 }
 
-let scope: Record<string, unknown>;
+let scope: RootScope;
 
 function press(nav: ReturnType<typeof fakeNav>): void {
   onHardwareBack({ nav: nav as unknown as BackEnv['nav'], doc: document, scope });
@@ -47,7 +49,7 @@ function shown(id: string): boolean {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  scope = {};
+  scope = { user: {}, userinfo: null, hideTabs: false };
   flags.messAllLength = true;
   document.body.innerHTML = '';
 });
@@ -151,7 +153,6 @@ describe('screens that leave to a fixed screen', () => {
         groupId: '3',
         pingjiaTypeId: undefined,
         pingjiaIndex: undefined,
-        groupName: '第一组',
       },
     },
     {
@@ -192,7 +193,7 @@ describe('screens that leave to a fixed screen', () => {
   it.each([
     ['/tab/classroom/5', 'pingjiaPaixu', 'k_paixu'],
     ['/tab/pingjiaForTacher2studentScore/77', 'stuScoreShow', 'stuScore_paixu'],
-  ])('%s closes its open menu first and stays', (path, key, menu) => {
+  ] as const)('%s closes its open menu first and stays', (path, key, menu) => {
     scope[key] = true;
     element(menu);
     const nav = fakeNav(path);
@@ -357,5 +358,28 @@ describe('registration', () => {
     loading.classList.add('overlay-hidden');
     fake().backButton.press();
     expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the panel flags each rule clears', () => {
+  const allOpen = (): Partial<RootScope> =>
+    Object.fromEntries(
+      [...new Set(Object.values(CLEARED_FLAGS).flat())].map((flag) => [flag, true]),
+    );
+
+  it.each([
+    ['classPage', '/tab/classroom/1/2/三班/0'],
+    ['teacherHome', '/tab/pingjiaForTeacher'],
+    ['composer', '/tab/pingjiaFabu/a/b/c/d/e/f/g/h/i/j'],
+    ['recordList', '/tab/banjiPing/a/b/c/d/e/f/g/h/i/j/k/l'],
+    ['pupilView', '/tab/pingjiaForTacher2studentScore/a/b/c/d/e/f/g/h/i'],
+    ['otherScreen', '/tab/UserMessages/1/0/a/b'],
+  ] as const)('%s clears its flags and stays', (rule, path) => {
+    Object.assign(scope, allOpen());
+    const nav = fakeNav(path);
+    press(nav);
+    for (const flag of CLEARED_FLAGS[rule]) expect(scope[flag], flag).toBe(false);
+    expect(nav.go).not.toHaveBeenCalled();
+    expect(nav.goBack).not.toHaveBeenCalled();
   });
 });

@@ -2,8 +2,18 @@ import { platform } from '../platform';
 import { tmv_outlogin } from './auth/logout';
 import { flags } from '../core/globals';
 import type { Navigator } from './nav/navigator';
-import { rootScope } from '../core/rootScope';
+import type { StateName, StateParams } from './nav/routeTable';
+import { rootScope, type RootScope } from '../core/rootScope';
 import { toastService } from '../core/toastService';
+import type { PanelFlag } from '../media/rootKeys';
+import '../pingjia/rootKeys';
+
+declare module '../core/rootScope' {
+  interface RootScope {
+    /** A first back press on a tab root happened less than 2000 ms ago. */
+    backButtonPressedOnceToExit?: boolean;
+  }
+}
 
 /** Above Ionic's own back handling of views and overlays, so this handler decides. */
 export const BACK_BUTTON_PRIORITY = 401;
@@ -11,12 +21,18 @@ export const EXIT_WINDOW_MS = 2000;
 
 const TAB_ROOTS = new Set(['/tab/tab1', '/tab/tab2', '/tab/tab3', '/tab/tab4']);
 
-/** What a screen publishes for its running player or viewer, when it has one. */
-interface Stoppable {
-  stop?: () => void;
-  clear?: () => void;
-  close?: () => void;
-}
+/**
+ * The panel flags each rule clears when it closes what is open. The panels are drawn from these
+ * flags, so clearing one hides its panel; the element steps below only back that up.
+ */
+export const CLEARED_FLAGS = {
+  classPage: ['pingjiaPaixu'],
+  teacherHome: ['tancengShow'],
+  composer: ['luyinShow', 'fabuAudioShow', 'fabuVideoShow'],
+  recordList: ['ketangAudioShow', 'ketangVideoShow'],
+  pupilView: ['stuScoreShow'],
+  otherScreen: ['luyinShow', 'fabuAudioShow', 'fabuVideoShow'],
+} as const satisfies Record<string, readonly PanelFlag[]>;
 
 export interface BackEnv {
   nav: Pick<
@@ -24,7 +40,7 @@ export interface BackEnv {
     'currentPath' | 'backView' | 'nextViewOptions' | 'go' | 'goBack' | 'openLocation'
   >;
   doc: Document;
-  scope: Record<string, unknown>;
+  scope: RootScope;
 }
 
 function byId(doc: Document, id: string): HTMLElement | null {
@@ -39,14 +55,9 @@ function hide(el: HTMLElement | null): void {
   if (el) el.style.display = 'none';
 }
 
-function stoppable(value: unknown): Stoppable | null {
-  return typeof value === 'object' && value !== null ? (value as Stoppable) : null;
-}
-
-function stopVideo(scope: Record<string, unknown>): void {
-  const api = stoppable(scope.api);
-  api?.stop?.();
-  api?.clear?.();
+function stopVideo(scope: RootScope): void {
+  scope.api?.stop?.();
+  scope.api?.clear?.();
 }
 
 function imageViewerOpen(): boolean {
@@ -55,7 +66,7 @@ function imageViewerOpen(): boolean {
 
 /** The viewer's own close: its mask hides, the page may scroll again. */
 function closeImageViewer({ doc, scope }: BackEnv): void {
-  stoppable(scope.pingjiaImagesZoom)?.close?.();
+  scope.pingjiaImagesZoom?.close?.();
   const mask = scope.zoomMask;
   if (mask instanceof HTMLElement) mask.style.display = 'none';
   flags.messAllLength = true;
@@ -72,7 +83,7 @@ function closeRecordingSheet({ doc, scope }: BackEnv): void {
   const button = byId(doc, 'buttonDown');
   if (button) button.textContent = '按住 录音';
   // A recording still running would go on recording after the screen has gone.
-  stoppable(scope.recorder)?.stop?.();
+  scope.recorder?.stop?.();
 }
 
 function resetAudioBar({ doc }: BackEnv): void {
@@ -89,14 +100,9 @@ function resetAudioBar({ doc }: BackEnv): void {
   for (const id of ['audioContent', 'progressBar', 'controls']) hide(byId(doc, id));
 }
 
-function leaveTo(env: BackEnv, state: string, params: Record<string, unknown> = {}): void {
+function leaveTo<N extends StateName>(env: BackEnv, state: N, params: StateParams<N> = {}): void {
   env.nav.nextViewOptions({ disableBack: true });
   void env.nav.go(state, params);
-}
-
-/** Takes the parameters a screen saved on the root scope under its own prefix. */
-function saved(scope: Record<string, unknown>, prefix: string, names: string[]) {
-  return Object.fromEntries(names.map((n) => [n, scope[prefix + n]]));
 }
 
 function goHome(env: BackEnv): void {
@@ -141,9 +147,8 @@ export function onHardwareBack(env: BackEnv): void {
       const modal = scope.modal;
       if (modal instanceof HTMLElement) modal.remove();
       else {
-        const m = stoppable(modal) as { hide?: () => void; remove?: () => void } | null;
-        m?.hide?.();
-        m?.remove?.();
+        modal?.hide?.();
+        modal?.remove?.();
       }
     } else leaveTo(env, 'tab.tab1');
     return;
@@ -199,39 +204,33 @@ export function onHardwareBack(env: BackEnv): void {
     } else if (scope.banjipingIsAll === '0') {
       leaveTo(env, 'tab.pingjiaForTeacher');
     } else {
-      leaveTo(
-        env,
-        'tab.pingjiaForTacher2studentScore',
-        saved(scope, 'banjiping', [
-          'userId',
-          'name',
-          'pingjiaIndex',
-          'typeId',
-          'pingjiaTypeId',
-          'schoolclassId',
-          'rname',
-          'index',
-          'stuScoreindex',
-        ]),
-      );
+      leaveTo(env, 'tab.pingjiaForTacher2studentScore', {
+        userId: scope.banjipinguserId,
+        name: scope.banjipingname,
+        pingjiaIndex: scope.banjipingpingjiaIndex,
+        typeId: scope.banjipingtypeId,
+        pingjiaTypeId: scope.banjipingpingjiaTypeId,
+        schoolclassId: scope.banjipingschoolclassId,
+        rname: scope.banjipingrname,
+        index: scope.banjipingindex,
+        stuScoreindex: scope.banjipingstuScoreindex,
+      });
     }
     return;
   }
 
   if (path.startsWith('/tab/pingjiaAddPJXiang/')) {
+    // The composer declares no group name, so the list's saved name goes as `name` only.
     leaveTo(env, 'tab.pingjiaFabu', {
-      ...saved(scope, 'PJ', [
-        'schoolclassId',
-        'typeId',
-        'rname',
-        'index',
-        'name',
-        'userId',
-        'groupId',
-        'pingjiaTypeId',
-        'pingjiaIndex',
-      ]),
-      groupName: scope.PJname,
+      schoolclassId: scope.PJschoolclassId,
+      typeId: scope.PJtypeId,
+      rname: scope.PJrname,
+      index: scope.PJindex,
+      name: scope.PJname,
+      userId: scope.PJuserId,
+      groupId: scope.PJgroupId,
+      pingjiaTypeId: scope.PJpingjiaTypeId,
+      pingjiaIndex: scope.PJpingjiaIndex,
     });
     return;
   }
@@ -243,15 +242,13 @@ export function onHardwareBack(env: BackEnv): void {
     } else {
       leaveTo(env, 'tab.pingjiaFabu', {
         name: scope.stuScoreName,
-        ...saved(scope, 'stuScore', [
-          'rname',
-          'userId',
-          'pingjiaIndex',
-          'typeId',
-          'pingjiaTypeId',
-          'schoolclassId',
-          'index',
-        ]),
+        rname: scope.stuScorername,
+        userId: scope.stuScoreuserId,
+        pingjiaIndex: scope.stuScorepingjiaIndex,
+        typeId: scope.stuScoretypeId,
+        pingjiaTypeId: scope.stuScorepingjiaTypeId,
+        schoolclassId: scope.stuScoreschoolclassId,
+        index: scope.stuScoreindex,
       });
     }
     return;

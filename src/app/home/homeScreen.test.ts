@@ -3,7 +3,9 @@ import { sql } from '../../store/db/db.testkit';
 import { openTestStore } from '../../store/store.testkit';
 import { REFUSED } from '../../store/testService.testkit';
 import { counters, device, flags, session } from '../../core/globals';
-import { Navigator, type AnyController } from '../nav/navigator';
+import type { AnyController } from '../nav/navigator';
+import { screenHarness } from '../nav/screenHarness.testkit';
+import type { HomeScope } from './homeScope';
 import { rootScope } from '../../core/rootScope';
 import type { HomeRow } from './homeRows';
 
@@ -40,19 +42,12 @@ async function conversation(userid: number, newMsgCount: number, owner = TEACHER
 
 /** The home screen as the app builds it, on a navigator without templates. */
 async function homeScreen() {
-  const controllers: Record<string, AnyController> = {
+  const { nav, scope } = screenHarness({
     tab1Controller: tab1Controller as AnyController,
     tab2Controller: () => {},
-  };
-  const nav = new Navigator({
-    factory: {
-      has: (state) => state.controller in controllers,
-      load: async (state) => ({ controller: controllers[state.controller]!, template: null }),
-    },
   });
   await nav.go('tab.tab1');
-  const scope = nav.active.value!.scope as unknown as import('./homeScope').HomeScope;
-  return { nav, scope };
+  return { nav, scope: scope<HomeScope>() };
 }
 
 /** Until every request and statement started so far has been answered and acted on. */

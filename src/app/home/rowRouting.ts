@@ -2,12 +2,13 @@
 import type { Owner, UserId } from '../../store/db/records';
 import { tmv_db } from '../../store/db/tmvDb';
 import type { Navigator } from '../nav/navigator';
+import type { ParamValue, StateName } from '../nav/routeTable';
 import { EVALUATION_ROW, HOMEWORK_ROW } from './unreadTotal';
 
 type RowNav = Pick<Navigator, 'go'>;
 
 /** The notice lists, by pseudo-sender; each list clears its own row's unread count. */
-export const NOTICE_LISTS: Readonly<Record<number, string>> = {
+export const NOTICE_LISTS: Readonly<Record<number, StateName>> = {
   [-1]: 'tab.showSystemMess',
   [-2]: 'tab.showSchoolMess',
   [-3]: 'tab.showChengJiMess',
@@ -38,6 +39,14 @@ function isContact(userid: UserId, owner: Owner): Promise<boolean> {
   );
 }
 
+/** A row's value as a route parameter; the navigator turns it into text. */
+function asParam(value: unknown): ParamValue {
+  const kind = typeof value;
+  return value === null || ['string', 'number', 'bigint', 'boolean', 'undefined'].includes(kind)
+    ? (value as ParamValue)
+    : String(value);
+}
+
 /**
  * `inmsgxq`: opens the row's screen. Resolves once the way is chosen and asked of the navigator;
  * rows 0, −6 and below −10 lead nowhere.
@@ -51,7 +60,7 @@ export async function inmsgxq(
 ): Promise<void> {
   const id = Number(userid);
   const kind = Number(isNews);
-  const uname = name ?? '';
+  const uname = asParam(name) ?? '';
   if (id > 0) {
     if (kind === 1) {
       void nav.go('tab.UserMessagesNews', { chatId: userid, uname, tabnum: 1 });
@@ -69,7 +78,7 @@ export async function inmsgxq(
       const known = await isContact(userid, owner);
       void nav.go('tab.UserMessages', {
         chatId: userid,
-        isNews: known ? isNews : NOT_A_CONTACT,
+        isNews: known ? asParam(isNews) : NOT_A_CONTACT,
         uname,
         title: 'Tamvo',
       });

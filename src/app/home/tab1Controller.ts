@@ -7,6 +7,8 @@ import { tmv_db } from '../../store/db/tmvDb';
 import { tmv_queryMsg } from '../../store/intake';
 import { connect } from '../../store/socket';
 import { random0to9999 } from '../../util/random';
+import { resetNoticeDraft } from '../../tongzhiMessage/draft';
+import { resetActingForTeacher } from '../../zuoye/rootKeys';
 import { readUserinfo } from '../auth/records';
 import { tmv_autologin } from '../auth/signIn';
 import { startBannerStrip } from '../banners/bannerStrip';
@@ -35,27 +37,9 @@ export type { HomeScope } from './homeScope';
 
 const PARENT_ROLE = 7;
 
-/** The notice composer's draft, shared with its recipient pickers; cleared on every entry. */
-const NOTICE_DRAFT_KEYS = [
-  'roledics',
-  'departments',
-  'gradeClasss',
-  'groups',
-  'attachment',
-  'input',
-];
-/** With these a customer-service user acts for a teacher in homework. */
-const ACTING_FOR_TEACHER_KEYS = ['teachId', 'schoolid', 'teachName', 'schoolname', 'nianji'];
-
 function followedPupil(user: MaybeUser): number | string | undefined {
   const stu = user.stuUserid;
   return stu !== undefined && stu !== null && String(stu) !== '' ? stu : user.uid;
-}
-
-function resetNoticeDraft(): void {
-  for (const key of NOTICE_DRAFT_KEYS) rootScope[key] = null;
-  rootScope.sendpeocount = '';
-  rootScope.tongzhiMessageRandom = random0to9999();
 }
 
 function pullMessages(user: MaybeUser): Promise<void> {
@@ -119,7 +103,7 @@ export const tab1Controller: Controller<HomeScope> = (scope, ctx) => {
   scope.menu = setUpHomeMenu(scope, ctx.nav);
   void pullMessages(user);
   everyPageLong('homeTickTimer', TICK_MS, () => void homeTick(scope));
-  for (const key of ACTING_FOR_TEACHER_KEYS) delete rootScope[key];
+  resetActingForTeacher();
   session.flag = String(random0to9999());
   everyPageLong('connectionIndicatorTimer', INDICATOR_MS, () => showConnection(scope));
   // Without a sign-in record there is no login name to open the socket with.
@@ -136,7 +120,7 @@ export const tab1Controller: Controller<HomeScope> = (scope, ctx) => {
 
   ctx.onBeforeEnter(() => {
     resetNoticeDraft();
-    scope.tongzhiMessageRandom = rootScope.tongzhiMessageRandom as number;
+    scope.tongzhiMessageRandom = rootScope.tongzhiMessageRandom ?? 0;
     void reloadList(scope);
     void scope.doRefresh();
   });

@@ -1,14 +1,25 @@
 import { nextTick, type InjectionKey } from 'vue';
 import { createWebHashHistory } from 'vue-router';
-import { Navigator } from './navigator';
+import { Navigator, type Location } from './navigator';
 import { appScreens } from './screenFactory';
 
-/** The address bar holds the current screen as `#/tab/...`. */
+/**
+ * The address bar holds the current screen as `#/tab/...`, and each history entry the state's
+ * name, since several states share one address (`tab.web2` and `tab.Webpage`).
+ */
 const history = createWebHashHistory();
+
+function here(): Location {
+  const kept: unknown = history.state.tmvState;
+  return { path: history.location, stateName: typeof kept === 'string' ? kept : undefined };
+}
 
 export const navigator = new Navigator({
   factory: appScreens,
-  location: { push: (path) => history.push(path), replace: (path) => history.replace(path) },
+  location: {
+    push: (path, stateName) => history.push(path, { tmvState: stateName }),
+    replace: (path, stateName) => history.replace(path, { tmvState: stateName }),
+  },
   afterRender: nextTick,
 });
 
@@ -16,8 +27,8 @@ export const navigatorKey: InjectionKey<Navigator> = Symbol('navigator');
 
 /** Shows the screen of the page's address and follows the address from then on. */
 export function startNavigation(): Promise<boolean> {
-  history.listen((to) => void navigator.openLocation(to));
+  history.listen(() => void navigator.openLocation(here()));
   // Read when its turn comes: a screen the page opened while starting (a stored push target)
   // has set the address by then, and stays.
-  return navigator.openLocation(() => history.location);
+  return navigator.openLocation(here);
 }

@@ -7,6 +7,7 @@ function setup(missing: string[] = []) {
   const builds = new Map<string, number>();
   const events: string[] = [];
   const locations: string[] = [];
+  const names: string[] = [];
   const controller: Controller = (scope, ctx) => {
     builds.set(ctx.stateName, (builds.get(ctx.stateName) ?? 0) + 1);
     scope.build = builds.get(ctx.stateName);
@@ -24,11 +25,14 @@ function setup(missing: string[] = []) {
   };
   const nav = new Navigator({
     factory,
-    location: { push: (p) => locations.push(p), replace: (p) => locations.push(`replace ${p}`) },
+    location: {
+      push: (p, name) => void (locations.push(p), names.push(name)),
+      replace: (p, name) => void (locations.push(`replace ${p}`), names.push(name)),
+    },
     maxUnreferencedKept: 2,
   });
   const shown = () => nav.active.value!;
-  return { nav, builds, events, locations, shown };
+  return { nav, builds, events, locations, names, shown };
 }
 
 describe('route table', () => {
@@ -68,9 +72,9 @@ describe('route table', () => {
 describe('navigator', () => {
   it('passes declared parameters only, as text, and leaves missing ones empty', async () => {
     const { nav, shown } = setup();
-    await nav.go('tab.replace', { schoolname: 7, flag: 'x', extra: { a: 1 } });
+    await nav.openByName('tab.replace', { schoolname: 7, flag: 'x', extra: { a: 1 } });
     expect(shown().params).toEqual({ schoolid: '', schoolname: '7' });
-    await nav.go('tab.queryStuzuoyeInfo', { flag: '1234' });
+    await nav.openByName('tab.queryStuzuoyeInfo', { flag: '1234' });
     expect(shown().params).toEqual({});
   });
 
@@ -91,7 +95,7 @@ describe('navigator', () => {
   it('does nothing for an unknown state or one without a screen', async () => {
     const { nav, shown, builds } = setup(['tab.chengji']);
     await nav.go('tab.tab1');
-    expect(await nav.go('tab.nonsense', {})).toBe(false);
+    expect(await nav.openByName('tab.nonsense', {})).toBe(false);
     expect(await nav.go('tab.chengji')).toBe(false);
     expect(await nav.go('tab.tab3')).toBe(true); // has a screen in this fixture
     expect(shown().stateName).toBe('tab.tab3');
@@ -203,7 +207,7 @@ describe('navigator', () => {
     await nav.go('tab.pingjiaForTeacher');
     await nav.go('tab.classroom', { schoolclassId: '1' });
     nav.nextViewOptions({ disableBack: true });
-    expect(await nav.go('tab.nonsense')).toBe(false); // the option waits for a real navigation
+    expect(await nav.openByName('tab.nonsense')).toBe(false); // the option waits for a real navigation
     await nav.go('tab.pingjiaForTeacher');
     expect(shown().stateName).toBe('tab.pingjiaForTeacher');
     expect(nav.backView()).toBeNull();
@@ -250,6 +254,25 @@ describe('navigator', () => {
     await later.nav.openLocation('/tab/chengji');
     expect(later.shown().stateName).toBe('tab.about');
     expect(later.locations.at(-1)).toBe('replace /tab/about');
+  });
+
+  it('restores the state kept with a history entry when states share its address', async () => {
+    const { nav, locations, names } = setup();
+    await nav.go('tab.Webpage', { title: '成绩', urlstr: 'http://webapp/web/a.html' });
+    const entry = { path: locations.at(-1)!, stateName: names.at(-1) };
+    expect(entry.stateName).toBe('tab.Webpage');
+    expect(matchPath(entry.path)!.state.name).toBe('tab.web2');
+
+    const reloaded = setup();
+    await reloaded.nav.openLocation(entry);
+    expect(reloaded.shown().stateName).toBe('tab.Webpage');
+    expect(reloaded.shown().params).toEqual({ title: '成绩', urlstr: 'http://webapp/web/a.html' });
+    // Typed by hand, or kept under a name that no longer fits the address: the first match.
+    for (const stateName of [undefined, 'tab.about', 'tab.nonsense']) {
+      const typed = setup();
+      await typed.nav.openLocation({ path: entry.path, stateName });
+      expect(typed.shown().stateName).toBe('tab.web2');
+    }
   });
 
   it('reads a location given as a function after the navigations asked for before it', async () => {

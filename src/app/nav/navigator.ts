@@ -6,6 +6,8 @@ import {
   pathFor,
   tabBar,
   type RouteState,
+  type StateName,
+  type StateParams,
   type TabView,
 } from './routeTable';
 
@@ -13,7 +15,7 @@ export type Params = Record<string, string>;
 
 /** Where a transition goes: a screen that is entered, or the one that is left. */
 export interface ScreenRef {
-  readonly stateName: string;
+  readonly stateName: StateName;
   readonly path: string;
   readonly params: Readonly<Params>;
 }
@@ -32,7 +34,7 @@ export interface ScreenContext {
   /** Route parameters, as text; declared ones only, missing ones empty. */
   readonly params: Readonly<Params>;
   readonly nav: Navigator;
-  readonly stateName: string;
+  readonly stateName: StateName;
   onBeforeEnter(hook: Hook): void;
   onEnter(hook: Hook): void;
   onBeforeLeave(hook: Hook): void;
@@ -61,10 +63,19 @@ export interface ScreenFactory {
   load(state: RouteState): Promise<LoadedScreen | null>;
 }
 
-/** The address bar: the navigator writes it; changes from outside come back through `openLocation`. */
+/**
+ * The address bar: the navigator writes it, with the state's name kept beside the entry (states
+ * can share a URL); changes from outside come back through `openLocation`.
+ */
 export interface LocationSink {
-  push(path: string): void;
-  replace(path: string): void;
+  push(path: string, stateName: StateName): void;
+  replace(path: string, stateName: StateName): void;
+}
+
+/** An address from outside, with the state it was written for when the history kept it. */
+export interface Location {
+  readonly path: string;
+  readonly stateName?: string | undefined;
 }
 
 export interface Screen extends ScreenRef {
@@ -166,8 +177,20 @@ export class Navigator {
     this.maxUnreferencedKept = options.maxUnreferencedKept ?? 20;
   }
 
-  /** Goes to a state by name. Resolves false when nothing changed hands (unknown state, no screen). */
-  go(
+  /** Goes to a state. Resolves false when nothing changed hands (the state has no screen yet). */
+  go<N extends StateName>(
+    name: N,
+    params?: StateParams<N>,
+    options: GoOptions = {},
+  ): Promise<boolean> {
+    return this.serial(() => this.goNow(name, params, options, 'push'));
+  }
+
+  /**
+   * The one door for state names from outside (push targets, server menus, stored targets): an
+   * unknown name does nothing, and parameters the state does not declare are dropped.
+   */
+  openByName(
     name: string,
     params?: Readonly<Record<string, unknown>>,
     options: GoOptions = {},
@@ -203,7 +226,7 @@ export class Navigator {
     return this.active.value?.path ?? '';
   }
 
-  currentStateName(): string {
+  currentStateName(): StateName | '' {
     return this.active.value?.stateName ?? '';
   }
 
@@ -224,15 +247,19 @@ export class Navigator {
    * matches no state with a screen goes to the home tab. Given as a function, the location is read
    * when its turn comes, after the navigations asked for before it.
    */
-  openLocation(location: string | (() => string)): Promise<boolean> {
+  openLocation(location: string | Location | (() => string | Location)): Promise<boolean> {
     return this.serial(async () => {
-      const path = typeof location === 'string' ? location : location();
-      if (path === this.currentPath()) return true;
-      const match = matchPath(path, (s) => this.options.factory.has(s));
+      const read = typeof location === 'function' ? location() : location;
+      const { path, stateName } = typeof read === 'string' ? { path: read } : read;
+      if (path === this.currentPath() && (!stateName || stateName === this.currentStateName())) {
+        return true;
+      }
+      const match = matchPath(path, (s) => this.options.factory.has(s), stateName);
       if (match && (await this.goNow(match.state.name, match.params, {}, 'push'))) return true;
       if (this.active.value && matchPath(path)) {
         // A state whose screen is not there: nothing happens, and the address stays true.
-        this.options.location?.replace(this.currentPath());
+        const shown = this.active.value;
+        this.options.location?.replace(shown.path, shown.stateName);
         return false;
       }
       const home = matchPath(DEFAULT_PATH);
@@ -322,8 +349,8 @@ export class Navigator {
     screen.lastShown = ++this.shownCount;
     this.currentView.value = view;
     this.active.value = screen;
-    if (locationMode === 'replace') this.options.location?.replace(screen.path);
-    else this.options.location?.push(screen.path);
+    if (locationMode === 'replace') this.options.location?.replace(screen.path, screen.stateName);
+    else this.options.location?.push(screen.path, screen.stateName);
     await this.afterRender();
     if (from) run(from.hooks.leave, event);
     run(screen.hooks.enter, event);

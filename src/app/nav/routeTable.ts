@@ -5,25 +5,10 @@
 
 export type TabView = 'tab-tab1' | 'tab-tab2' | 'tab-tab3' | 'tab-tab4';
 
-export interface RouteState {
-  readonly name: string;
-  /** URL pattern relative to `/tab`, such as `/UserMessages/:chatId/:isNews/:uname/:title`. */
-  readonly url: string;
-  readonly view: TabView;
-  readonly controller: string;
-  readonly template: string;
-  /** The row's own cache flag. */
-  readonly cache: boolean;
-  /** Whether a built screen is kept: the flag, unless the template forbids keeping. */
-  readonly keep: boolean;
-  /** Declared parameter names, in URL order. */
-  readonly params: readonly string[];
-}
-
-type Row = [string, string, TabView, string, string, boolean];
+type Row = readonly [string, string, TabView, string, string, boolean];
 
 // prettier-ignore
-const rows: Row[] = [
+const rows = [
   ['tab.tab1', '/tab1', 'tab-tab1', 'tab1Controller', 'templates/tab-tamvo', true],
   ['tab.tab2', '/tab2', 'tab-tab2', 'tab2Controller', 'templates/tab-contacts', true],
   ['tab.tab-contacts-detail', '/tabdetail/:chatId/:name/:headPath', 'tab-tab2', 'ChatDetailCtrl', 'templates/tab-contacts-detail', true],
@@ -131,7 +116,48 @@ const rows: Row[] = [
   ['tab.showdiaochawenjuanMess', '/showdiaochawenjuanMess', 'tab-tab1', 'showDiaochawenjuanMessController', 'notice/diaochawenjuan_message', false],
   ['tab.showkewaixuankeMess', '/showkewaixuankeMess', 'tab-tab1', 'showKewaixuankeMessController', 'notice/kewaixuanke_message', false],
   ['tab.Webpage', '/web2/:title/:urlstr', 'tab-tab1', 'WebpageCtrl', 'notice/web', false],
-];
+] as const satisfies readonly Row[];
+
+type Rows = (typeof rows)[number];
+
+/** The name of a routed state, such as `tab.UserMessages`. */
+export type StateName = Rows[0];
+
+/** A controller that some state names, such as `UserMessagesCtrl`. */
+export type ControllerName = Rows[3];
+
+type RowOf<N extends StateName> = Extract<Rows, readonly [N, ...unknown[]]>;
+
+/** The `:name` segments of a URL pattern. */
+type UrlParams<U extends string> = U extends `${string}:${infer P}/${infer Rest}`
+  ? P | UrlParams<`/${Rest}`>
+  : U extends `${string}:${infer P}`
+    ? P
+    : never;
+
+/** The declared parameters of a state, from its URL pattern. */
+export type StateParamName<N extends StateName> = UrlParams<RowOf<N>[1]>;
+
+/** A value the navigator carries as text; missing, null and undefined become empty. */
+export type ParamValue = string | number | bigint | boolean | null | undefined;
+
+/** What `go` takes for a state: any of its declared parameters, and nothing else. */
+export type StateParams<N extends StateName> = { readonly [P in StateParamName<N>]?: ParamValue };
+
+export interface RouteState {
+  readonly name: StateName;
+  /** URL pattern relative to `/tab`, such as `/UserMessages/:chatId/:isNews/:uname/:title`. */
+  readonly url: string;
+  readonly view: TabView;
+  readonly controller: ControllerName;
+  readonly template: string;
+  /** The row's own cache flag. */
+  readonly cache: boolean;
+  /** Whether a built screen is kept: the flag, unless the template forbids keeping. */
+  readonly keep: boolean;
+  /** Declared parameter names, in URL order. */
+  readonly params: readonly string[];
+}
 
 /** Templates that never let their screen be kept, whatever the state's own flag says. */
 export const templatesThatForbidKeeping: ReadonlySet<string> = new Set([
@@ -163,7 +189,7 @@ export const tabBar = [
   { tab: 'tab1', view: 'tab-tab1', title: 'Tamvo', root: 'tab.tab1' },
   { tab: 'tab2', view: 'tab-tab2', title: '通信录', root: 'tab.tab2' },
   { tab: 'tab4', view: 'tab-tab4', title: '我', root: 'tab.tab4' },
-] as const satisfies readonly { tab: string; view: TabView; title: string; root: string }[];
+] as const satisfies readonly { tab: string; view: TabView; title: string; root: StateName }[];
 
 export const routeStates: readonly RouteState[] = rows.map(
   ([name, url, view, controller, template, cache]) => ({
@@ -181,10 +207,15 @@ export const routeStates: readonly RouteState[] = rows.map(
   }),
 );
 
-const byName = new Map(routeStates.map((s) => [s.name, s]));
+const byName = new Map<string, RouteState>(routeStates.map((s) => [s.name, s]));
 
+/** The state of a name that may come from outside (a push target, a server menu); unknown: undefined. */
 export function findState(name: string): RouteState | undefined {
   return byName.get(name);
+}
+
+export function isStateName(name: string): name is StateName {
+  return byName.has(name);
 }
 
 /** Full location path of a state with its parameter values, each segment URL-encoded. */
@@ -203,30 +234,40 @@ function decodeSegment(segment: string): string | null {
   }
 }
 
+function paramsIfMatched(state: RouteState, parts: string[]): Record<string, string> | null {
+  const pattern = state.url.split('/');
+  if (pattern.length !== parts.length) return null;
+  const params: Record<string, string> = {};
+  const matched = pattern.every((seg, i) => {
+    const part = parts[i] ?? '';
+    if (!seg.startsWith(':')) return seg === part;
+    const value = decodeSegment(part);
+    if (value === null) return false;
+    params[seg.slice(1)] = value;
+    return true;
+  });
+  return matched ? params : null;
+}
+
 /**
- * The first state, in table order, whose URL matches a location path, with its parameters.
+ * The state whose URL matches a location path, with its parameters: the named state when the
+ * history kept its name and it matches, else the first in table order (an address typed by hand).
  * Empty parameter values match, so a state entered with a missing parameter can be found again.
  */
 export function matchPath(
   path: string,
   accept: (state: RouteState) => boolean = () => true,
+  preferred?: string,
 ): { state: RouteState; params: Record<string, string> } | null {
   const bare = path.split('?')[0] ?? '';
   if (!bare.startsWith(tabFrame.url + '/')) return null;
   const parts = bare.slice(tabFrame.url.length).split('/');
-  for (const state of routeStates) {
-    const pattern = state.url.split('/');
-    if (pattern.length !== parts.length || !accept(state)) continue;
-    const params: Record<string, string> = {};
-    const matched = pattern.every((seg, i) => {
-      const part = parts[i] ?? '';
-      if (!seg.startsWith(':')) return seg === part;
-      const value = decodeSegment(part);
-      if (value === null) return false;
-      params[seg.slice(1)] = value;
-      return true;
-    });
-    if (matched) return { state, params };
+  const named = preferred === undefined ? undefined : findState(preferred);
+  const candidates = named ? [named, ...routeStates] : routeStates;
+  for (const state of candidates) {
+    if (!accept(state)) continue;
+    const params = paramsIfMatched(state, parts);
+    if (params) return { state, params };
   }
   return null;
 }

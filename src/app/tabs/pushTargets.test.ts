@@ -23,12 +23,12 @@ function payload(from: unknown): string {
   });
 }
 
-const nav = { go: vi.fn(async () => true) };
+const nav = { openByName: vi.fn(async () => true) };
 const alerts: { title: string; message: string }[] = [];
 let restoreUi: () => void;
 
 beforeEach(() => {
-  nav.go.mockClear();
+  nav.openByName.mockClear();
   vi.mocked(openPage).mockClear();
   alerts.length = 0;
   flags.tsToRul = false;
@@ -92,13 +92,13 @@ describe('opening a notification for the signed-in account', () => {
       nav as unknown as Navigator,
       payload('2004#1#tab.queryStuzuoyeInfo#{"id":"9"}'),
     );
-    expect(nav.go).toHaveBeenCalledWith('tab.queryStuzuoyeInfo', { id: '9' });
+    expect(nav.openByName).toHaveBeenCalledWith('tab.queryStuzuoyeInfo', { id: '9' });
     expect(flags.tsToRul).toBe(true);
   });
 
   it('opens nothing when the parameters are not an object', async () => {
     await onOpenNotification(nav as unknown as Navigator, payload('2004#1#tab.work#alert(1)'));
-    expect(nav.go).not.toHaveBeenCalled();
+    expect(nav.openByName).not.toHaveBeenCalled();
   });
 
   it('opens a web target on http in the in-app browser, titled by the parameter', async () => {
@@ -109,7 +109,7 @@ describe('opening a notification for the signed-in account', () => {
   it('does nothing without a stored sign-in record', async () => {
     fake().kv.removeItem('tmv_userinfo');
     await onOpenNotification(nav as unknown as Navigator, payload('2004#1#tab.work#{}'));
-    expect(nav.go).not.toHaveBeenCalled();
+    expect(nav.openByName).not.toHaveBeenCalled();
   });
 });
 
@@ -134,7 +134,7 @@ describe('a notification for another account', () => {
       body: { userName: '13900000001', pwd: 'secret-1' },
     });
     expect(openPage).toHaveBeenCalledWith('index');
-    expect(nav.go).not.toHaveBeenCalled();
+    expect(nav.openByName).not.toHaveBeenCalled();
     expect(takeStoredTarget()).toEqual({ url: 'tab.work', parameter: '{"a":"1"}', mode: '1' });
   });
 

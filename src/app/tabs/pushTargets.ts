@@ -57,7 +57,7 @@ export function openStateTarget(nav: Navigator, target: string, parameter: strin
   const params = readStateParams(parameter);
   if (!params) return;
   if (target.includes('queryStuzuoyeInfo')) flags.tsToRul = true;
-  void nav.go(target, params);
+  void nav.openByName(target, params);
 }
 
 export function openWebTarget(target: string, title: string): void {

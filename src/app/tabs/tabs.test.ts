@@ -34,7 +34,7 @@ let confirmAnswer: boolean;
 let restoreUi: () => void;
 const nav = {
   currentView: ref('tab-tab1'),
-  go: vi.fn(async () => true),
+  openByName: vi.fn(async () => true),
   selectTab: vi.fn(async () => true),
 };
 
@@ -49,7 +49,7 @@ beforeEach(() => {
   for (const key of ['url', 'parameter', 'mode']) kv.removeItem(key);
   platform = freshDevices();
   restorePlatform = usePlatform(platform);
-  nav.go.mockClear();
+  nav.openByName.mockClear();
   session.user = { uid: 2004 };
   session.TMV_TOKE = '';
   flags.isNotOpen = false;
@@ -76,7 +76,7 @@ describe('a stored push target', () => {
     kv.setItem('parameter', '{"flag":"7"}');
     kv.setItem('mode', '1');
     build();
-    expect(nav.go).toHaveBeenCalledWith('tab.work', { flag: '7' });
+    expect(nav.openByName).toHaveBeenCalledWith('tab.work', { flag: '7' });
     for (const key of ['url', 'parameter', 'mode']) expect(kv.getItem(key)).toBe('null');
   });
 
@@ -98,7 +98,7 @@ describe('a stored push target', () => {
     kv.setItem('mode', '1');
     build();
     vi.advanceTimersByTime(2000);
-    expect(nav.go).not.toHaveBeenCalled();
+    expect(nav.openByName).not.toHaveBeenCalled();
     expect(platform.inAppBrowser.opened).toEqual([]);
   });
 });

@@ -1,27 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WEBVIEW_ERROR_ADDRESS, type PageFrame } from '../../platform/pageFrame';
 import { counters } from '../../core/globals';
-import { Navigator, type AnyController, type ScreenFactory } from '../nav/navigator';
+import type { AnyController } from '../nav/navigator';
+import { screenHarness } from '../nav/screenHarness.testkit';
 import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
 import * as screens from './frameScreens';
 import type { FrameScope, WebpageScope, WebViewScope } from './frameScreens';
 
-const controllers: Record<string, AnyController> = {
-  WebpageCtrl: screens.WebpageCtrl,
-  webViewCtrl: screens.webViewCtrl,
-  webCtrl: screens.webCtrl,
-  web2Ctrl: screens.web2Ctrl,
-  tab1Controller: () => {},
-};
-
 function setup() {
-  const factory: ScreenFactory = {
-    has: (state) => state.controller in controllers,
-    load: async (state) => ({ controller: controllers[state.controller]!, template: null }),
-  };
-  const nav = new Navigator({ factory });
-  const scope = <S>() => nav.active.value!.scope as unknown as S;
-  return { nav, scope };
+  return screenHarness({
+    WebpageCtrl: screens.WebpageCtrl as AnyController,
+    webViewCtrl: screens.webViewCtrl as AnyController,
+    webCtrl: screens.webCtrl as AnyController,
+    web2Ctrl: screens.web2Ctrl as AnyController,
+    tab1Controller: () => {},
+  });
 }
 
 function fakeFrame(address: string | null = null) {
@@ -59,8 +52,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+type FrameState = 'tab.Webpage' | 'tab.webView' | 'tab.web' | 'tab.web1' | 'tab.web2' | 'tab.web3';
+
 describe('frame screens', () => {
-  it.each([
+  it.each<[FrameState, string, string]>([
     [
       'tab.Webpage',
       'http://webapp/web/a.html?x=1',
