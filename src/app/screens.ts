@@ -1,18 +1,20 @@
-import type { AnyController } from './nav/navigator';
-
 /**
- * The controllers of the route table by name, each loaded with its feature when first needed.
- * A state whose controller is not listed here has no screen yet, and navigating to it does
- * nothing.
+ * Every screen of the app, by the controller name the route table gives it. Each feature lists
+ * its own in its screens.ts; a state whose controller no feature lists has no screen yet, and
+ * navigating to it does nothing.
+ *
+ * Where things go:
+ * - a new screen: its controller in the feature's folder, its template under src/templates/ at
+ *   the path the route table names, and a line in the feature's screens.ts;
+ * - a new request: the feature's requests.ts, reading the reply through src/store/serverValues;
+ * - a new statement: a method of tmv_db in its family under src/store/db/, SQL beside it;
+ * - a new stand-in route: devserver/routes/, in the file of its path family.
  */
-export const controllers: Record<string, () => Promise<AnyController>> = {
-  tab1Controller: () => import('./home/tab1Controller').then((m) => m.tab1Controller),
-  tab2Controller: () => import('./tabs/roots').then((m) => m.tab2Controller),
-  tab4Controller: () => import('./tabs/roots').then((m) => m.tab4Controller),
-  WebpageCtrl: () => import('./web/frameScreens').then((m) => m.WebpageCtrl),
-  webViewCtrl: () => import('./web/frameScreens').then((m) => m.webViewCtrl),
-  webCtrl: () => import('./web/frameScreens').then((m) => m.webCtrl),
-  web2Ctrl: () => import('./web/frameScreens').then((m) => m.web2Ctrl),
-  offlineIosController: () => import('./web/offline').then((m) => m.offlineIosController),
-  offlineAndroidController: () => import('./web/offline').then((m) => m.offlineAndroidController),
-};
+import { chatScreens } from '../chat/screens';
+import type { ScreenLoaders } from './nav/screenFactory';
+import { shellScreens } from './shellScreens';
+
+/** Each feature's screens, so a test can tell that no controller is claimed twice. */
+export const featureScreens: readonly ScreenLoaders[] = [shellScreens, chatScreens];
+
+export const controllers: ScreenLoaders = Object.assign({}, ...featureScreens);

@@ -4,7 +4,7 @@ import AppRoot from '../AppRoot.vue';
 import { loadSharedScript, whenDeviceReady } from '../../core/globals';
 import { setupIonic } from '../ionic';
 import { registerBackButton } from '../backButton';
-import { navigator, startNavigation } from '../nav/appNavigator';
+import { navigator, startNavigation } from '../appNavigator';
 import { vOnFinishRender } from '../nav/onFinishRender';
 import { followRootUnit } from '../startup/rootUnit';
 import { readySequence } from '../startup/readySequence';

@@ -1,7 +1,8 @@
-import { nextTick, type InjectionKey } from 'vue';
+import { nextTick } from 'vue';
 import { createWebHashHistory } from 'vue-router';
-import { Navigator, type Location } from './navigator';
-import { appScreens } from './screenFactory';
+import { Navigator, type Location } from './nav/navigator';
+import { createScreenFactory } from './nav/screenFactory';
+import { controllers } from './screens';
 
 /**
  * The address bar holds the current screen as `#/tab/...`, and each history entry the state's
@@ -15,15 +16,13 @@ function here(): Location {
 }
 
 export const navigator = new Navigator({
-  factory: appScreens,
+  factory: createScreenFactory(controllers),
   location: {
     push: (path, stateName) => history.push(path, { tmvState: stateName }),
     replace: (path, stateName) => history.replace(path, { tmvState: stateName }),
   },
   afterRender: nextTick,
 });
-
-export const navigatorKey: InjectionKey<Navigator> = Symbol('navigator');
 
 /** Shows the screen of the page's address and follows the address from then on. */
 export function startNavigation(): Promise<boolean> {

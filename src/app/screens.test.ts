@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { templateFile, templateFiles } from './nav/screenFactory';
+import { routeStates } from './nav/routeTable';
+import { controllers, featureScreens } from './screens';
+
+const registered = Object.keys(controllers);
+const named = new Set<string>(routeStates.map((s) => s.controller));
+
+describe('the screens and the route table', () => {
+  it('registers only controllers that a route row names, each in one feature', () => {
+    expect(registered.filter((c) => !named.has(c))).toEqual([]);
+    const claims = featureScreens.flatMap((screens) => Object.keys(screens));
+    expect(claims.filter((c, i) => claims.indexOf(c) !== i)).toEqual([]);
+  });
+
+  it('has the template of every state whose controller is registered', () => {
+    const missing = routeStates
+      .filter(
+        (s) => s.controller in controllers && !templateFiles.includes(templateFile(s.template)),
+      )
+      .map((s) => `${s.name}: ${s.template}`);
+    expect(missing).toEqual([]);
+  });
+
+  it('has a controller for every template there is', () => {
+    const served = new Set(
+      routeStates.filter((s) => s.controller in controllers).map((s) => templateFile(s.template)),
+    );
+    expect(templateFiles.length).toBeGreaterThan(0);
+    expect(templateFiles.filter((t) => !served.has(t))).toEqual([]);
+  });
+
+  it('loads a controller for every registered name', async () => {
+    for (const [name, load] of Object.entries(controllers)) {
+      expect(typeof (await load!()), name).toBe('function');
+    }
+  });
+});

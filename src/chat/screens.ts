@@ -1,0 +1,4 @@
+import type { ScreenLoaders } from '../app/nav/screenFactory';
+
+/** The screens of conversations: chats, contacts, news and sent lists. */
+export const chatScreens = {} satisfies ScreenLoaders;
