@@ -4,6 +4,76 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/**
+ * The floors of src/, from the ground up: each folder, and the folders of src/ it may import.
+ * Features may also import the features of the subsystems before theirs (notices use the
+ * directory of conversations, homework the notices' share sheet, and so on).
+ */
+const conversations = ['chat', 'sendMess'];
+const notices = ['tongzhiMessage', 'notice', 'banjiquan'];
+const base = ['platform', 'util', 'core'];
+const belowFeatures = [...base, 'store', 'media', 'app/nav'];
+const floors = {
+  platform: [],
+  util: ['platform'],
+  core: ['platform', 'util'],
+  store: base,
+  media: [...base, 'store'],
+  'app/nav': base,
+  ...Object.fromEntries(conversations.map((f) => [f, [...belowFeatures, ...conversations]])),
+  ...Object.fromEntries(notices.map((f) => [f, [...belowFeatures, ...conversations, ...notices]])),
+  zuoye: [...belowFeatures, ...conversations, ...notices, 'zuoye'],
+  pingjia: [...belowFeatures, ...conversations, ...notices, 'zuoye', 'pingjia'],
+  chengji: [...belowFeatures, ...conversations, ...notices, 'zuoye', 'pingjia', 'chengji'],
+};
+const topFolders = [
+  ...new Set([...Object.keys(floors), 'app', 'templates', ...Object.values(floors).flat()]),
+].filter((f) => !f.includes('/'));
+
+/** A relative import that climbs `depth` folders to src/ and goes on into `into`. */
+function climbingInto(depth, into) {
+  return `^${'\\.\\./'.repeat(depth)}${into}`;
+}
+
+/** One block per folder and nesting depth, so `../` is read exactly as far as it climbs. */
+function floorRules() {
+  const blocks = [];
+  for (const [floor, allowed] of Object.entries(floors)) {
+    const [top, sub] = floor.split('/');
+    // A floor may import itself, the floors it names, and of app/ only the sub-floor it names.
+    const reachable = new Set([top, ...allowed.map((a) => a.split('/')[0])]);
+    const outside = topFolders.filter((f) => !reachable.has(f));
+    const partly = [...(sub ? [floor] : []), ...allowed.filter((a) => a.includes('/'))];
+    for (let extra = 0; extra < 5; extra++) {
+      const depth = floor.split('/').length + extra;
+      const patterns = outside.length ? [climbingInto(depth, `(${outside.join('|')})(/|$)`)] : [];
+      for (const part of partly) {
+        const [partTop, partSub] = part.split('/');
+        patterns.push(climbingInto(depth, `${partTop}/(?!${partSub}/)`));
+        // From inside that sub-floor, one step up is already the rest of its folder.
+        if (part === floor) patterns.push(climbingInto(depth - 1, `(?!${sub}/)[^./]`));
+      }
+      if (!patterns.length) continue;
+      blocks.push({
+        files: [`src/${floor}/${'*/'.repeat(extra)}*.{ts,vue}`],
+        rules: {
+          '@typescript-eslint/no-restricted-imports': [
+            'error',
+            {
+              patterns: patterns.map((regex) => ({
+                regex,
+                caseSensitive: true,
+                message: `src/${floor} may not import this: see the floors in eslint.config.js.`,
+              })),
+            },
+          ],
+        },
+      });
+    }
+  }
+  return blocks;
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.e2e-build', '.bench-build', 'artifacts'] },
   js.configs.recommended,
@@ -25,6 +95,25 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       // Templates fill in the screen's reactive scope (form fields); they never replace it.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  ...floorRules(),
+  {
+    files: ['devserver/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/',
+              caseSensitive: true,
+              allowTypeImports: true,
+              message: 'The stand-in service shares only types with the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,
