@@ -100,6 +100,26 @@ describe('web-page screens', () => {
     }
   });
 
+  it('tab.Webpage comes back as itself after a reload, though tab.web2 shares its address', async () => {
+    await phone.withStorage({ tmv_user: JSON.stringify(teacher) });
+    const page = phone.page();
+    await page.goto(appUrl('index.html#/tab/tab1'));
+    const path = '/webapp/web/xuanke/app.html';
+    await openState(page, 'tab.Webpage', {
+      title: '选课',
+      urlstr: `${env.urls.main}${path}?userId=2006&schoolId=1001`,
+    });
+    await shownFrame(page).getByText('用户：赵敏').waitFor();
+    const address = await page.evaluate(() => location.hash);
+
+    await page.reload();
+    await shownFrame(page).getByText('用户：赵敏').waitFor();
+    expect(await shownScreen(page).getAttribute('data-state')).toBe('tab.Webpage');
+    expect(await shownTitle(page)).toBe('选课');
+    expect(await page.evaluate(() => location.hash)).toBe(address);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('tab.Webpage’s "返回" steps back inside the frame, and does nothing on its first page', async () => {
     const page = phone.page();
     await page.goto(appUrl('index.html#/tab/tab1'));
