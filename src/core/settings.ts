@@ -1,7 +1,8 @@
 /**
  * Build-time settings. Every value comes from a VITE_* variable; unset ones derive from
  * SERVER_IP so that one variable points a build at a whole deployment. Loopback hosts (the
- * stand-in service) are spoken to over http on port 8080; any other host over https.
+ * stand-in service) are spoken to over http on port 8080; any other host over https. The push
+ * socket is on port 8080 of SERVER_IP whatever the host, over TLS when the main API is.
  */
 
 export interface Settings {
@@ -9,6 +10,8 @@ export interface Settings {
   SERVER_IP: string;
   /** Main API server base. */
   SERVER_URL: string;
+  /** Push socket base (ws or wss, host and port); its paths go after it. */
+  SOCKET_URL: string;
   /** Page server base. */
   SERVER_URL2: string;
   /** Web app server base. */
@@ -38,6 +41,26 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** A host as it goes into an address: an IPv6 address in brackets. */
+function hostPart(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/**
+ * Port 8080 of the main host. A page loaded over TLS may not open a plain socket, so the socket
+ * is secure exactly when the main API is.
+ */
+function socketUrl(override: string | undefined, serverUrl: string, serverIp: string): string {
+  if (override !== undefined) {
+    if (!/^wss?:\/\//i.test(override)) {
+      throw new Error(`VITE_SOCKET_URL must start with ws:// or wss://, not "${override}"`);
+    }
+    return withoutTrailingSlash(override);
+  }
+  const scheme = /^https:/i.test(serverUrl) ? 'wss' : 'ws';
+  return `${scheme}://${hostPart(serverIp)}:8080`;
+}
+
 export function readSettings(env: Env): Settings {
   const value = (name: string) => {
     const v = env[name]?.trim();
@@ -55,9 +78,11 @@ export function readSettings(env: Env): Settings {
     throw new Error(`VITE_TMV_SOURCE must be 2 (Android) or 3 (iOS), not "${source}"`);
   }
   const storeId = value('VITE_IOS_STORE_ID') ?? '1000000000';
+  const SERVER_URL = withoutTrailingSlash(value('VITE_SERVER_URL') ?? main);
   return {
     SERVER_IP,
-    SERVER_URL: withoutTrailingSlash(value('VITE_SERVER_URL') ?? main),
+    SERVER_URL,
+    SOCKET_URL: socketUrl(value('VITE_SOCKET_URL'), SERVER_URL, SERVER_IP),
     SERVER_URL2: withoutTrailingSlash(value('VITE_SERVER_URL2') ?? `${main}/pages`),
     SERVER_URL3: withoutTrailingSlash(value('VITE_SERVER_URL3') ?? `${main}/webapp`),
     IMAGE_URL: withoutTrailingSlash(value('VITE_IMAGE_URL') ?? origin(8081)),

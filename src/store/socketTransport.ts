@@ -2,7 +2,7 @@
  * What carries the push socket: the web view's WebSocket, or SockJS where it has none. The
  * socket logic sees only this small interface, so tests can put any client behind it.
  */
-import { isLoopbackHost, SERVER_IP } from '../core/settings';
+import { settings } from '../core/settings';
 
 export interface TransportEvents {
   open(): void;
@@ -24,21 +24,14 @@ export interface SocketAddress {
 
 export type OpenTransport = (address: SocketAddress, events: TransportEvents) => Transport;
 
-function hostPart(host: string): string {
-  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
-}
-
 /**
- * Port 8080 of the main host. As for the main API, a loopback host (the stand-in service) is
- * spoken to in the clear on 8080 itself, any other host over TLS on its default port.
+ * The socket's two paths on its base (port 8080 of the main host unless a deployment says
+ * otherwise); SockJS speaks http, or https where the socket is secure.
  */
-export function socketAddress(query: string, host: string = SERVER_IP): SocketAddress {
-  const loopback = isLoopbackHost(host);
-  const origin = (secure: string, plain: string) =>
-    loopback ? `${plain}://${hostPart(host)}:8080` : `${secure}://${hostPart(host)}`;
+export function socketAddress(query: string, base: string = settings.SOCKET_URL): SocketAddress {
   return {
-    websocket: `${origin('wss', 'ws')}/webSocketServer?${query}`,
-    sockjs: `${origin('https', 'http')}/sockjs?${query}`,
+    websocket: `${base}/webSocketServer?${query}`,
+    sockjs: `${base.replace(/^ws/i, 'http')}/sockjs?${query}`,
   };
 }
 
