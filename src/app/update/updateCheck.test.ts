@@ -56,7 +56,8 @@ const offer = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
 
 describe('the offer', () => {
   it.each([
-    ['3.5.1', '3.5.9', true],
+    ['3.5.1', '3.5.9', false],
+    ['1.0.0', '1.0.9', false],
     ['3.5', '3.6', true],
     ['2.1', '1.10', false],
     ['1.9', '1.10', true],

@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { compareVersions, isNewerVersion } from './version';
 
-describe('version comparison, part by part', () => {
+describe('version comparison, by major and minor number', () => {
   it.each([
-    ['3.5.9', '3.5.1', 1],
+    // The patch number never counts.
+    ['3.5.9', '3.5.1', 0],
+    ['1.0.9', '1.0.0', 0],
+    ['3.5.2', '3.5', 0],
+    ['3.6.0', '3.5.9', 1],
     ['3.6', '3.5', 1],
+    // Numbers, not joined digits.
     ['1.10', '2.1', -1],
     ['1.10', '1.9', 1],
     ['3.5', '3.5.0', 0],
-    ['3.5.2', '3.5', 1],
     ['10.0', '9.9.9', 1],
     ['2', '1.99', 1],
+    ['2', '2.0.7', 0],
     [' 1.2.3 ', '1.2.3', 0],
   ])('%s against %s: %i', (a, b, sign) => {
     expect(compareVersions(a, b)).toBe(sign);

@@ -1,6 +1,8 @@
 /**
- * Version numbers are compared part by part as numbers, so 1.10 is newer than 1.9 and 3.5.9 is
- * newer than 3.5.1; a missing part counts as 0 (3.5 equals 3.5.0).
+ * Version numbers are compared by their first two parts, each as a number: 1.10 is newer than
+ * 1.9 and older than 2.1. The third part is left out on purpose, since patch versions reach the
+ * phone by the hot update: a phone on 3.5.1 is not offered 3.5.9. A missing second part counts
+ * as 0 (3 equals 3.0).
  */
 
 /** The dotted numbers of a version text, or null when it is not one. */
@@ -16,7 +18,7 @@ export function compareVersions(a: unknown, b: unknown): number | null {
   const pa = versionParts(a);
   const pb = versionParts(b);
   if (!pa || !pb) return null;
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+  for (let i = 0; i < 2; i++) {
     const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
     if (diff !== 0) return Math.sign(diff);
   }
