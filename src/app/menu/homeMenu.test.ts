@@ -44,21 +44,22 @@ describe('setting the menu up', () => {
       JSON.stringify(fresh),
     ],
     ['cache, request fails', JSON.stringify(cached), 'fail', ['CG', 'YKQ'], JSON.stringify(cached)],
-    // An empty answer draws the cache as a failure does.
+    [
+      'cache, server error',
+      JSON.stringify(cached),
+      { status: 500, body: '' },
+      ['CG', 'YKQ'],
+      JSON.stringify(cached),
+    ],
+    // The school's list is empty: the built-in tiles stay, and so does the cache.
     [
       'cache, empty list',
       JSON.stringify(cached),
       { body: { data: [] } },
-      ['CG', 'YKQ'],
+      'builtin',
       JSON.stringify(cached),
     ],
-    [
-      'cache, no data',
-      JSON.stringify(cached),
-      { body: 'null' },
-      ['CG', 'YKQ'],
-      JSON.stringify(cached),
-    ],
+    ['cache, no data', JSON.stringify(cached), { body: 'null' }, 'builtin', JSON.stringify(cached)],
     [
       'cache, a list',
       JSON.stringify(cached),

@@ -109,8 +109,8 @@ function draw(menu: HomeMenu, list: MenuListEntry[]): void {
 
 /**
  * Sets the menu up once, when the home screen is built. The built-in tiles show while the
- * server is asked; a fresh list replaces the cache, and the cache stands in when the server
- * fails or sends no list.
+ * server is asked; a fresh list replaces the cache, and the cache stands in only when the
+ * request fails. An empty list is the school's answer, so the built-in tiles stay then.
  */
 export function setUpHomeMenu(host: HomeMenuHost, nav: MenuNav): HomeMenu {
   const menu = createHomeMenu(host, nav);
@@ -125,14 +125,14 @@ export async function loadMenu(menu: HomeMenu): Promise<void> {
   const cached = readCachedMenuList(uid);
   const outcome = await tmv_queryMenuList();
   if (outcome.kind === 'skipped') return;
-  const data = outcome.kind === 'answered' ? answerData(outcome.answer) : undefined;
+  if (outcome.kind === 'failed') {
+    if (cached) draw(menu, cached);
+    return;
+  }
+  const data = answerData(outcome.answer);
   const fresh = readMenuList(data);
   if (fresh) {
     cacheMenuList(uid, data);
     draw(menu, fresh);
-  } else if (cached) {
-    // An empty answer draws the cache too, as a failed one does, so a school's menu doesn't
-    // fall back to the built-in tiles whenever the server has nothing to say.
-    draw(menu, cached);
   }
 }
