@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { NO_CORS_PAGE } from '../devserver/routes/webPages';
 import {
   appUrl,
   dev,
@@ -41,12 +42,6 @@ async function openState(page: Page, name: string, params: Record<string, string
   );
 }
 
-async function unscript(path: string) {
-  await fetch(`${env.urls.main}/__dev/script?path=${encodeURIComponent(path)}`, {
-    method: 'DELETE',
-  });
-}
-
 describe('web-page screens', () => {
   it('tab.web1 from the address bar shows the title and the main server’s page', async () => {
     await phone.withStorage({ tmv_user: JSON.stringify(teacher) });
@@ -66,11 +61,12 @@ describe('web-page screens', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('tab.Webpage shows the error panel while its page fails, and a tap reloads it', async () => {
+  it('tab.Webpage shows the error panel while its page’s server can’t be reached, and a tap reloads it', async () => {
     await phone.withStorage({ tmv_user: JSON.stringify(teacher) });
     const page = phone.page();
     const path = '/webapp/web/xuanke/app.html';
-    await dev('/script', { path, action: 'fail' });
+    const unreachable = (url: URL) => url.pathname === path;
+    await page.route(unreachable, (route) => route.abort('connectionrefused'));
     await page.goto(appUrl('index.html#/tab/tab1'));
     await openState(page, 'tab.Webpage', {
       title: '选课',
@@ -85,16 +81,18 @@ describe('web-page screens', () => {
     );
     await screenshot(page, 'webpage-error-panel');
 
-    await unscript(path);
+    await page.unroute(unreachable);
     await panel.click();
     await panel.waitFor({ state: 'hidden' });
     await shownFrame(page).getByText('用户：赵敏').waitFor();
     await screenshot(page, 'webpage-reloaded');
 
-    // Each load of the frame carries the time stamp added to the address's query.
-    const asked = await requests(path);
-    expect(asked.length).toBeGreaterThanOrEqual(2);
-    for (const r of asked) {
+    // The reload loads the page once and asks its server once, both with the time stamp added
+    // to the address's query.
+    await expect
+      .poll(async () => (await requests(path)).map((r) => r.method).sort())
+      .toEqual(['GET', 'HEAD']);
+    for (const r of await requests(path)) {
       expect(r.query).toMatchObject({ userId: '2006', schoolId: '1001' });
       expect(r.query.time).toMatch(/^\d{14}$/);
     }
@@ -117,6 +115,25 @@ describe('web-page screens', () => {
     expect(await shownScreen(page).getAttribute('data-state')).toBe('tab.Webpage');
     expect(await shownTitle(page)).toBe('选课');
     expect(await page.evaluate(() => location.hash)).toBe(address);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('tab.Webpage shows a page whose server sends no CORS headers, and loads it once', async () => {
+    const page = phone.page();
+    await page.goto(appUrl('index.html#/tab/tab1'));
+    await openState(page, 'tab.Webpage', {
+      title: '学校公告',
+      urlstr: `${env.urls.main}${NO_CORS_PAGE}`,
+    });
+    await shownFrame(page).getByText('本周五下午放学时间调整为 15:30').waitFor();
+    // The server's answer to the screen's own question has come.
+    await expect
+      .poll(async () => (await requests(NO_CORS_PAGE)).map((r) => r.method).sort())
+      .toEqual(['GET', 'HEAD']);
+    await page.waitForTimeout(300);
+    expect(await shownScreen(page).getByText('网络异常，点击重新加载').isVisible()).toBe(false);
+    expect(await shownScreen(page).locator('ion-progress-bar').count()).toBe(0);
+    await screenshot(page, 'webpage-no-cors');
     expect(phone.errors).toEqual([]);
   });
 

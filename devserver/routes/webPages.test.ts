@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { startQuietServer } from '../server.testkit';
+import { NO_CORS_PAGE } from './webPages';
 
 const HOST = '127.0.0.31';
 let server: DevServer;
@@ -27,6 +28,7 @@ describe('the servers’ web pages', () => {
     ['/pages/app/introduce.html?0.5', '功能介绍'],
     ['/pages/guanliyuan/tamvo_news/news_xq.jsp?newsid=12', '新闻详情'],
     ['/pages/app/wenjuan/list_xq.jsp', '问卷列表'],
+    [NO_CORS_PAGE, '学校公告'],
     ['/schoolbus/SchoolCar.jsp?uid=2008', '校车'],
     ['/introduce/pingjia.html?0.7', '校园评价'],
     ['/introduce/sendInfo.html', '发信息'],
@@ -93,6 +95,22 @@ describe('the servers’ web pages', () => {
     expect(sent.status).toBe(200);
     expect(sent.html).toContain('感谢您的反馈');
   });
+
+  it.each(['GET', 'HEAD'])(
+    'sends one page without CORS headers (%s), as a real page server does',
+    async (method) => {
+      const origin = { origin: 'http://127.0.0.1:8100' };
+      const plain = await fetch(server.urls.main + NO_CORS_PAGE, { method, headers: origin });
+      expect(plain.status).toBe(200);
+      expect([...plain.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
+      // The other pages keep them, so the check above is not the service's default.
+      const other = await fetch(`${server.urls.pages}/app/introduce.html`, {
+        method,
+        headers: origin,
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBe(origin.origin);
+    },
+  );
 
   it('has no introduction for a feature it does not know', async () => {
     expect((await page('/introduce/nothing.html')).status).toBe(404);

@@ -130,6 +130,12 @@ const INTRODUCTIONS: Record<string, string> = {
   kegaixuanke: '课改选课',
 };
 
+/**
+ * A page of the page server sent as a real page server sends its pages: without any CORS
+ * header, so the app can show it in a frame but not read it.
+ */
+export const NO_CORS_PAGE = `${BASES.pages}/app/school_notice.html`;
+
 const SURVEYS = ['家校沟通满意度调查', '课后服务意向调查', '校服尺码登记'];
 const COURSES = ['趣味科学', '书法', '足球', '合唱', '编程入门'];
 
@@ -171,6 +177,13 @@ export default defineRoutes('web pages', 'main', (app, ctx) => {
   });
   app.get(`${BASES.pages}/app/wenjuan/list_xq.jsp`, (_request, reply) =>
     send(reply, '问卷列表', list(SURVEYS)),
+  );
+  app.get(NO_CORS_PAGE, { config: { cors: false } }, (_request, reply) =>
+    send(
+      reply,
+      '学校公告',
+      para(`${ctx.state.school.name}本周五下午放学时间调整为 15:30，请家长按时接送。`),
+    ),
   );
 
   // Main API server.

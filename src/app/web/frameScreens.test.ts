@@ -28,14 +28,29 @@ function fakeFrame(address: string | null = null) {
   return frame;
 }
 
+interface Asked {
+  url: string;
+  method: string;
+  mode: RequestMode | undefined;
+  answer(status: number, body?: string): void;
+  /** The server can't be reached. */
+  fail(): void;
+}
+
 /** The pages the screens ask for, answered one by one as the test says. */
 function pageServer() {
-  const asked: { url: string; answer: (status: number, body?: string) => void }[] = [];
+  const asked: Asked[] = [];
   vi.stubGlobal(
     'fetch',
-    (url: string) =>
-      new Promise<Response>((resolve) => {
-        asked.push({ url, answer: (status, body = '') => resolve(new Response(body, { status })) });
+    (url: string, init: RequestInit = {}) =>
+      new Promise<Response>((resolve, reject) => {
+        asked.push({
+          url,
+          method: init.method ?? 'GET',
+          mode: init.mode,
+          answer: (status, body = '') => resolve(new Response(body, { status })),
+          fail: () => reject(new TypeError('Failed to fetch')),
+        });
       }),
   );
   return asked;
@@ -132,15 +147,31 @@ describe('tab.Webpage', () => {
     return { nav, s, frame, asked };
   }
 
-  it('shows the error panel when the page does not answer well, and a tap reloads', async () => {
+  it('asks the page’s server once, without reading the page across origins', async () => {
+    const { asked } = await openWebpage();
+    expect(asked.map(({ url, method, mode }) => ({ url, method, mode }))).toEqual([
+      { url: 'http://webapp/web/score.html', method: 'HEAD', mode: 'no-cors' },
+    ]);
+  });
+
+  it.each([
+    ['answers', (a: Asked) => a.answer(200, '<html></html>'), false],
+    // Its own error page shows in the frame, as in the web view.
+    ['answers with an error', (a: Asked) => a.answer(500), false],
+    ['can’t be reached', (a: Asked) => a.fail(), true],
+  ])('a page whose server %s: panel %s', async (_, answer, panel) => {
+    const { s, asked } = await openWebpage();
+    answer(asked[0]!);
+    s.frameLoaded(); // the frame's address is another origin's, so not readable
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s).toMatchObject({ yichang: panel, loading: false });
+  });
+
+  it('a tap on the panel reloads the frame and asks again', async () => {
     const { s, frame, asked } = await openWebpage();
-    expect(s.yichang).toBe(false);
-    expect(asked.map((a) => a.url)).toEqual(['http://webapp/web/score.html']);
-    asked[0]!.answer(500, '{"ok":false}');
+    asked[0]!.fail();
     await vi.waitFor(() => expect(s.yichang).toBe(true));
     expect(s.loading).toBe(false);
-    s.frameLoaded(); // the frame shows the server's error reply; its address is not readable
-    expect(s.yichang).toBe(true);
 
     s.reload();
     expect(frame.reload).toHaveBeenCalledTimes(1);
@@ -166,7 +197,7 @@ describe('tab.Webpage', () => {
     const { s, asked } = await openWebpage();
     s.reload();
     asked[1]!.answer(200, 'ok');
-    asked[0]!.answer(500);
+    asked[0]!.fail();
     await new Promise((r) => setTimeout(r, 10));
     expect(s.yichang).toBe(false);
   });

@@ -8,6 +8,7 @@ import { getDateTimeStr } from '../../util/dateTimeStr';
 import { counters } from '../../core/globals';
 import { request, withQuery } from '../../core/http';
 import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
+import { pageAnswers } from './pageAnswers';
 import { pageTitle } from './pageTitle';
 
 export interface FrameScope {
@@ -70,27 +71,28 @@ function startFrameScreen(
 /**
  * `tab.Webpage`: the menu and notice pages, with "&time=" added to an address with a query, and
  * the error panel. Web views tell a failed load by the address of their error page; where a
- * browser keeps the page's address from the app, the screen asks for the page itself and takes
- * a failed answer for a failed load.
+ * browser keeps the page's address from the app, the screen asks whether the page's server
+ * answers at all, and takes no answer for a failed load. A server that answers with an error
+ * shows its own page in the frame, as it would in the web view.
  */
 export const WebpageCtrl: Controller<WebpageScope> = (scope, ctx) => {
   const urlstr = ctx.params.urlstr ?? '';
   const address = urlstr.includes('?') ? withQuery(urlstr, { time: getDateTimeStr() }) : urlstr;
   const { frame } = startFrameScreen(scope, ctx, address);
 
-  let answerFailed = false;
+  let unanswered = false;
   let errorPageShown = false;
   let check = 0;
-  const showPanel = () => void (scope.yichang = answerFailed || errorPageShown);
+  const showPanel = () => void (scope.yichang = unanswered || errorPageShown);
   const checkPage = () => {
     const mine = ++check;
-    answerFailed = false;
+    unanswered = false;
     showPanel();
     if (!scope.src) return;
-    void request(scope.src, { timeoutMs: PAGE_CHECK_TIMEOUT_MS }).then((result) => {
+    void pageAnswers(scope.src, PAGE_CHECK_TIMEOUT_MS).then((answers) => {
       if (mine !== check) return;
-      answerFailed = !result.ok;
-      if (answerFailed) scope.loading = false;
+      unanswered = !answers;
+      if (unanswered) scope.loading = false;
       showPanel();
     });
   };
