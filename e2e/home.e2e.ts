@@ -153,6 +153,32 @@ describe('the home tab', () => {
     expect(await bubble(page, -2).innerText()).toBe('1');
   });
 
+  it('shows a contact’s built-in head picture, which the build serves for every number', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    // The seed gives 孙磊 (2008) the built-in picture 3.
+    await pushBatch(teacher.uid, [
+      {
+        userid: 2008,
+        name: '孙磊',
+        identify: '家长',
+        datetime: nowText(),
+        content: '收到',
+        msgid: 'home-head-1',
+        messtype: 6,
+      },
+    ]);
+    const head = row(page, 2008).locator('.tmv-conversation__head img');
+    await expect.poll(() => head.getAttribute('src')).toBe('img/head/defaulthead3.jpg');
+    expect(await head.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+    await screenshot(page, 'home-built-in-head');
+
+    for (let n = 0; n < 40; n++) {
+      const res = await page.request.get(new URL(`img/head/defaulthead${n}.jpg`, page.url()).href);
+      expect([res.status(), res.headers()['content-type']]).toEqual([200, 'image/jpeg']);
+    }
+  });
+
   it('opens the screen of a tapped row, or stays where no screen exists yet', async () => {
     const page = phone.page();
     await teacherAtHome(page);
