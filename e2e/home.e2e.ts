@@ -57,6 +57,15 @@ function pushBatch(uid: number, items: Record<string, unknown>[]) {
   });
 }
 
+let chats = 0;
+/** One chat message of a person, pushed down the teacher's socket now. */
+function pushChat(message: { userid: number; name: string; identify: string; content: string }) {
+  chats += 1;
+  return pushBatch(teacher.uid, [
+    { ...message, datetime: nowText(), msgid: `home-chat-${chats}`, messtype: 6 },
+  ]);
+}
+
 /** Signed in, list shown, socket open, and whatever the start filed has been drawn. */
 async function teacherAtHome(page: Page) {
   await signInThroughForm(page, teacher.loginName, teacher.pwd);
@@ -153,21 +162,28 @@ describe('the home tab', () => {
     expect(await bubble(page, -2).innerText()).toBe('1');
   });
 
+  it('draws a name and a preview that carry direction overrides as they were typed', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    await pushChat({
+      userid: 2005,
+      name: '刘洋\u202Egnp.exe',
+      identify: '科任老师',
+      content: '请查收附件\u202Etxt.exe',
+    });
+    const drawn = row(page, 2005);
+    await expect
+      .poll(() => drawn.locator('.tmv-conversation__name').innerText())
+      .toBe('刘洋gnp.exe');
+    expect(await drawn.locator('.tmv-conversation__preview').innerText()).toBe('请查收附件txt.exe');
+    await screenshot(page, 'home-bidi-names');
+  });
+
   it('shows a contact’s built-in head picture, which the build serves for every number', async () => {
     const page = phone.page();
     await teacherAtHome(page);
     // The seed gives 孙磊 (2008) the built-in picture 3.
-    await pushBatch(teacher.uid, [
-      {
-        userid: 2008,
-        name: '孙磊',
-        identify: '家长',
-        datetime: nowText(),
-        content: '收到',
-        msgid: 'home-head-1',
-        messtype: 6,
-      },
-    ]);
+    await pushChat({ userid: 2008, name: '孙磊', identify: '家长', content: '收到' });
     const head = row(page, 2008).locator('.tmv-conversation__head img');
     await expect.poll(() => head.getAttribute('src')).toBe('img/head/defaulthead3.jpg');
     expect(await head.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);

@@ -76,4 +76,18 @@ describe('the conversation list', () => {
     );
     expect(document.querySelector('.tmv-conversation__preview b')).toBeNull();
   });
+
+  it('draws names and previews isolated and without the controls that turn them around', async () => {
+    const [row] = rowsOf(1);
+    holder.rows = [
+      { ...row!, name: '李明\u202Egnp.exe', content: '\u2067附件：\u202Etxt.exe\u2069' },
+    ];
+    await nextTick();
+    const name = document.querySelector('.tmv-conversation__name')!;
+    const preview = document.querySelector('.tmv-conversation__preview')!;
+    expect([name.tagName, name.textContent]).toEqual(['BDI', '李明gnp.exe']);
+    expect([preview.tagName, preview.textContent]).toEqual(['BDI', '附件：txt.exe']);
+    // What is stored stays as it came.
+    expect(holder.rows[0]!.name).toBe('李明\u202Egnp.exe');
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerText, indicatorState } from './connectionIndicator';
+import { headerParts, indicatorState } from './connectionIndicator';
 
 describe('the connection indicator', () => {
   it.each([
@@ -27,7 +27,17 @@ describe('the connection indicator', () => {
     ['Tamvo', 'Tamvo实验小学', 0, 'Tamvo实验小学'],
     ['Tamvo(未连接)', '第一小学', 12, '第一小学(未连接)(12)'],
     ['Tamvo', '', 3, 'Tamvo(3)'],
+    // A name is put in as it is, whatever it holds.
+    ['Tamvo', '$&学校$1', 0, '$&学校$1'],
   ])('header of "%s" at school "%s" with %s unread: "%s"', (title, school, total, text) => {
-    expect(headerText(title, school, total)).toBe(text);
+    expect(Object.values(headerParts(title, school, total)).join('')).toBe(text);
+  });
+
+  it('keeps the school’s name apart from the app’s own text around it', () => {
+    expect(headerParts('Tamvo(未连接)', '第一小学', 12)).toEqual({
+      before: '',
+      school: '第一小学',
+      after: '(未连接)(12)',
+    });
   });
 });

@@ -29,8 +29,22 @@ export function indicatorState(s: SocketState): IndicatorState {
   return { title: APP_TITLE + NOT_CONNECTED, panel: true, spinner: s.isSocketLogin };
 }
 
+/** The header, in the three parts that are drawn one after the other. */
+export interface HeaderParts {
+  before: string;
+  /** The school's name, the server's text; empty where "Tamvo" stays. */
+  school: string;
+  after: string;
+}
+
 /** The header: the school's name in place of "Tamvo", then the unread total unless it is 0. */
-export function headerText(title: string, schoolName: string, total: number): string {
-  const named = schoolName ? title.replace(APP_TITLE, schoolName) : title;
-  return total ? `${named}(${total})` : named;
+export function headerParts(title: string, schoolName: string, total: number): HeaderParts {
+  const count = total ? `(${total})` : '';
+  const at = schoolName ? title.indexOf(APP_TITLE) : -1;
+  if (at < 0) return { before: title + count, school: '', after: '' };
+  return {
+    before: title.slice(0, at),
+    school: schoolName,
+    after: title.slice(at + APP_TITLE.length) + count,
+  };
 }

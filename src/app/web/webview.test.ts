@@ -119,4 +119,9 @@ describe('the openers', () => {
       { url: 'http://127.0.0.1:8080/apppage/setNotify-android.html', title: '帮助' },
     ]);
   });
+
+  it('draws a title from a push without the controls that would turn it around', () => {
+    tmv_webviewNew('a.example/p.html', '通知\u202Egnp.exe');
+    expect(browser.opened[0]?.title).toBe('通知gnp.exe');
+  });
 });

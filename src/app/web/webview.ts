@@ -8,6 +8,7 @@ import { session } from '../../core/globals';
 import { withQuery } from '../../core/http';
 import { SERVER_URL, SERVER_URL2, SERVER_URL3 } from '../../core/settings';
 import type { MaybeUser } from '../../core/types';
+import { displayText } from '../../util/displayText';
 
 export interface WebviewInputs {
   user: MaybeUser;
@@ -63,10 +64,15 @@ export function tmv_webview(flag: number | undefined, address: string, title: st
     now: new Date(),
     bases: { SERVER_URL, SERVER_URL2, SERVER_URL3 },
   });
-  platform.inAppBrowser.open(url, { title });
+  open(url, title);
 }
 
 /** Opens "http://" and the address in the in-app browser. */
 export function tmv_webviewNew(address: string, title: string): void {
-  platform.inAppBrowser.open(`http://${address}`, { title });
+  open(`http://${address}`, title);
+}
+
+/** A title may be a server's text (a push notification names it), drawn in the browser's bar. */
+function open(url: string, title: string): void {
+  platform.inAppBrowser.open(url, { title: displayText(title) });
 }
