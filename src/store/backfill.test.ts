@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../core/globals';
 import { rowsOf } from './db/db.testkit';
 import type { MessItem } from './intake';
@@ -8,6 +8,7 @@ import { REFUSED } from './testService.testkit';
 const t = await openTestStore();
 const { tmv_db, service, drained, kv } = t;
 const { queryReadweekInfo, isBackfillDone } = await import('./backfill');
+const { QUEUE_CAPACITY } = await import('./queue');
 afterAll(() => t.close());
 
 const ME = 2006;
@@ -55,7 +56,7 @@ describe('queryReadweekInfo', () => {
         item(2005, 'c', 4),
       ]),
     );
-    expect(await queryReadweekInfo(ME, 7)).toBe('queued');
+    expect(await queryReadweekInfo(ME, 7)).toBe('filed');
     await drained();
 
     expect(
@@ -122,6 +123,56 @@ describe('queryReadweekInfo', () => {
     expect(kv.getItem(MARK)).toBeNull();
   });
 
+  it('files more items than the queue holds, and stores the mark only once the last is filed', async () => {
+    const many = Array.from({ length: QUEUE_CAPACITY + 5 }, (_, i) =>
+      item(3000 + (i % 7), `w${i}`, i % 60),
+    );
+    service.answer('/sendApp/queryReadweekInfo', week(many));
+    const markAtReceipt: (string | null)[] = [];
+    service.answer('/app/successMsg', () => void markAtReceipt.push(kv.getItem(MARK)));
+    const warn = vi.spyOn(console, 'warn');
+
+    expect(await queryReadweekInfo(ME, 7)).toBe('filed');
+    await drained();
+    expect(await received()).toHaveLength(many.length);
+    expect(markAtReceipt).toHaveLength(many.length);
+    expect(markAtReceipt.every((mark) => mark === null)).toBe(true);
+    expect(kv.getItem(MARK)).toBe('Success');
+    expect(warn).not.toHaveBeenCalledWith('list--max');
+    warn.mockRestore();
+  });
+
+  it('stores no mark when the app pauses between the reply and the filing, and the next start files the rest once', async () => {
+    const three = [item(2004, 'a', 1), item(2005, 'b', 2), item(2001, 'n', 3, { messtype: 2 })];
+    service.answer('/sendApp/queryReadweekInfo', week(three));
+    // The app goes to the background as soon as the first message is acknowledged.
+    service.answer('/app/successMsg', () => void (flags.ifExitApp = true));
+    expect(await queryReadweekInfo(ME, 7)).toBe('incomplete');
+    await drained();
+    expect(await received()).toHaveLength(1);
+    expect(kv.getItem(MARK)).toBeNull();
+
+    flags.ifExitApp = false;
+    service.answer('/app/successMsg', '');
+    expect(await queryReadweekInfo(ME, 7)).toBe('filed');
+    await drained();
+    expect((await received()).map((r) => r.msgid).sort()).toEqual(['a', 'b', 'n-new-tongzhi']);
+    const conversations = await rowsOf(tmv_db, 'dialogueMessage', 'userid');
+    expect(conversations.map((c) => [c.userid, c.newMsgCount])).toEqual([
+      [-2, 1],
+      [2004, 1],
+      [2005, 1],
+    ]);
+    expect(kv.getItem(MARK)).toBe('Success');
+  });
+
+  it('asks once when the home tab is built again while a back-fill runs', async () => {
+    service.answer('/sendApp/queryReadweekInfo', week([item(2004, 'a', 1)]));
+    const runs = [queryReadweekInfo(ME, 7), queryReadweekInfo(ME, 7)];
+    expect(await Promise.all(runs)).toEqual(['filed', 'filed']);
+    expect(service.to('/sendApp/queryReadweekInfo')).toHaveLength(1);
+  });
+
   it('stores no mark when the reply comes while the app is in the background, so the next visit asks again', async () => {
     service.answer('/sendApp/queryReadweekInfo', week([item(2004, 'a', 1)]));
     flags.ifExitApp = true;
@@ -131,7 +182,7 @@ describe('queryReadweekInfo', () => {
     expect(service.to('/app/successMsg')).toEqual([]);
 
     flags.ifExitApp = false;
-    expect(await queryReadweekInfo(ME, 7)).toBe('queued');
+    expect(await queryReadweekInfo(ME, 7)).toBe('filed');
     await drained();
     expect(await received()).toHaveLength(1);
     expect(kv.getItem(MARK)).toBe('Success');

@@ -12,12 +12,14 @@ import {
   buildReceivedRow,
   intakeTime,
   noticeKind,
-  queueFiling,
   takenItems,
   withPseudoSender,
+  type FilingReport,
   type MessItem,
+  type ReceivedRow,
 } from './intake';
 import { raiseSrmsgCount } from './orderCounter';
+import { getQueue, Obj, type JobReport } from './queue';
 
 export const BACKFILL_DONE = 'Success';
 
@@ -59,14 +61,60 @@ function bySendTime(a: MessItem, b: MessItem): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export type BackfillOutcome = 'failed' | 'refused' | 'background' | 'queued';
+/**
+ * `filed`: every item is stored (or was already), and the mark is set. `incomplete`: some item
+ * was not stored (the app went to the background meanwhile, or an insert failed), so the mark
+ * stays unset and the next start asks again.
+ */
+export type BackfillOutcome = 'failed' | 'refused' | 'background' | 'incomplete' | 'filed';
+
+/** The reports of a job whose message is in the database once it ends. */
+const STORED: ReadonlySet<JobReport> = new Set<FilingReport>([
+  'filed',
+  'duplicate',
+  'noConversation',
+  'conversationFailed',
+]);
 
 /**
- * Runs the back-fill and files the reply. The mark is stored only once a reply for this user has
- * been taken and its jobs queued; a failed request, an unreadable or refused reply, or one that
- * comes while the app is in the background leaves it unset, so the next visit asks again.
+ * Queues the filing of one back-filled item and answers whether it ended stored. A full queue
+ * keeps it back until there is room: nothing would ask for a dropped item again.
  */
-export async function queryReadweekInfo(userId: UserId, roleId: Value): Promise<BackfillOutcome> {
+function fileWhenRoom(
+  items: readonly MessItem[],
+  item: MessItem,
+  row: ReceivedRow,
+  owner: UserId,
+): Promise<boolean> {
+  return new Promise((resolve) =>
+    getQueue().enqueueWhenRoom(
+      new Obj(1, items, item, row, owner, (report) =>
+        resolve(report !== null && STORED.has(report)),
+      ),
+    ),
+  );
+}
+
+/** One back-fill per user at a time: a home tab built again meanwhile joins the running one. */
+const running = new Map<string, Promise<BackfillOutcome>>();
+
+/**
+ * Runs the back-fill and files the reply. The mark is stored only once every item of a reply
+ * taken for this user is in the database. A failed request, an unreadable or refused reply, one
+ * that comes while the app is in the background, or an item that could not be stored leaves it
+ * unset, so the next start asks again; the duplicate test keeps what was filed already single.
+ */
+export function queryReadweekInfo(userId: UserId, roleId: Value): Promise<BackfillOutcome> {
+  const key = String(userId);
+  let run = running.get(key);
+  if (!run) {
+    run = backfill(userId, roleId).finally(() => running.delete(key));
+    running.set(key, run);
+  }
+  return run;
+}
+
+async function backfill(userId: UserId, roleId: Value): Promise<BackfillOutcome> {
   const week = await tmv_queryReadweekInfo(userId, roleId);
   if (week === null) return 'failed';
   const items = takenItems(userId, decodeWeek(week));
@@ -84,21 +132,19 @@ export async function queryReadweekInfo(userId: UserId, roleId: Value): Promise<
   for (const item of [...items].sort(bySendTime)) order.set(item, raiseSrmsgCount());
 
   const receiveTime = intakeTime();
+  const stored: Promise<boolean>[] = [];
   for (const item of [...people].reverse()) {
-    queueFiling(
-      people,
-      item,
-      buildReceivedRow(item, userId, order.get(item)!, receiveTime),
-      userId,
-    );
+    const row = buildReceivedRow(item, userId, order.get(item)!, receiveTime);
+    stored.push(fileWhenRoom(people, item, row, userId));
   }
   const renamed = notices.map(withPseudoSender);
   notices.forEach((item, i) => {
     const row = buildReceivedRow(renamed[i]!, userId, order.get(item)!, receiveTime);
     if (row.msgid !== null && row.msgid !== '')
       row.msgid = `${String(row.msgid)}${BACKFILL_NOTICE_SUFFIX}`;
-    queueFiling(renamed, renamed[i]!, row, userId);
+    stored.push(fileWhenRoom(renamed, renamed[i]!, row, userId));
   });
+  if (!(await Promise.all(stored)).every(Boolean)) return 'incomplete';
   platform.kv.setItem(backfillMarkKey(userId), BACKFILL_DONE);
-  return 'queued';
+  return 'filed';
 }

@@ -63,6 +63,29 @@ describe('Qu.Queue', () => {
     warn.mockRestore();
   });
 
+  it('keeps back a job enqueued to wait for room, and gives it the first place that frees', () => {
+    const log: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const queue = new Qu.Queue(2);
+    const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((n) => job(n, log));
+    queue.enqueue(a!);
+    queue.enqueue(b!);
+    queue.enqueueWhenRoom(c!);
+    queue.enqueueWhenRoom(d!);
+    expect(queue.size()).toBe(2);
+    a!.finish();
+    // The freed place is the waiting job's, not a newcomer's.
+    queue.enqueue(e!);
+    expect(queue.list).toEqual([b, c]);
+    expect(warn).toHaveBeenCalledWith('list--max');
+    b!.finish();
+    c!.finish();
+    d!.finish();
+    expect(log).toEqual(['start a', 'start b', 'start c', 'start d']);
+    expect(queue.isEmpty()).toBe(true);
+    warn.mockRestore();
+  });
+
   it('holds a thousand jobs and drops the next at the capacity the app uses', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const queue = new Qu.Queue(1000);

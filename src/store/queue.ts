@@ -38,6 +38,8 @@ export function remove<T>(list: T[], index: unknown): boolean {
 export class Queue<J extends QueueJob = QueueJob> {
   /** Jobs in arrival order; the first is the running one or the next to run. */
   readonly list: J[] = [];
+  /** Jobs kept back by `enqueueWhenRoom` until the list has room, in arrival order. */
+  private readonly waiting: J[] = [];
 
   constructor(readonly capacity: number) {}
 
@@ -52,8 +54,23 @@ export class Queue<J extends QueueJob = QueueJob> {
     this.work();
   }
 
+  /**
+   * Like `enqueue`, but a full queue keeps the job back until a job ends instead of dropping it,
+   * for producers whose messages nothing would ask for again.
+   */
+  enqueueWhenRoom(job: J): void {
+    if (this.waiting.length > 0 || this.list.length >= this.capacity) {
+      this.waiting.push(job);
+      return;
+    }
+    this.enqueue(job);
+  }
+
   dequeue(): void {
     remove(this.list, 0);
+    while (this.waiting.length > 0 && this.list.length < this.capacity) {
+      this.list.push(this.waiting.shift()!);
+    }
   }
 
   /** Starts the first job unless it runs already. */
@@ -97,6 +114,8 @@ export class Obj implements QueueJob {
     readonly message: ReceivedRow | ConversationRecord,
     /** The owner: the signed-in user when the job was made. */
     readonly userid: UserId,
+    /** Told how the job ended: its operation's report, or null when the operation threw. */
+    private readonly onEnd?: (report: JobReport | null) => void,
   ) {}
 
   start(queue: Queue): void {
@@ -122,13 +141,17 @@ export class Obj implements QueueJob {
       operation = Promise.reject(error);
     }
     // Whatever the operation does, the job ends exactly once, or every later job would wait.
-    operation.then(
-      () => this.end(queue),
-      (error: unknown) => {
-        console.error('[queue] a job failed', error);
+    const finish = (report: JobReport | null) => {
+      try {
+        this.onEnd?.(report);
+      } finally {
         this.end(queue);
-      },
-    );
+      }
+    };
+    operation.then(finish, (error: unknown) => {
+      console.error('[queue] a job failed', error);
+      finish(null);
+    });
   }
 
   end(queue: Queue): void {
