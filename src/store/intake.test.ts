@@ -173,6 +173,20 @@ describe('filing a new message', () => {
     expect(flags).toMatchObject({ new_msg: false, isnew_msg: false, new_chatmsg: false });
   });
 
+  it('acknowledges each message only once its conversation count is written', async () => {
+    const conversationWrites = () =>
+      store
+        .statements()
+        .filter((q) => /^(INSERT INTO dialogueMessage|UPDATE dialogueMessage SET datetime)/.test(q))
+        .length;
+    const writesAtReceipt: number[] = [];
+    service.answer('/app/successMsg', () => void writesAtReceipt.push(conversationWrites()));
+    const before = conversationWrites();
+    intake.tmv_pubMsgNew(ME, batch([chat(TEACHER), chat(TEACHER), chat(2005)]));
+    await drained();
+    expect(writesAtReceipt.map((n) => n - before)).toEqual([1, 2, 3]);
+  });
+
   it('sends no receipt for a message without an id', async () => {
     intake.tmv_pubMsgNew(ME, batch([chat(TEACHER, { msgid: '' })]));
     await drained();

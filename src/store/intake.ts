@@ -382,7 +382,7 @@ export async function addMessage(
   if (!(await insertReceived(row, owner))) return 'insertFailed';
 
   const sender = row.s_userid;
-  const filed: Promise<FilingReport> =
+  const counted: Promise<FilingReport> =
     sender === 0
       ? Promise.resolve('noConversation')
       : tmv_pubDialogueMessageNew(sender, owner, conversationRecord(messlits, sender), 1).then(
@@ -395,12 +395,15 @@ export async function addMessage(
             return 'filed';
           },
         );
-  // The receipt and the head row do not hold up the job.
-  if (!isEmptyId(row.msgid)) {
-    tmv_SuccessMsg(owner, row.msgid, sender === 5 ? 0 : row.sendboxID);
-  }
+  // The head row does not hold up the job.
   ensureHeadImage(sender);
-  return filed;
+  const report = await counted;
+  // Acknowledged only once the count is written: once the server has the receipt it never sends
+  // the message again, so a page that ended in between would leave it uncounted for good.
+  if (!isEmptyId(row.msgid)) {
+    void tmv_SuccessMsg(owner, row.msgid, sender === 5 ? 0 : row.sendboxID);
+  }
+  return report;
 }
 
 function conversationKind(record: ConversationRecord): number {
