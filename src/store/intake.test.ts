@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, flags, parseStoredCount } from '../core/globals';
 import { IMAGE_URL } from '../core/settings';
 import { rowsOf, settled, sql } from './db/db.testkit';
@@ -187,12 +187,32 @@ describe('filing a new message', () => {
     expect(writesAtReceipt.map((n) => n - before)).toEqual([1, 2, 3]);
   });
 
-  it('sends no receipt for a message without an id', async () => {
-    intake.tmv_pubMsgNew(ME, batch([chat(TEACHER, { msgid: '' })]));
-    await drained();
-    expect(await receivedRows()).toHaveLength(1);
-    expect(service.sent).toEqual([]);
-  });
+  it.each([
+    ['an empty id', chat(TEACHER, { msgid: '' })],
+    ['a blank id', chat(TEACHER, { msgid: '  ' })],
+    ['no id', chat(TEACHER, { msgid: undefined })],
+    ['a null id', chat(TEACHER, { msgid: null })],
+    ['a list as its id', chat(TEACHER, { msgid: ['m1'] })],
+    ['a record as its id', chat(TEACHER, { msgid: { id: 'm1' } })],
+    ['an item that is a list', [TEACHER, 'text'] as unknown as MessItem],
+  ])(
+    'neither files nor acknowledges an item with %s, at any pull, and says so once a pull',
+    async (_case, junk) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const good = chat(TEACHER, { msgid: 'ok1' });
+      service.answer('/app/queryMsg', batch([junk, good]));
+      await intake.tmv_queryMsg(ME, 7);
+      await intake.tmv_queryMsg(ME, 7);
+      await drained();
+      expect((await receivedRows()).map((r) => r.msgid)).toEqual(['ok1']);
+      expect(receipts().map((r) => (r as { msgid: unknown }).msgid)).toEqual(['ok1', 'ok1']);
+      expect(counters.srmsg_count).toBe(3);
+      expect(warn.mock.calls.filter(([line]) => String(line).includes('message id'))).toHaveLength(
+        2,
+      );
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('notice kinds', () => {

@@ -212,13 +212,29 @@ export function buildReceivedRow(
   };
 }
 
-/** The batch's items when it is taken for the owner, else null. */
+/** A message id the server can be told about: digits or text, not blank. */
+export function hasMsgid(item: MessItem): boolean {
+  const { msgid } = item;
+  if (typeof msgid === 'number') return Number.isFinite(msgid);
+  return typeof msgid === 'string' && msgid.trim() !== '';
+}
+
+/**
+ * The batch's items when it is taken for the owner, else null. An item without a message id is
+ * left out: it could never be acknowledged, so the server would send it, and we would store it,
+ * again at every pull.
+ */
 export function takenItems(owner: Owner, batch: unknown): MessItem[] | null {
   if (batch === null || typeof batch !== 'object') return null;
   const { receMge, userid } = batch as MessageBatch;
   if (!receMge || typeof receMge !== 'object' || receMge.cflag !== 'true') return null;
   if (!sameId(userid, owner)) return null;
-  return objectsOf<MessItem>(receMge.messlits);
+  const items = objectsOf<MessItem>(receMge.messlits);
+  const usable = items.filter(hasMsgid);
+  if (usable.length < items.length) {
+    console.warn(`[intake] ${items.length - usable.length} item(s) without a message id not filed`);
+  }
+  return usable;
 }
 
 /** Queues one filing job of the owner, making the queue on first use. */
