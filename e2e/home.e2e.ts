@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   clearRequests,
   dev,
+  env,
   requests,
   screenshot,
   shownScreen,
@@ -287,5 +288,38 @@ describe('the home tab', () => {
       .getByText('未能连接到互联网')
       .first()
       .waitFor();
+  });
+
+  it('files a message sent while the socket was down within seconds of its return', async () => {
+    const page = phone.page();
+    await teacherAtHome(page);
+    await dev('/sockets/down', { down: true });
+    await expect.poll(() => header(page).innerText()).toContain('(未连接)');
+
+    // 刘洋 writes meanwhile; with no socket open the service keeps it for the next pull.
+    const messagestr = JSON.stringify({
+      method: 'SendMsgToPerson',
+      uid: 2005,
+      receiverstr: teacher.uid,
+      content: '断线时发的消息',
+      isNews: 0,
+      Msgid: Date.now(),
+    });
+    const url = new URL(`${env.urls.main}/socket/handleTextMessage`);
+    url.search = new URLSearchParams({ userid: '2005', messagestr }).toString();
+    expect(await (await fetch(url, { method: 'POST' })).json()).toEqual({ code: 200 });
+    await clearRequests();
+
+    await dev('/sockets/down', { down: false });
+    const back = Date.now();
+    await expect
+      .poll(() => row(page, 2005).locator('.tmv-conversation__preview').innerText(), {
+        timeout: 8000,
+        interval: 100,
+      })
+      .toBe('断线时发的消息');
+    // The reconnect loop's 5 s and the pull, well before the next news poll.
+    expect(Date.now() - back).toBeLessThan(7000);
+    expect(await requests('/app/queryMsg')).not.toHaveLength(0);
   });
 });

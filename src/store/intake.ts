@@ -249,20 +249,25 @@ export function queueFiling(
 
 // ---- intake --------------------------------------------------------------------------------
 
+/** `answered`: the server replied (whatever it held); `failed`: the request failed in transport. */
+export type PullOutcome = 'answered' | 'failed';
+
 /**
  * Pulls the waiting messages and hands a non-empty reply to `tmv_pubMsgNew`. Resolves right
  * after that hand-over (before anything is filed), or after a failed request.
  */
-export async function tmv_queryMsg(userID: UserId, roleID: Value): Promise<void> {
+export async function tmv_queryMsg(userID: UserId, roleID: Value): Promise<PullOutcome> {
   const reply = await request(`${SERVER_URL}/app/queryMsg`, {
     method: 'POST',
     json: { userID, roleID },
     timeoutMs: 10_000,
   });
-  if (reply.ok && reply.data !== null && reply.data !== '') {
+  if (!reply.ok) return 'failed';
+  if (reply.data !== null && reply.data !== '') {
     const owner = session.user.uid;
     if (owner !== undefined) tmv_pubMsgNew(owner, reply.data);
   }
+  return 'answered';
 }
 
 /**

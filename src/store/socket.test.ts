@@ -38,7 +38,12 @@ afterAll(async () => {
 beforeEach(() => {
   transport = transportTo(server);
   restoreTransport = useTransport(transport.open);
-  Object.assign(flags, { server_connected: false, isLoginOut: false, userIsTfLogin: true });
+  Object.assign(flags, {
+    server_connected: false,
+    isLoginOut: false,
+    userIsTfLogin: true,
+    ifExitApp: false,
+  });
   Object.assign(socketFlags, { isSocketLogin: false, isSocketLoginFail: false });
   device.ONLYID = 'device-1';
   session.user = { uid: ME, roleid: 4 };
@@ -171,6 +176,53 @@ describe('connecting', () => {
     server.last().ws.close();
     await until('the close', () => !flags.server_connected);
     expect(states()).toEqual(FAILED);
+  });
+});
+
+describe('coming back after a loss', () => {
+  const pulls = () => fetched.filter((f) => f.url.endsWith('/app/queryMsg'));
+
+  async function dropAndReconnect(): Promise<void> {
+    server.last().ws.close();
+    await until('the close', () => !flags.server_connected);
+    await connected();
+  }
+
+  it('pulls once when a dropped socket opens again, not at a first open or after a disconnect', async () => {
+    await connected();
+    disconnect();
+    await connected();
+    await realDelay(50);
+    expect(pulls()).toEqual([]);
+
+    await dropAndReconnect();
+    await until('the pull', () => pulls().length === 1);
+    expect(JSON.parse(String(pulls()[0]!.init?.body))).toEqual({ userID: ME, roleID: 4 });
+    await socket.pullIfOwed();
+    expect(pulls()).toHaveLength(1);
+  });
+
+  it('keeps a pull that failed in transport owed until one is answered', async () => {
+    let down = true;
+    answer = async (url) => {
+      if (down && url.endsWith('/app/queryMsg')) throw new TypeError('network down');
+      return Response.json({ code: 200 });
+    };
+    await connected();
+    await dropAndReconnect();
+    await until('the pull', () => pulls().length === 1);
+    await realDelay(20);
+
+    await socket.pullIfOwed();
+    expect(pulls()).toHaveLength(2);
+    flags.ifExitApp = true;
+    await socket.pullIfOwed();
+    expect(pulls()).toHaveLength(2);
+    flags.ifExitApp = false;
+    down = false;
+    await socket.pullIfOwed();
+    await socket.pullIfOwed();
+    expect(pulls()).toHaveLength(3);
   });
 });
 

@@ -8,7 +8,7 @@ import { device, flags, session } from '../core/globals';
 import { openPage } from '../core/openPage';
 import { TMV_SOURCE } from '../core/settings';
 import { tmv_updateSendMessage } from './db/wrappers';
-import { tmv_pubMsgNew } from './intake';
+import { tmv_pubMsgNew, tmv_queryMsg } from './intake';
 import { currentTransport, socketAddress, type Transport } from './socketTransport';
 
 export const KEEP_ALIVE = 'hasConnection';
@@ -30,6 +30,11 @@ interface CurrentSocket {
 }
 
 let socket: CurrentSocket | null = null;
+
+/** An open socket went away without our asking; what was sent meanwhile waits on the server. */
+let lost = false;
+/** The pull owed since the socket came back; one that failed is owed still. */
+let pullOwed = false;
 
 /** Whether a socket object exists (an attempt or an open socket). */
 export function hasSocket(): boolean {
@@ -89,6 +94,7 @@ export function connect(loginName: string, userid: string | number, roleid: stri
   const failed = () => {
     if (!isCurrent()) return;
     stopTimer(current);
+    if (flags.server_connected) lost = true;
     setConnected(false);
   };
   socket = current;
@@ -98,6 +104,11 @@ export function connect(loginName: string, userid: string | number, roleid: stri
         if (!isCurrent()) return;
         stopTimer(current);
         setConnected(true);
+        if (lost) {
+          lost = false;
+          pullOwed = true;
+          void pullIfOwed();
+        }
       },
       error: failed,
       close: () => {
@@ -126,8 +137,23 @@ export function connect(loginName: string, userid: string | number, roleid: stri
 
 export function disconnect(): void {
   dropSocket();
+  // Whoever disconnects decides what comes next (a resume pulls by itself).
+  lost = false;
   setConnected(false);
   socketFlags.isSocketLoginFail = false;
+}
+
+/**
+ * Pulls once the messages sent while the socket was down: the server pushes only to an open
+ * socket and keeps the rest for a pull. Called when the socket comes back, and at every home
+ * tick, which retries a pull that failed in transport. Not in the background, where nothing new
+ * would be filed.
+ */
+export async function pullIfOwed(): Promise<void> {
+  const { uid, roleid } = session.user;
+  if (!pullOwed || flags.ifExitApp || uid === undefined) return;
+  pullOwed = false;
+  if ((await tmv_queryMsg(uid, roleid)) === 'failed') pullOwed = true;
 }
 
 /** Sends one frame while connected and not forced out. */

@@ -2,7 +2,7 @@
  * The home screen's three timers. They keep running on every screen, so that a new message
  * beeps and the list, total and header follow the intake and the socket wherever the user is.
  */
-import { connect, socketFlags } from '../../store/socket';
+import { connect, pullIfOwed, socketFlags } from '../../store/socket';
 import { tmv_playBeepAndVib } from '../auth/beep';
 import { counters, flags } from '../../core/globals';
 import { clearNotifications } from '../notifications';
@@ -23,6 +23,7 @@ type TickScreen = Pick<HomeScope, 'count' | 'pingjiacount' | 'dialogueMessages' 
 export async function homeTick(screen: TickScreen): Promise<void> {
   screen.count = counters.count_NewWork;
   if (!flags.ifExitApp) clearNotifications();
+  void pullIfOwed();
   if (!flags.new_msg) return;
   void screen.doRefresh();
   // Cleared after the refresh has started: a message filed meanwhile sets it again.

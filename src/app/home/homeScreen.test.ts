@@ -7,6 +7,7 @@ import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
 import type { HomeScope } from './homeScope';
 import { rootScope } from '../../core/rootScope';
+import type { TransportEvents } from '../../store/socketTransport';
 import type { HomeRow } from './homeRows';
 
 const t = await openTestStore();
@@ -15,7 +16,7 @@ const fake = t.store.platform;
 const { tab1Controller } = await import('./tab1Controller');
 const { homeTick, reconnect } = await import('./heartbeat');
 const { stopPageTimers } = await import('./pageTimers');
-const { disconnect, socketFlags } = await import('../../store/socket');
+const { connect, disconnect, socketFlags } = await import('../../store/socket');
 const { useTransport } = await import('../../store/socketTransport');
 afterAll(() => t.close());
 
@@ -126,6 +127,34 @@ describe('the tick', () => {
     flags.new_msg = true;
     await homeTick(s);
     expect(fake.signal.beeps).toEqual([1]);
+  });
+
+  it('pulls again at the next tick when the pull after a reconnect failed, then no more', async () => {
+    device.ONLYID = 'device-1';
+    const sockets: TransportEvents[] = [];
+    const restore = useTransport((_address, events) => {
+      sockets.push(events);
+      return { send() {}, close() {} };
+    });
+    try {
+      connect('login2004', TEACHER, 4);
+      sockets.at(-1)!.open();
+      sockets.at(-1)!.close();
+      service.answer('/app/queryMsg', REFUSED);
+      connect('login2004', TEACHER, 4);
+      sockets.at(-1)!.open();
+      await quiet();
+      expect(service.to('/app/queryMsg')).toHaveLength(1);
+
+      service.answer('/app/queryMsg', '');
+      for (let i = 0; i < 3; i++) {
+        await homeTick(screen());
+        await quiet();
+      }
+      expect(service.to('/app/queryMsg')).toHaveLength(2);
+    } finally {
+      restore();
+    }
   });
 
   it('keeps the shown list and stays silent when the reload brings no rows', async () => {

@@ -44,8 +44,9 @@ function followedPupil(user: MaybeUser): number | string | undefined {
 
 function pullMessages(user: MaybeUser): Promise<void> {
   if (user.uid === undefined) return Promise.resolve();
-  return tmv_queryMsg(user.uid, user.roleid).catch((error: unknown) =>
-    console.warn('message pull failed', error),
+  return tmv_queryMsg(user.uid, user.roleid).then(
+    () => undefined,
+    (error: unknown) => console.warn('message pull failed', error),
   );
 }
 
