@@ -6,9 +6,7 @@ import { flags, session } from '../core/globals';
 import { request } from '../core/http';
 import { SERVER_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
-import type { ErrorHandler, SuccessHandler } from './db/executor';
-import type { Owner, SendMessageRecord, UserId, Value } from './db/records';
-import { tmv_db } from './db/tmvDb';
+import type { UserId, Value } from './db/records';
 import type { ConversationRecord } from './intake';
 import { getQueue, Obj } from './queue';
 import { hasSocket, holdFrames } from './socket';
@@ -101,24 +99,4 @@ export function tmv_pubDialogueMessageadd(
   _increment?: number,
 ): void {
   getQueue().enqueue(new Obj(2, null, null, msgobj, owner));
-}
-
-/** Stores a voice or video message's row with its media columns. */
-export function tmv_insertSendMsgattachment(
-  row: SendMessageRecord,
-  owner: Owner,
-  ok?: SuccessHandler,
-  err?: ErrorHandler,
-): void {
-  tmv_db.insertSendMessageattachment(row, owner, ok, err);
-}
-
-/** Marks the owner's received voice message as played. */
-export function tmv_updateSendMessageT(
-  msgid: Value,
-  owner: Owner,
-  ok?: SuccessHandler,
-  err?: ErrorHandler,
-): void {
-  tmv_db.updateSendMessageT(msgid, owner, ok, err);
 }

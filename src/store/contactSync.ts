@@ -9,6 +9,7 @@ import { IMAGE_URL, SERVER_URL } from '../core/settings';
 import { DEFAULT_HEAD } from '../core/types';
 import { ui } from '../core/ui';
 import type { ContactDetailsRecord, UserId, Value } from './db/records';
+import { answerOf, lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { cell, objectsOf, tmv_pubHeadImage } from './intake';
 
@@ -76,7 +77,7 @@ function storeHead(userid: Value, headPath: string): void {
 }
 
 function refreshTime(userID: UserId): Promise<string | null> {
-  return new Promise((resolve) => tmv_db.queryContactTimetoupdateperson(userID, resolve));
+  return answerOf((callback) => tmv_db.queryContactTimetoupdateperson(userID, callback));
 }
 
 /**
@@ -168,25 +169,13 @@ function detailsRecord(raw: Record<string, unknown>): ContactDetailsRecord {
   return record;
 }
 
-function storeDetails(details: ContactDetailsRecord): Promise<void> {
+async function storeDetails(details: ContactDetailsRecord): Promise<void> {
   const id = details.userid as UserId;
-  return new Promise((resolve) =>
-    tmv_db.queryContactPersonxiangxi(
-      id,
-      details,
-      (found) =>
-        tmv_db.updateContactPersonxiangxi(
-          found,
-          id,
-          () => resolve(),
-          () => resolve(),
-        ),
-      (missing) => {
-        tmv_db.insertContactPersonxiangxi(missing);
-        resolve();
-      },
-    ),
+  const stored = await lookupOf((found, missing) =>
+    tmv_db.queryContactPersonxiangxi(id, details, found, missing),
   );
+  if (stored === null) tmv_db.insertContactPersonxiangxi(details);
+  else await outcomeOf((ok, err) => tmv_db.updateContactPersonxiangxi(details, id, ok, err));
 }
 
 /**
@@ -219,15 +208,10 @@ export async function tmv_queryContactXiangxi(
  */
 export async function tmv_deleteContactPersonUserID(ruserid: UserId): Promise<void> {
   const owner = session.user.uid ?? null;
-  const removed = await new Promise<boolean>((resolve) =>
-    tmv_db.deleteContactPersonUserID(
-      ruserid,
-      owner,
-      () => resolve(true),
-      () => resolve(false),
-    ),
+  const removed = await outcomeOf((ok, err) =>
+    tmv_db.deleteContactPersonUserID(ruserid, owner, ok, err),
   );
-  if (!removed) return;
+  if (!removed.ok) return;
   const loading = ui.loading('获取数据中...');
   try {
     await request(`${SERVER_URL}/Correspondence/deleteContactPersonUserID`, {

@@ -537,21 +537,11 @@ describe('read reports and sent-batch counts', () => {
   });
 });
 
-describe('the pull and the reads of what was filed', () => {
+describe('the pull', () => {
   it('completes after a failed pull, filing nothing', async () => {
     service.answer('/app/queryMsg', REFUSED);
     await intake.tmv_queryMsg(ME, 7);
     await drained();
     expect(await receivedRows()).toEqual([]);
-  });
-
-  it('hands the home tab the conversation list and keeps its unread total', async () => {
-    intake.tmv_pubMsgNew(ME, batch([chat(TEACHER), chat(TEACHER), chat(2005)]));
-    await drained();
-    const rows = await new Promise<unknown[]>((resolve) =>
-      intake.tmv_initHomeDialogueMessage(resolve),
-    );
-    expect(rows).toHaveLength(2);
-    expect(counters.count_NewMsg).toBe(3);
   });
 });

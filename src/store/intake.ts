@@ -2,17 +2,17 @@
  * Message intake: batches from the server pull, the push socket, the welcome texts and the
  * past-week back-fill are checked here and filed one message per queue job. Filing keeps one
  * conversation row per peer, group or notice kind, acknowledges each message to the server and
- * raises the flags the home tab and the chat screen poll. Also here: the read report, the counts
- * of a sent batch, and the two reads of what was filed.
+ * raises the flags the home tab and the chat screen poll. Also here: the read report and the
+ * counts of a sent batch.
  */
-import { counters, flags, session } from '../core/globals';
+import { flags, session } from '../core/globals';
 import { request } from '../core/http';
 import { IMAGE_URL, SERVER_URL } from '../core/settings';
 import { DEFAULT_HEAD } from '../core/types';
 import { Format } from './dates';
-import type { DialogueListRecord } from './db/dialogues';
-import type { NoticeRecord } from './db/messages';
+import type { DialogueRecord } from './db/dialogues';
 import type { Owner, ReceiveMessageRecord, UserId, Value } from './db/records';
+import { lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { raiseSrmsgCount, storeSrmsgCount } from './orderCounter';
 import { getQueue, Obj } from './queue';
@@ -322,16 +322,12 @@ function twinNoticeId(msgid: string): string {
     : msgid + BACKFILL_NOTICE_SUFFIX;
 }
 
-function storedWithId(row: ReceivedRow, msgid: Value, owner: UserId): Promise<boolean> {
-  return new Promise((resolve) =>
-    tmv_db.queryReceiveMessageByMessid(
-      { ...row, msgid },
-      owner,
-      () => resolve(true),
-      // A failed lookup counts as no duplicate.
-      () => resolve(false),
-    ),
+async function storedWithId(row: ReceivedRow, msgid: Value, owner: UserId): Promise<boolean> {
+  // A failed lookup counts as no duplicate.
+  const stored = await lookupOf((found, missing) =>
+    tmv_db.queryReceiveMessageByMessid({ ...row, msgid }, owner, found, missing),
   );
+  return stored !== null;
 }
 
 /**
@@ -362,18 +358,10 @@ function refreshRepeatedMedia(row: ReceivedRow, item: MessItem, owner: UserId): 
   }
 }
 
-function insertReceived(row: ReceivedRow, owner: UserId): Promise<boolean> {
-  return new Promise((resolve) =>
-    tmv_db.insertReceiveMessage(
-      row,
-      owner,
-      () => resolve(true),
-      (error) => {
-        console.warn('[intake] a message could not be stored', error.message);
-        resolve(false);
-      },
-    ),
-  );
+async function insertReceived(row: ReceivedRow, owner: UserId): Promise<boolean> {
+  const inserted = await outcomeOf((ok, err) => tmv_db.insertReceiveMessage(row, owner, ok, err));
+  if (!inserted.ok) console.warn('[intake] a message could not be stored', inserted.error.message);
+  return inserted.ok;
 }
 
 /** Makes sure the sender has a head-image row; an existing one is left alone. */
@@ -436,54 +424,50 @@ function conversationKind(record: ConversationRecord): number {
  * Updates the owner's conversation row of the sender (time, preview, unread count raised by
  * the increment) or creates it. Reports failure when the read, the save or the insert fails.
  */
-export function tmv_pubDialogueMessageNew(
+export async function tmv_pubDialogueMessageNew(
   senderId: UserId,
   owner: UserId,
   record: ConversationRecord,
   increment: number,
 ): Promise<ConversationReport> {
   const isNews = conversationKind(record);
-  return new Promise((resolve) => {
-    const ok = () => resolve('success');
-    const failed = () => resolve('failure');
-    tmv_db.queryDialogueMessageByuserNew(
-      senderId,
-      owner,
-      (rows) => {
-        const current = rows[0];
-        if (current) {
-          tmv_db.updateDialogueMessageNew(
-            {
-              _id: current._id as Value,
-              newMsgCount: (Number(current.newMsgCount) || 0) + increment,
-              datetime: record.datetime,
-              content: record.content,
-              isNews,
-            },
-            ok,
-            failed,
-          );
-          return;
-        }
-        tmv_db.insertDialogueMessage(
-          {
-            userid: Number(record.qunid) > 0 ? record.qunid : record.s_userid,
-            name: record.name,
-            identify: record.identify,
-            datetime: record.datetime,
-            content: record.content,
-            retfg: record.retfg,
-            newMsgCount: increment,
-            isNews,
-          },
-          owner,
-          ok,
-          failed,
-        );
-      },
-      failed,
-    );
+  const read = await outcomeOf<DialogueRecord[], void>((ok, err) =>
+    tmv_db.queryDialogueMessageByuserNew(senderId, owner, ok, err),
+  );
+  if (!read.ok) return 'failure';
+  const current = read.value[0];
+  const saved = await outcomeOf((ok, err) => {
+    if (current) {
+      tmv_db.updateDialogueMessageNew(
+        {
+          _id: current._id as Value,
+          newMsgCount: (Number(current.newMsgCount) || 0) + increment,
+          datetime: record.datetime,
+          content: record.content,
+          isNews,
+        },
+        ok,
+        err,
+      );
+    } else {
+      tmv_db.insertDialogueMessage(
+        {
+          userid: Number(record.qunid) > 0 ? record.qunid : record.s_userid,
+          name: record.name,
+          identify: record.identify,
+          datetime: record.datetime,
+          content: record.content,
+          retfg: record.retfg,
+          newMsgCount: increment,
+          isNews,
+        },
+        owner,
+        ok,
+        err,
+      );
+    }
   });
+  return saved.ok ? 'success' : 'failure';
 }
 
 // ---- receipts and reports ------------------------------------------------------------------
@@ -514,14 +498,7 @@ export async function tmv_readMsg(sendboxID: Value): Promise<void> {
   });
   if (!reply.ok) return;
   const owner = session.user.uid ?? null;
-  await new Promise<void>((resolve) =>
-    tmv_db.updateReceiveMessage(
-      sendboxID,
-      owner,
-      () => resolve(),
-      () => resolve(),
-    ),
-  );
+  await outcomeOf((ok, err) => tmv_db.updateReceiveMessage(sendboxID, owner, ok, err));
 }
 
 function countOf(value: unknown): number | null {
@@ -547,34 +524,7 @@ export async function tmv_queryMessagecount(sendboxID: Value): Promise<void> {
   const read = countOf(counts.readCountXx);
   if (received === null || read === null) return;
   const owner = session.user.uid ?? null;
-  await new Promise<void>((resolve) =>
-    tmv_db.updateReceiveMessageXx(
-      received,
-      read,
-      sendboxID,
-      owner,
-      () => resolve(),
-      () => resolve(),
-    ),
+  await outcomeOf((ok, err) =>
+    tmv_db.updateReceiveMessageXx(received, read, sendboxID, owner, ok, err),
   );
-}
-
-// ---- reads of what was filed ---------------------------------------------------------------
-
-/** The signed-in user's conversation list; `count_NewMsg` gets its unread total. */
-export function tmv_initHomeDialogueMessage(callback: (rows: DialogueListRecord[]) => void): void {
-  tmv_db.queryDialogueMessage(session.user.uid ?? null, (rows, unread) => {
-    counters.count_NewMsg = unread;
-    callback(rows);
-  });
-}
-
-/** One page (10 rows from `offset`) of the owner's stored notices of that kind. */
-export function tmv_queryReceiveMessageByFunction(
-  messtype: Value,
-  owner: Owner,
-  offset: Value,
-  callback: (rows: NoticeRecord[]) => void,
-): void {
-  tmv_db.queryReceiveMessageByFunction(messtype, owner, offset, callback);
 }

@@ -7,6 +7,7 @@ import { request } from '../core/http';
 import { SERVER_URL } from '../core/settings';
 import type { DialogueRecord } from './db/dialogues';
 import type { UserId, Value } from './db/records';
+import { lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { cell, ensureHeadImage, objectsOf, sameId } from './intake';
 
@@ -33,32 +34,8 @@ function takenNews(reply: unknown, userID: UserId): NewsItem[] | null {
   return objectsOf<NewsItem>(newsRes.news);
 }
 
-function conversationRows(account: Value, owner: UserId): Promise<DialogueRecord[]> {
-  return new Promise((resolve) =>
-    tmv_db.queryDialogueMessageByuser(
-      account as UserId,
-      owner,
-      null,
-      (rows) => resolve(rows),
-      // A failed read counts as none: the account gets a fresh row.
-      () => resolve([]),
-    ),
-  );
-}
-
-function removeConversation(account: Value, owner: UserId): Promise<boolean> {
-  return new Promise((resolve) =>
-    tmv_db.deleteUserDialogueMessage(
-      account as UserId,
-      owner,
-      () => resolve(true),
-      () => resolve(false),
-    ),
-  );
-}
-
-function insertConversation(item: NewsItem, owner: UserId, unread: number): Promise<void> {
-  return new Promise((resolve) =>
+function insertConversation(item: NewsItem, owner: UserId, unread: number) {
+  return outcomeOf((ok, err) =>
     tmv_db.insertDialogueMessage(
       {
         userid: cell(item.userType),
@@ -71,24 +48,30 @@ function insertConversation(item: NewsItem, owner: UserId, unread: number): Prom
         isNews: 1,
       },
       owner,
-      () => resolve(),
-      () => resolve(),
+      ok,
+      err,
     ),
   );
 }
 
 /** Rebuilds the news account's conversation row with one more unread group run. */
 async function updateNewsConversation(item: NewsItem, owner: UserId): Promise<void> {
-  const account = cell(item.userType);
-  const rows = await conversationRows(account, owner);
-  if (rows.length > 0) {
+  const account = cell(item.userType) as UserId;
+  // A failed read counts as none: the account gets a fresh row.
+  const rows = await lookupOf<DialogueRecord[]>((found, missing) =>
+    tmv_db.queryDialogueMessageByuser(account, owner, null, found, missing),
+  );
+  if (rows) {
+    const removed = await outcomeOf((ok, err) =>
+      tmv_db.deleteUserDialogueMessage(account, owner, ok, err),
+    );
     // A failed delete keeps the old rows and adds none.
-    if (!(await removeConversation(account, owner))) return;
+    if (!removed.ok) return;
     await insertConversation(item, owner, (Number(rows[0]!.newMsgCount) || 0) + 1);
   } else {
     await insertConversation(item, owner, 1);
   }
-  ensureHeadImage(account as UserId);
+  ensureHeadImage(account);
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { HistoryRecord } from '../../store/db/messages';
+import { answerOf } from '../../store/db/statement';
 import { tmv_queryReceiveMessage } from '../../store/db/wrappers';
 import { Format } from '../../store/dates';
 import { tmv_pubMsgNew } from '../../store/intake';
@@ -46,14 +48,12 @@ export function welcomeBatch(uid: number, roleid: number | undefined, now = new 
  * Files the welcome messages unless the account already has a conversation with the service
  * account 4; the intake's duplicate test keeps an account from getting a second copy.
  */
-export function tmv_tishi(): Promise<void> {
+export async function tmv_tishi(): Promise<void> {
   const user = session.user;
-  if (user.uid === undefined) return Promise.resolve();
+  if (user.uid === undefined) return;
   const uid = user.uid;
-  return new Promise((done) => {
-    tmv_queryReceiveMessage(4, 0, 1, (rows) => {
-      if (rows.length === 0) tmv_pubMsgNew(uid, welcomeBatch(uid, user.roleid));
-      done();
-    });
-  });
+  const rows = await answerOf<HistoryRecord[]>((callback) =>
+    tmv_queryReceiveMessage(4, 0, 1, callback),
+  );
+  if (rows.length === 0) tmv_pubMsgNew(uid, welcomeBatch(uid, user.roleid));
 }

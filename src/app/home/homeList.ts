@@ -1,5 +1,6 @@
 /** Loading the home list and keeping the unread total in step with it. */
-import { tmv_initHomeDialogueMessage } from '../../store/intake';
+import { answerOf } from '../../store/db/statement';
+import { tmv_initHomeDialogueMessage } from '../../store/db/wrappers';
 import { tmv_loadImage } from '../banners/headProbe';
 import { counters } from '../../core/globals';
 import { toHomeRow, type HomeRow } from './homeRows';
@@ -19,16 +20,13 @@ export function recount(holder: ListHolder): void {
  * With `keepOnEmpty` an empty read leaves the list as it is. Resolves whether the list was
  * replaced; a read that fails never resolves.
  */
-export function reloadList(holder: ListHolder, keepOnEmpty = false): Promise<boolean> {
-  return new Promise((resolve) =>
-    tmv_initHomeDialogueMessage((records) => {
-      if (keepOnEmpty && records.length === 0) return resolve(false);
-      const now = new Date();
-      holder.dialogueMessages = records.map((r) => toHomeRow(r, now));
-      // Through the holder, so that a reactive list sees each picture arrive.
-      holder.dialogueMessages.forEach((_, i) => void tmv_loadImage(holder.dialogueMessages, i));
-      recount(holder);
-      resolve(true);
-    }),
-  );
+export async function reloadList(holder: ListHolder, keepOnEmpty = false): Promise<boolean> {
+  const records = await answerOf(tmv_initHomeDialogueMessage);
+  if (keepOnEmpty && records.length === 0) return false;
+  const now = new Date();
+  holder.dialogueMessages = records.map((r) => toHomeRow(r, now));
+  // Through the holder, so that a reactive list sees each picture arrive.
+  holder.dialogueMessages.forEach((_, i) => void tmv_loadImage(holder.dialogueMessages, i));
+  recount(holder);
+  return true;
 }

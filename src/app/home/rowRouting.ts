@@ -1,5 +1,6 @@
 /** Where a tap on a conversation row leads. */
 import type { Owner, UserId } from '../../store/db/records';
+import { answerOf, outcomeOf } from '../../store/db/statement';
 import { tmv_db } from '../../store/db/tmvDb';
 import type { Navigator } from '../nav/navigator';
 import type { ParamValue, StateName } from '../nav/routeTable';
@@ -21,22 +22,16 @@ export const NOTICE_LISTS: Readonly<Record<number, StateName>> = {
 /** A person who is not among the account's contacts. */
 export const NOT_A_CONTACT = 4;
 
-function markRead(userid: UserId, owner: Owner): Promise<void> {
-  return new Promise((resolve) =>
-    tmv_db.updateDialogueMessage(
-      userid,
-      owner,
-      () => resolve(),
-      () => resolve(),
-    ),
-  );
+function markRead(userid: UserId, owner: Owner) {
+  return outcomeOf((ok, err) => tmv_db.updateDialogueMessage(userid, owner, ok, err));
 }
 
 /** A contact counts only with its head-image row; a failed look-up counts as none. */
-function isContact(userid: UserId, owner: Owner): Promise<boolean> {
-  return new Promise((resolve) =>
-    tmv_db.queryContactPersonheadByuser(userid, owner, (contact) => resolve(contact !== null)),
+async function isContact(userid: UserId, owner: Owner): Promise<boolean> {
+  const contact = await answerOf((callback) =>
+    tmv_db.queryContactPersonheadByuser(userid, owner, callback),
   );
+  return contact !== null;
 }
 
 /** A row's value as a route parameter; the navigator turns it into text. */

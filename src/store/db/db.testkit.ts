@@ -14,6 +14,7 @@ import {
   type SuccessHandler,
 } from './executor';
 import { startMemoryDriver } from './memoryDriver';
+import { answerOf, outcomeOf } from './statement';
 
 export interface TestStore {
   platform: FakePlatform;
@@ -63,14 +64,7 @@ export function useTestStore(): TestStore {
  */
 export async function settled(db: dbUtil = new dbUtil(), rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) =>
-      db.executeSqlDefault(
-        'SELECT 1',
-        [],
-        () => resolve(),
-        () => resolve(),
-      ),
-    );
+    await outcomeOf((ok, err) => db.executeSqlDefault('SELECT 1', [], ok, err));
   }
 }
 
@@ -100,22 +94,20 @@ export function sql(
   statement: string,
   params: readonly Bindable[] = [],
 ): Promise<SqlResultSet> {
-  return new Promise((resolve, reject) =>
-    db.executeSqlDefault(statement, params, resolve, (error) => reject(new Error(error.message))),
-  );
+  return write((ok, err) => db.executeSqlDefault(statement, params, ok, err));
 }
 
 /** Runs a write that takes (…, ok, err) last; resolves on ok, rejects on err. */
-export function write(run: (ok: SuccessHandler, err: ErrorHandler) => void): Promise<SqlResultSet> {
-  return new Promise((resolve, reject) =>
-    run(resolve, (error) => reject(new Error(error.message))),
-  );
+export async function write(
+  run: (ok: SuccessHandler, err: ErrorHandler) => void,
+): Promise<SqlResultSet> {
+  const outcome = await outcomeOf(run);
+  if (!outcome.ok) throw new Error(outcome.error.message);
+  return outcome.value;
 }
 
 /** The first argument a callback is called with. */
-export function first<T>(run: (callback: (value: T) => void) => void): Promise<T> {
-  return new Promise((resolve) => run(resolve));
-}
+export const first = answerOf;
 
 /** Resolves with the rows of a table, in row order, as plain records. */
 export async function rowsOf(

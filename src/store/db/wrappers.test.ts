@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { session } from '../../core/globals';
+import { counters, session } from '../../core/globals';
 import type { HistoryRecord } from './messages';
-import { first, rowsOf, settled, useTestStore } from './db.testkit';
+import { first, rowsOf, settled, sql, useTestStore } from './db.testkit';
+import { answerOf } from './statement';
 
 // The wrappers use the app's own `tmv_db`, which prepares the database when it loads.
 const store = useTestStore();
@@ -89,6 +90,16 @@ describe('the wrappers for the signed-in account', () => {
       expect(await reads[name]()).toEqual(nothing);
     },
   );
+
+  it('hands the home tab the account’s conversations and keeps their unread total', async () => {
+    tmv_db.insertDialogueMessage({ userid: 40, name: 'c', newMsgCount: 2, isNews: 0 }, ME);
+    tmv_db.insertDialogueMessage({ userid: 40, name: 'c', newMsgCount: 5 }, OTHER_ACCOUNT);
+    session.user = { uid: ME };
+    const rows = await answerOf(wrappers.tmv_initHomeDialogueMessage);
+    expect(rows.map((r) => r.newMsgCount)).toEqual([2]);
+    expect(counters.count_NewMsg).toBe(2);
+    await sql(tmv_db, 'DELETE FROM dialogueMessage');
+  });
 
   it('writes and confirms a sent row for the owner given', async () => {
     wrappers.tmv_insertSendMsg({ s_userid: ME, r_userid: 88, msgid: 'w1', sendflag: 0 }, ME);

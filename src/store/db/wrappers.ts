@@ -2,11 +2,12 @@
  * The store's wrappers over `tmv_db` for the signed-in account (`user.uid`). With nobody signed
  * in they read nothing.
  */
-import { session } from '../../core/globals';
+import { counters, session } from '../../core/globals';
 import type { SchoolClassRow } from './classes';
 import type { ContactHeadRow } from './contacts';
+import type { DialogueListRecord } from './dialogues';
 import type { ErrorHandler, SuccessHandler } from './executor';
-import type { HistoryCallback, SentDetailsRecord } from './messages';
+import type { HistoryCallback, NoticeRecord, SentDetailsRecord } from './messages';
 import type { NewsgroupRow, NewsRow } from './news';
 import type { Owner, SendMessageRecord, UserId, Value, Window } from './records';
 import { tmv_db } from './tmvDb';
@@ -53,6 +54,26 @@ export function tmv_insertSendMsg(
   tmv_db.insertSendMessage(row, owner, ok, err);
 }
 
+/** Stores a voice or video message's row with its media columns. */
+export function tmv_insertSendMsgattachment(
+  row: SendMessageRecord,
+  owner: Owner,
+  ok?: SuccessHandler,
+  err?: ErrorHandler,
+): void {
+  tmv_db.insertSendMessageattachment(row, owner, ok, err);
+}
+
+/** Marks the owner's received voice message as played. */
+export function tmv_updateSendMessageT(
+  msgid: Value,
+  owner: Owner,
+  ok?: SuccessHandler,
+  err?: ErrorHandler,
+): void {
+  tmv_db.updateSendMessageT(msgid, owner, ok, err);
+}
+
 export function tmv_updateSendMessage(
   msgid: Value,
   owner: Owner,
@@ -88,4 +109,22 @@ export function tmv_initHomeContactPerson(callback: (rows: ContactHeadRow[]) => 
 
 export function tmv_initHomeClasses(callback: (rows: SchoolClassRow[]) => void): void {
   tmv_db.querySchoolClass(signedIn(), callback);
+}
+
+/** The signed-in user's conversation list; `count_NewMsg` gets its unread total. */
+export function tmv_initHomeDialogueMessage(callback: (rows: DialogueListRecord[]) => void): void {
+  tmv_db.queryDialogueMessage(signedIn(), (rows, unread) => {
+    counters.count_NewMsg = unread;
+    callback(rows);
+  });
+}
+
+/** One page (10 rows from `offset`) of the owner's stored notices of that kind. */
+export function tmv_queryReceiveMessageByFunction(
+  messtype: Value,
+  owner: Owner,
+  offset: Value,
+  callback: (rows: NoticeRecord[]) => void,
+): void {
+  tmv_db.queryReceiveMessageByFunction(messtype, owner, offset, callback);
 }
