@@ -51,11 +51,11 @@ export async function intakeBenchRows(): Promise<Row[]> {
   const recorded = recordStatements(executor, driver);
 
   try {
-    // `tmv_db` prepares the database when its module loads, so it loads on this engine.
     const { tmv_db } = await import('../src/store/db/tmvDb');
     const { session, flags, counters } = await import('../src/core/globals');
     const { tmv_pubMsgNew } = await import('../src/store/intake');
     const { existingQueue, QUEUE_CAPACITY } = await import('../src/store/queue');
+    tmv_db.initDB();
     await settled(tmv_db);
     session.user = { uid: OWNER, roleid: 7 };
     flags.ifExitApp = false;

@@ -1,14 +1,14 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../core/globals';
+import { isBackfillDone, queryReadweekInfo } from './backfill';
 import { rowsOf } from './db/db.testkit';
 import type { MessItem } from './intake';
+import { QUEUE_CAPACITY } from './queue';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained, kv } = t;
-const { queryReadweekInfo, isBackfillDone } = await import('./backfill');
-const { QUEUE_CAPACITY } = await import('./queue');
 afterAll(() => t.close());
 
 const ME = 2006;

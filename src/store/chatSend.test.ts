@@ -2,18 +2,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { device, flags, session } from '../core/globals';
 import { SERVER_URL } from '../core/settings';
 import { rowsOf, settled, sql, useTestStore } from './db/db.testkit';
+import { toastService } from '../core/toastService';
+import {
+  SEND_FAILED_TOAST,
+  SEND_TIMEOUT_MS,
+  tmv_pubDialogueMessageadd,
+  tmv_sendmessNew,
+} from './chatSend';
+import { tmv_db } from './db/tmvDb';
+import { existingQueue } from './queue';
+import { connect, disconnect } from './socket';
 import { PushServer, transportTo, until } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
 
 const store = useTestStore();
-const { tmv_db } = await import('./db/tmvDb');
-const { toastService } = await import('../core/toastService');
-const { connect, disconnect } = await import('./socket');
-const { tmv_sendmessNew, tmv_pubDialogueMessageadd, SEND_FAILED_TOAST, SEND_TIMEOUT_MS } =
-  await import('./chatSend');
-const { existingQueue } = await import('./queue');
+tmv_db.initDB();
 await settled(tmv_db);
 
 const ME = 2004;

@@ -2,13 +2,13 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { IMAGE_URL } from '../core/settings';
 import { useUi } from '../core/ui';
 import { rowsOf } from './db/db.testkit';
+import * as sync from './contactSync';
 import type { ContactItem, SyncCode } from './contactSync';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;
-const sync = await import('./contactSync');
 afterAll(() => t.close());
 
 const ME = 2006;

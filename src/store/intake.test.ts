@@ -2,15 +2,15 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, flags, parseStoredCount } from '../core/globals';
 import { IMAGE_URL } from '../core/settings';
 import { rowsOf, settled, sql } from './db/db.testkit';
+import * as intake from './intake';
 import type { MessItem } from './intake';
+import { getQueue, Obj } from './queue';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;
 const store = t.store;
-const intake = await import('./intake');
-const { getQueue, Obj } = await import('./queue');
 afterAll(() => t.close());
 
 const ME = 2006;

@@ -1,13 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { flags } from '../core/globals';
 import { rowsOf, sql } from './db/db.testkit';
-import type { NewsItem } from './newsIntake';
+import { tmv_queryNewsMsg, type NewsItem } from './newsIntake';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service } = t;
-const { tmv_queryNewsMsg } = await import('./newsIntake');
 afterAll(() => t.close());
 
 const ME = 2004;

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, device, flags, session } from '../core/globals';
 import { rowsOf, settled, sql, useTestStore } from './db/db.testkit';
+import { openPage } from '../core/openPage';
+import { tmv_sendmessNew } from './chatSend';
+import { tmv_db } from './db/tmvDb';
+import { tmv_insertSendMsg } from './db/wrappers';
+import * as socket from './socket';
 import { PushServer, realDelay, transportTo, until, type TestTransport } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
@@ -8,13 +13,9 @@ vi.mock('../core/openPage', () => ({ openPage: vi.fn() }));
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
 
 const store = useTestStore();
-const { tmv_db } = await import('./db/tmvDb');
-const { openPage } = await import('../core/openPage');
-const socket = await import('./socket');
+tmv_db.initDB();
 const { connect, disconnect, socketFlags, tmv_sendmsg, KEEP_ALIVE, CONNECT_TIMEOUT_MS } = socket;
 const { tmv_sendmsgNew, tmv_sendBack, tmv_signLogin } = socket;
-const { tmv_sendmessNew } = await import('./chatSend');
-const { tmv_insertSendMsg } = await import('./db/wrappers');
 await settled(tmv_db);
 
 const ME = 2004;

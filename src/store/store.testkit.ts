@@ -5,6 +5,8 @@
 import { vi } from 'vitest';
 import { counters, flags, session } from '../core/globals';
 import { settled, useTestStore } from './db/db.testkit';
+import { tmv_db } from './db/tmvDb';
+import { existingQueue } from './queue';
 import { useTestService } from './testService.testkit';
 
 const TABLES = [
@@ -20,12 +22,10 @@ const TABLES = [
   'schoolClass',
 ];
 
-/** Call at the top of a test file, before importing anything that loads `tmv_db`. */
+/** Call once at the top of a test file: `tmv_db` prepared on the test engine, as at a page load. */
 export async function openTestStore() {
   const store = useTestStore();
-  // `tmv_db` is made and prepared when its module loads: it must load on the test engine.
-  const { tmv_db } = await import('./db/tmvDb');
-  const { existingQueue } = await import('./queue');
+  tmv_db.initDB();
   await settled(tmv_db);
   const service = useTestService();
 

@@ -2,12 +2,12 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../core/globals';
 import { SERVER_URL3 } from '../core/settings';
 import { rowsOf } from './db/db.testkit';
+import * as ops from './storeOps';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;
-const ops = await import('./storeOps');
 afterAll(() => t.close());
 
 const ME = 2004;

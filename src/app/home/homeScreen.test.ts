@@ -7,17 +7,16 @@ import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
 import type { HomeScope } from './homeScope';
 import { rootScope } from '../../core/rootScope';
-import type { TransportEvents } from '../../store/socketTransport';
+import { connect, disconnect, socketFlags } from '../../store/socket';
+import { useTransport, type TransportEvents } from '../../store/socketTransport';
+import { homeTick, reconnect } from './heartbeat';
 import type { HomeRow } from './homeRows';
+import { stopPageTimers } from './pageTimers';
+import { tab1Controller } from './tab1Controller';
 
 const t = await openTestStore();
 const { tmv_db, service } = t;
 const fake = t.store.platform;
-const { tab1Controller } = await import('./tab1Controller');
-const { homeTick, reconnect } = await import('./heartbeat');
-const { stopPageTimers } = await import('./pageTimers');
-const { connect, disconnect, socketFlags } = await import('../../store/socket');
-const { useTransport } = await import('../../store/socketTransport');
 afterAll(() => t.close());
 
 const TEACHER = 2004;

@@ -1,10 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from '../../store/db/db.testkit';
 import { openTestStore } from '../../store/store.testkit';
+import { inmsgxq } from './rowRouting';
 
 const t = await openTestStore();
 const { tmv_db } = t;
-const { inmsgxq } = await import('./rowRouting');
 afterAll(() => t.close());
 
 const ME = 2004;

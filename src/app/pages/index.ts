@@ -2,6 +2,7 @@ import '../app.css';
 import { createApp } from 'vue';
 import AppRoot from '../AppRoot.vue';
 import { loadSharedScript, whenDeviceReady } from '../../core/globals';
+import { tmv_db } from '../../store/db/tmvDb';
 import { setupIonic } from '../ionic';
 import { registerBackButton } from '../backButton';
 import { navigator, startNavigation } from '../appNavigator';
@@ -9,6 +10,8 @@ import { vOnFinishRender } from '../nav/onFinishRender';
 import { followRootUnit } from '../startup/rootUnit';
 import { readySequence } from '../startup/readySequence';
 
+// The page opens and prepares its database at once, before anything asks it for a row.
+tmv_db.initDB();
 followRootUnit();
 setupIonic();
 loadSharedScript({ deviceBridge: true });

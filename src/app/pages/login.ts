@@ -1,14 +1,15 @@
 import '../app.css';
 import { createApp } from 'vue';
 import { platform } from '../../platform';
-// The local store opens its database as soon as it loads.
-import '../../store/db/tmvDb';
+import { tmv_db } from '../../store/db/tmvDb';
 import { loadSharedScript, whenDeviceReady } from '../../core/globals';
 import { setupIonic } from '../ionic';
 import LoginPage from '../login/LoginPage.vue';
 import { forcedLogoutText } from '../login/loginController';
 import { ui } from '../../core/ui';
 
+// The page opens and prepares its database at once, as the app page does after it.
+tmv_db.initDB();
 setupIonic();
 loadSharedScript({ deviceBridge: true });
 createApp(LoginPage).mount('#app');

@@ -10,12 +10,10 @@ import { usePlatform } from '../../platform';
 import { createFakeDevice, createFakeInAppBrowser } from '../../platform/fakes.testkit';
 import { createFakePush } from '../../platform/push';
 import { useUi } from '../../core/ui';
-import type { TabsScope } from './tabs';
+import { PSEUDO_SENDER_HEADS, registrationPoll, tabsController, type TabsScope } from './tabs';
 
-// The store must be on the test engine before the tab frame's modules load it.
 const store = await openTestStore();
 const { tmv_db } = store;
-const { PSEUDO_SENDER_HEADS, registrationPoll, tabsController } = await import('./tabs');
 const { kv } = store;
 
 /** Push client, device and browser of one test: the frames built before it stay bound to theirs. */

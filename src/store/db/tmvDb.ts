@@ -1,5 +1,7 @@
 import { dbUtil } from './dbUtil';
 
-/** The app's access object, made when the store loads, which prepares the database at once. */
+/**
+ * The app's access object. Loading it opens nothing: each page that uses the store prepares the
+ * database at its load (`tmv_db.initDB()`), so tests and tools choose their engine first.
+ */
 export const tmv_db = new dbUtil();
-tmv_db.initDB();

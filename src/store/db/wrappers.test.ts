@@ -3,11 +3,13 @@ import { counters, session } from '../../core/globals';
 import type { HistoryRecord } from './messages';
 import { first, rowsOf, settled, sql, useTestStore } from './db.testkit';
 import { answerOf } from './statement';
+import { tmv_db } from './tmvDb';
+import * as wrappers from './wrappers';
 
-// The wrappers use the app's own `tmv_db`, which prepares the database when it loads.
+// The wrappers use the app's own `tmv_db`, prepared here as a page prepares it.
 const store = useTestStore();
-const { tmv_db } = await import('./tmvDb');
-const wrappers = await import('./wrappers');
+const handleAtLoad = tmv_db.db;
+tmv_db.initDB();
 await settled(tmv_db);
 afterAll(() => store.restore());
 
@@ -70,6 +72,11 @@ const reads = {
       r.map((c) => c.classname),
     ),
 };
+
+it('loading the store opens no database; a page prepares it', () => {
+  expect(handleAtLoad).toBeNull();
+  expect(store.statements()[0]).toBe('SELECT c_value FROM t_info WHERE c_key = ?');
+});
 
 describe('the wrappers for the signed-in account', () => {
   it.each([
