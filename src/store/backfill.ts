@@ -10,6 +10,7 @@ import type { UserId, Value } from './db/records';
 import {
   BACKFILL_NOTICE_SUFFIX,
   buildReceivedRow,
+  filingJob,
   intakeTime,
   noticeKind,
   takenItems,
@@ -19,7 +20,7 @@ import {
   type ReceivedRow,
 } from './intake';
 import { raiseSrmsgCount } from './orderCounter';
-import { getQueue, Obj, type JobReport } from './queue';
+import { getQueue, type JobReport } from './queue';
 
 export const BACKFILL_DONE = 'Success';
 
@@ -88,7 +89,7 @@ function fileWhenRoom(
 ): Promise<boolean> {
   return new Promise((resolve) =>
     getQueue().enqueueWhenRoom(
-      new Obj(1, items, item, row, owner, (report) =>
+      filingJob(items, item, row, owner, (report) =>
         resolve(report !== null && STORED.has(report)),
       ),
     ),

@@ -7,7 +7,7 @@ import { request } from '../core/http';
 import { SERVER_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import type { UserId, Value } from './db/records';
-import type { ConversationRecord } from './intake';
+import { tmv_pubDialogueMessageNew, type ConversationRecord } from './conversations';
 import { getQueue, Obj } from './queue';
 import { hasSocket, holdFrames } from './socket';
 
@@ -98,5 +98,9 @@ export function tmv_pubDialogueMessageadd(
   msgobj: SentConversationRecord,
   _increment?: number,
 ): void {
-  getQueue().enqueue(new Obj(2, null, null, msgobj, owner));
+  getQueue().enqueue(
+    new Obj(2, null, null, msgobj, owner, () =>
+      tmv_pubDialogueMessageNew(msgobj.s_userid, owner, msgobj, 0),
+    ),
+  );
 }

@@ -11,7 +11,8 @@ import { ui } from '../core/ui';
 import type { ContactDetailsRecord, UserId, Value } from './db/records';
 import { answerOf, lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
-import { cell, objectsOf, tmv_pubHeadImage } from './intake';
+import { tmv_pubHeadImage } from './conversations';
+import { cell, objectsOf } from './serverValues';
 
 /** 0 taken, 1 refused by the server, 2 the request failed. */
 export type SyncCode = 0 | 1 | 2;

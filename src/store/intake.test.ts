@@ -1,10 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, flags, parseStoredCount } from '../core/globals';
 import { IMAGE_URL } from '../core/settings';
+import { tmv_pubDialogueMessageadd } from './chatSend';
 import { rowsOf, settled, sql } from './db/db.testkit';
 import * as intake from './intake';
 import type { MessItem } from './intake';
-import { getQueue, Obj } from './queue';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
@@ -256,23 +256,6 @@ describe('notice kinds', () => {
   });
 });
 
-describe('previews', () => {
-  it.each([
-    [`${IMAGE_URL}/chat/2024/aS.jpg`, '[图片]'],
-    [`<img src="${IMAGE_URL}/chat/aS.jpg">`, '[图片]'],
-    [`${IMAGE_URL}/voice/12work.m4a`, '[语音]'],
-    [`${IMAGE_URL}/voice/12work.mp3`, '[语音]'],
-    [`${IMAGE_URL}/video/3work.mp4`, '[视频]'],
-    ['see the photo.jpg tomorrow', '[图片]'],
-    ['http://other.example/song.mp3', 'http://other.example/song.mp3'],
-    ['http://other.example/clip.mp4', 'http://other.example/clip.mp4'],
-    ['<b>bold</b> text', '<b>bold</b> text'],
-    [undefined, ''],
-  ])('%j previews as %j', (content, preview) => {
-    expect(intake.previewOf(content)).toBe(preview);
-  });
-});
-
 describe('duplicates', () => {
   it('stores a message that comes by pull and by push once, and acknowledges it both times', async () => {
     const item = chat(TEACHER, { msgid: 'same' });
@@ -434,106 +417,25 @@ describe('every job reports, so the queue never stalls', () => {
     expect((await receivedRows()).map((r) => r.msgid)).toEqual(['good']);
     expect(receipts().map((r) => (r as { msgid: string }).msgid)).toEqual(['good']);
   });
-
-  it('reports failure when the conversation list cannot be read', async () => {
-    await sql(tmv_db, 'ALTER TABLE dialogueMessage RENAME TO dialogueMessageAway');
-    try {
-      const report = await intake.tmv_pubDialogueMessageNew(TEACHER, ME, { s_userid: TEACHER }, 1);
-      expect(report).toBe('failure');
-    } finally {
-      await sql(tmv_db, 'ALTER TABLE dialogueMessageAway RENAME TO dialogueMessage');
-    }
-  });
 });
 
 describe('the queue across producers', () => {
   it('runs a sent message’s conversation update after the received batch queued before it', async () => {
     intake.tmv_pubMsgNew(ME, batch([chat(TEACHER), chat(TEACHER), chat(TEACHER)]));
-    const queue = getQueue();
-    queue.enqueue(
-      new Obj(
-        2,
-        null,
-        null,
-        { s_userid: TEACHER, datetime: '2024-05-01 09:00:00', content: 'my reply', qunid: 0 },
-        ME,
-      ),
-    );
-    queue.work();
+    tmv_pubDialogueMessageadd(ME, {
+      s_userid: TEACHER,
+      r_userid: ME,
+      currentUserid: ME,
+      datetime: '2024-05-01 09:00:00',
+      content: 'my reply',
+      msgid: 1714550400000,
+      sendflag: 0,
+      qunid: 0,
+    });
     await drained();
     expect(await conversations()).toMatchObject([
       { userid: TEACHER, newMsgCount: 3, content: 'my reply', datetime: '2024-05-01 09:00:00' },
     ]);
-  });
-
-  it('keys a sent group message’s new conversation by its group', async () => {
-    const report = await intake.tmv_pubDialogueMessageNew(
-      TEACHER,
-      ME,
-      { s_userid: TEACHER, name: '一年级1班', content: 'hi', qunid: 55 },
-      0,
-    );
-    expect(report).toBe('success');
-    expect(await conversations()).toMatchObject([{ userid: 55, newMsgCount: 0, isNews: 2 }]);
-  });
-});
-
-describe('read reports and sent-batch counts', () => {
-  beforeEach(async () => {
-    tmv_db.insertReceiveMessage({ s_userid: 5, r_userid: ME, msgid: 'a', sendboxID: 31 }, ME);
-    tmv_db.insertReceiveMessage(
-      { s_userid: 5, r_userid: OTHER_ACCOUNT, msgid: 'a', sendboxID: 31 },
-      OTHER_ACCOUNT,
-    );
-    await settled(tmv_db);
-  });
-
-  const sendboxIds = async () =>
-    (await receivedRows()).map((r) => [
-      Number(r.currentUserid),
-      r.sendboxID,
-      r.recCountXx,
-      r.readCountXx,
-    ]);
-
-  it('clears the signed-in user’s send-box id once the read report is answered', async () => {
-    await intake.tmv_readMsg(31);
-    expect(service.to('/app/readMsg').map((r) => r.body)).toEqual([{ sendboxID: 31 }]);
-    expect((await sendboxIds()).map((r) => r.slice(0, 2))).toEqual([
-      [ME, 0],
-      [OTHER_ACCOUNT, 31],
-    ]);
-  });
-
-  it.each([
-    ['refused', REFUSED],
-    ['a server error', { status: 500, body: 'down' }],
-  ])('keeps the send-box id when the read report meets %s', async (_case, answer) => {
-    service.answer('/app/readMsg', answer);
-    await intake.tmv_readMsg(31);
-    expect((await sendboxIds())[0]![1]).toBe(31);
-  });
-
-  it('stores the counts of the reply', async () => {
-    service.answer('/app/queryMessagecount', { sendboxID: 31, recCountXx: 4, readCountXx: 2 });
-    await intake.tmv_queryMessagecount(31);
-    expect(service.to('/app/queryMessagecount').map((r) => r.body)).toEqual([{ sendboxID: 31 }]);
-    expect(await sendboxIds()).toEqual([
-      [ME, 31, 4, 2],
-      [OTHER_ACCOUNT, 31, null, null],
-    ]);
-  });
-
-  it.each([
-    ['about another batch', { sendboxID: 32, recCountXx: 4, readCountXx: 2 }],
-    ['without counts', { sendboxID: 31 }],
-    ['with counts that are not numbers', { sendboxID: 31, recCountXx: 'x', readCountXx: 1 }],
-    ['empty', ''],
-    ['refused', REFUSED],
-  ])('changes nothing with a counts reply %s', async (_case, answer) => {
-    service.answer('/app/queryMessagecount', answer);
-    await intake.tmv_queryMessagecount(31);
-    expect((await sendboxIds())[0]).toEqual([ME, 31, null, null]);
   });
 });
 

@@ -9,7 +9,8 @@ import type { DialogueRecord } from './db/dialogues';
 import type { UserId, Value } from './db/records';
 import { lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
-import { cell, ensureHeadImage, objectsOf, sameId } from './intake';
+import { ensureHeadImage } from './conversations';
+import { cell, objectsOf, sameId } from './serverValues';
 
 export interface NewsItem {
   Newsid?: unknown;

@@ -5,13 +5,6 @@
  */
 import { flags } from '../core/globals';
 import type { UserId } from './db/records';
-import {
-  addMessage,
-  tmv_pubDialogueMessageNew,
-  type ConversationRecord,
-  type MessItem,
-  type ReceivedRow,
-} from './intake';
 
 export const QUEUE_CAPACITY = 1000;
 
@@ -101,19 +94,25 @@ export const Qu = { Queue };
 /** Job type 1 files one received message; type 2 updates the conversation of a sent one. */
 export type JobType = 1 | 2;
 
+/**
+ * One job. It carries its own operation, which its producer made from the same message; the
+ * other fields say what the job is about.
+ */
 export class Obj implements QueueJob {
   ing = false;
 
   constructor(
     readonly type: JobType,
     /** The item list of the batch the message came in (type 1). */
-    readonly messlits: readonly MessItem[] | null,
+    readonly messlits: readonly unknown[] | null,
     /** The batch item itself (type 1). */
-    readonly mess: MessItem | null,
+    readonly mess: unknown,
     /** Type 1: the received row built from the item; type 2: the conversation record. */
-    readonly message: ReceivedRow | ConversationRecord,
+    readonly message: unknown,
     /** The owner: the signed-in user when the job was made. */
     readonly userid: UserId,
+    /** What the job does; the job ends when it reports. */
+    private readonly operation: () => Promise<JobReport>,
     /** Told how the job ended: its operation's report, or null when the operation threw. */
     private readonly onEnd?: (report: JobReport | null) => void,
   ) {}
@@ -123,20 +122,7 @@ export class Obj implements QueueJob {
     this.ing = true;
     let operation: Promise<JobReport>;
     try {
-      operation =
-        this.type === 1
-          ? addMessage(
-              this.messlits ?? [],
-              this.mess ?? {},
-              this.message as ReceivedRow,
-              this.userid,
-            )
-          : tmv_pubDialogueMessageNew(
-              (this.message as ConversationRecord).s_userid,
-              this.userid,
-              this.message as ConversationRecord,
-              0,
-            );
+      operation = this.operation();
     } catch (error) {
       operation = Promise.reject(error);
     }

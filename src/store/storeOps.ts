@@ -8,7 +8,7 @@ import { request } from '../core/http';
 import { SERVER_URL, SERVER_URL3 } from '../core/settings';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
-import { cell, objectsOf } from './intake';
+import { cell, objectsOf } from './serverValues';
 
 /**
  * Clears the signed-in user's conversations, sent rows and received rows (notices included).
