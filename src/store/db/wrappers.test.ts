@@ -126,3 +126,45 @@ describe('the wrappers for the signed-in account', () => {
     expect(last).toEqual({ newsgroupid: OTHER_ACCOUNT, sendtime: '2019' });
   });
 });
+
+describe('tmv_delAll', () => {
+  const MINE = 401;
+  const THEIRS = 402;
+
+  it('clears this account’s conversations, sent and received rows, and keeps news, contacts and heads', async () => {
+    for (const owner of [MINE, THEIRS]) {
+      tmv_db.insertDialogueMessage({ userid: 2006, name: 'p', newMsgCount: 1, isNews: 0 }, owner);
+      tmv_db.insertSendMessage({ s_userid: owner, r_userid: 2006, msgid: 's' }, owner);
+      tmv_db.insertReceiveMessage(
+        { s_userid: -2, r_userid: owner, msgid: 'n', messtype: 2 },
+        owner,
+      );
+      tmv_db.insertNews({
+        newsid: 1,
+        groupid: 5,
+        title: 'kept',
+        paixunum: 1,
+        currentUserid: owner,
+      });
+      tmv_db.insertContactPerson({ userid: 2006, uname: 'p', upperCase: 'P' }, owner);
+    }
+    tmv_db.insertHeadImage({ userid: 2006, headPath: 'img/head/defaulthead.png' });
+    session.user = { uid: MINE };
+    wrappers.tmv_delAll();
+    await settled(tmv_db);
+
+    const owners = async (table: string) =>
+      (await rowsOf(tmv_db, table))
+        .map((r) => Number(r.currentUserid))
+        .filter((owner) => owner === MINE || owner === THEIRS);
+    expect(await owners('dialogueMessage')).toEqual([THEIRS]);
+    expect(await owners('sendMessage')).toEqual([THEIRS]);
+    expect(await owners('receiveMessage')).toEqual([THEIRS]);
+    expect(await owners('news')).toEqual([MINE, THEIRS]);
+    expect(await owners('contactPerson')).toEqual([MINE, THEIRS]);
+    expect(await rowsOf(tmv_db, 'headImage')).toContainEqual({
+      userid: 2006,
+      headPath: 'img/head/defaulthead.png',
+    });
+  });
+});

@@ -128,3 +128,14 @@ export function tmv_queryReceiveMessageByFunction(
 ): void {
   tmv_db.queryReceiveMessageByFunction(messtype, owner, offset, callback);
 }
+
+/**
+ * Clears the signed-in user's conversations, sent rows and received rows (notices included).
+ * News, contacts, head images and the contact refresh time stay.
+ */
+export function tmv_delAll(): void {
+  const owner = signedIn();
+  tmv_db.deleteDialogueMessageAll(owner);
+  tmv_db.deleteSendMessageAll(owner);
+  tmv_db.deleteReceiveMessageAll(owner);
+}
