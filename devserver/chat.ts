@@ -7,7 +7,8 @@ import { appGroup, appGroupAccounts } from './appGroups';
 import { wholeNumber } from './bodies';
 import type { DevContext } from './context';
 import { nextMsgid, queueForPull, serviceTime, type MailItem } from './mailbox';
-import { accountByUid, roleName, type Account, type DevState } from './state';
+import { roleName } from './roles';
+import { accountByUid, type Account, type DevState } from './state';
 
 /** The send message as the app builds it (`messagestr`). */
 export interface SendMsgToPerson {

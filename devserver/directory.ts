@@ -5,7 +5,8 @@
  * everyone. Everyone has the service account. A removed contact stays removed until a reset.
  */
 import type { ContactEntry } from './messagingSeed';
-import { ROLE, accountByUid, pupilByUid, roleName, type Account, type DevState } from './state';
+import { ROLE, roleName } from './roles';
+import { accountByUid, pupilByUid, type Account, type DevState } from './state';
 
 export interface ContactListItem extends ContactEntry {
   /** A built-in picture's number, or the address of the account's picture; absent for none. */

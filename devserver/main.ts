@@ -4,7 +4,7 @@
  */
 import { parseArgs } from 'node:util';
 import { startDevServer } from './server';
-import { roleName } from './state';
+import { roleName } from './roles';
 
 const USAGE = 'usage: tsx devserver/main.ts [--host <loopback address>] [--app <build folder>]';
 

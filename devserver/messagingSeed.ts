@@ -8,7 +8,14 @@ import { join } from 'node:path';
 import { createMailState, queueForPull, recordDelivered, serviceTime, nextMsgid } from './mailbox';
 import type { MailItem, MailState } from './mailbox';
 import { int, list, record, SeedError, text } from './seedChecks';
-import { roleName, type Account } from './state';
+import { roleName } from './roles';
+
+/** What the messaging seed reads of the accounts it is given. */
+export interface SeedAccount {
+  uid: number;
+  username: string;
+  roleid: number;
+}
 
 export interface ContactEntry {
   userid: number;
@@ -78,7 +85,7 @@ function idMap(value: unknown, where: string, check: (v: unknown) => boolean) {
   return map;
 }
 
-export function buildContactBook(raw: unknown, accounts: readonly Account[]): ContactBook {
+export function buildContactBook(raw: unknown, accounts: readonly SeedAccount[]): ContactBook {
   if (raw === undefined) {
     return {
       service: { userid: 4, uname: 'Tamvo客服', identify: '客服', upperCase: 'T' },
@@ -150,7 +157,7 @@ export function buildNewsDesk(raw: unknown): NewsDesk {
   return { groups: [...groups].sort((a, b) => a.groupid - b.groupid) };
 }
 
-export function buildMail(raw: unknown, accounts: readonly Account[]): MailState {
+export function buildMail(raw: unknown, accounts: readonly SeedAccount[]): MailState {
   const holder = { mail: createMailState() };
   if (raw === undefined) return holder.mail;
   const file = record(raw, 'messages');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildState, readSeedFiles, ROLE, roleName, userRecord, type SeedFiles } from './state';
+import { ROLE } from './roles';
+import { buildState, readSeedFiles, userRecord, type SeedFiles } from './state';
 
 type Rec = Record<string, unknown>;
 
@@ -71,18 +72,5 @@ describe('userRecord', () => {
   it('leaves an empty head empty', () => {
     const withoutHead = state.accounts.find((a) => !a.headPathAll)!;
     expect(userRecord(withoutHead, image).headPathAll).toBe('');
-  });
-});
-
-describe('roleName', () => {
-  it.each([
-    [1, '校长'],
-    [4, '班主任'],
-    [7, '家长'],
-    [8, '客服'],
-    [19, '校车管理员'],
-    [20, '客服'],
-  ])('names role %i %s', (roleid, name) => {
-    expect(roleName(roleid)).toBe(name);
   });
 });

@@ -5,7 +5,8 @@
  */
 import { field, wholeNumber } from '../bodies';
 import { BASES, defineRoutes } from '../context';
-import { accountByUid, ROLE } from '../state';
+import { ROLE } from '../roles';
+import { accountByUid } from '../state';
 
 const STAFF_MENU = ['FXX', 'CG', 'ZY', 'YKQ', 'XK', 'DCWJ', 'PJ', 'KGXKNO', 'XCNO'];
 const PARENT_MENU = ['CG', 'ZY', 'PJ', 'YKQ', 'XK', 'DCWJNO'];

@@ -1,7 +1,8 @@
 /** Sign-in, auto-login, log-out, the push registration report and the first-run guide. */
 import { requestFields } from '../bodies';
 import { defineRoutes } from '../context';
-import { accountByLogin, roleName, userRecord, type Account, type DevState } from '../state';
+import { roleName } from '../roles';
+import { accountByLogin, userRecord, type Account, type DevState } from '../state';
 
 /** First-run guide pictures on the image server, in order. */
 const GUIDE = ['guide/1.svg', 'guide/2.svg', 'guide/3.svg'];
