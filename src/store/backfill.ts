@@ -36,7 +36,8 @@ export function isBackfillDone(userId: UserId): boolean {
 function decodeWeek(data: unknown): unknown {
   if (typeof data !== 'string') return data;
   try {
-    return JSON.parse(data) as unknown;
+    const batch: unknown = JSON.parse(data);
+    return batch;
   } catch {
     return null;
   }

@@ -9,6 +9,7 @@ import { toastService } from '../core/toastService';
 import type { UserId, Value } from './db/records';
 import { tmv_pubDialogueMessageNew, type ConversationRecord } from './conversations';
 import { getQueue, Obj } from './queue';
+import { shapeOf } from './serverValues';
 import { hasSocket, holdFrames } from './socket';
 
 export const SEND_FAILED_TOAST = '网络连接失败，请重试';
@@ -29,10 +30,14 @@ export interface SendMsgToPerson {
   Msgid: number;
 }
 
+interface SendReply {
+  /** 200: accepted. */
+  code?: unknown;
+}
+
 function accepted(status: number, data: unknown): boolean {
   if (status !== 200 && status !== 304) return false;
-  if (typeof data !== 'object' || data === null) return false;
-  const code = (data as { code?: unknown }).code;
+  const code = shapeOf<SendReply>(data)?.code;
   return code === 200 || code === '200';
 }
 

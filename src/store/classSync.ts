@@ -3,7 +3,19 @@ import { request } from '../core/http';
 import { SERVER_URL } from '../core/settings';
 import type { UserId, Value } from './db/records';
 import { tmv_db } from './db/tmvDb';
-import { cell, objectsOf } from './serverValues';
+import { cell, objectsOf, shapeOf } from './serverValues';
+
+interface ClassesReply {
+  /** A `ClassesEnvelope`. */
+  classres?: unknown;
+}
+
+interface ClassesEnvelope {
+  /** The text "true" on success. */
+  classflag?: unknown;
+  /** The classes, each a `ClassItem`. */
+  schoolclasses?: unknown;
+}
 
 interface ClassItem {
   classid?: unknown;
@@ -21,8 +33,7 @@ export async function tmv_queryClasses(userID: UserId, roleID: Value): Promise<0
     timeoutMs: 10_000,
   });
   if (!reply.ok) return 2;
-  const classres = (reply.data as { classres?: { classflag?: unknown; schoolclasses?: unknown } })
-    ?.classres;
+  const classres = shapeOf<ClassesEnvelope>(shapeOf<ClassesReply>(reply.data)?.classres);
   if (!classres || classres.classflag !== 'true') return 1;
   const ids: string[] = [];
   for (const item of objectsOf<ClassItem>(classres.schoolclasses)) {

@@ -12,7 +12,7 @@ import type { ContactDetailsRecord, UserId, Value } from './db/records';
 import { answerOf, lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { tmv_pubHeadImage } from './conversations';
-import { cell, objectsOf } from './serverValues';
+import { cell, objectsOf, shapeOf, type Shape } from './serverValues';
 
 /** 0 taken, 1 refused by the server, 2 the request failed. */
 export type SyncCode = 0 | 1 | 2;
@@ -20,6 +20,18 @@ export type SyncCode = 0 | 1 | 2;
 export const DETAILS_REFRESH_MS = 3 * 86_400_000;
 /** An entry the server lists but that is not kept as a contact. */
 export const NOT_A_CONTACT = 'Tamvo联系人';
+
+interface ContactsReply {
+  /** A `ContactsEnvelope`. */
+  conts?: unknown;
+}
+
+interface ContactsEnvelope {
+  /** The text "true" on success. */
+  cflag?: unknown;
+  /** The contacts, each a `ContactItem`. */
+  contactlits?: unknown;
+}
 
 export interface ContactItem {
   userid?: unknown;
@@ -49,9 +61,9 @@ export function contactHeadPath(contact: ContactItem): string {
   return DEFAULT_HEAD;
 }
 
-function storeContact(contact: ContactItem, id: Value, owner: UserId): void {
+function storeContact(contact: ContactItem, id: UserId, owner: UserId): void {
   if (contact.uname === NOT_A_CONTACT) {
-    tmv_db.deleteContactPersonUserID(id as UserId, owner);
+    tmv_db.deleteContactPersonUserID(id, owner);
     return;
   }
   const record = {
@@ -125,16 +137,16 @@ export async function tmv_queryContact(
     return 2;
   }
   if (reply.data === null || reply.data === '') return null;
-  const conts = (reply.data as { conts?: { cflag?: unknown; contactlits?: unknown } }).conts;
-  if (!conts || typeof conts !== 'object' || conts.cflag !== 'true') {
+  const conts = shapeOf<ContactsEnvelope>(shapeOf<ContactsReply>(reply.data)?.conts);
+  if (!conts || conts.cflag !== 'true') {
     completion(1);
     return 1;
   }
-  const contacts = objectsOf<ContactItem>(conts.contactlits).filter((c) => cell(c.userid) !== null);
 
   const ids: string[] = [];
-  for (const contact of contacts) {
+  for (const contact of objectsOf<ContactItem>(conts.contactlits)) {
     const id = cell(contact.userid);
+    if (id === null) continue;
     storeContact(contact, id, userID);
     storeHead(id, contactHeadPath(contact));
     ids.push(String(id));
@@ -164,14 +176,16 @@ const DETAIL_FIELDS = [
   'onOff',
 ] as const;
 
-function detailsRecord(raw: Record<string, unknown>): ContactDetailsRecord {
+/** A detail record as the server sends it. */
+type DetailsItem = Record<(typeof DETAIL_FIELDS)[number], unknown>;
+
+function detailsRecord(raw: Shape<DetailsItem>): ContactDetailsRecord {
   const record: ContactDetailsRecord = {};
   for (const field of DETAIL_FIELDS) record[field] = cell(raw[field]);
   return record;
 }
 
-async function storeDetails(details: ContactDetailsRecord): Promise<void> {
-  const id = details.userid as UserId;
+async function storeDetails(id: UserId, details: ContactDetailsRecord): Promise<void> {
   const stored = await lookupOf((found, missing) =>
     tmv_db.queryContactPersonxiangxi(id, details, found, missing),
   );
@@ -196,10 +210,12 @@ export async function tmv_queryContactXiangxi(
   if (!reply.ok) return 2;
   if (reply.data === null || reply.data === '') return null;
   if (!Array.isArray(reply.data)) return 2;
-  const records = objectsOf<Record<string, unknown>>(reply.data)
-    .map(detailsRecord)
-    .filter((r) => r.userid !== null);
-  await Promise.all(records.map(storeDetails));
+  const stored: Promise<void>[] = [];
+  for (const item of objectsOf<DetailsItem>(reply.data)) {
+    const id = cell(item.userid);
+    if (id !== null) stored.push(storeDetails(id, detailsRecord(item)));
+  }
+  await Promise.all(stored);
   return 0;
 }
 

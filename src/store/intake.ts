@@ -23,7 +23,7 @@ import { tmv_db } from './db/tmvDb';
 import { raiseSrmsgCount, storeSrmsgCount } from './orderCounter';
 import { getQueue, Obj, type JobReport } from './queue';
 import { tmv_SuccessMsg } from './receipts';
-import { cell, intOf, objectsOf, orZero, sameId, textOf } from './serverValues';
+import { cell, intOf, objectsOf, orZero, sameId, shapeOf, textOf } from './serverValues';
 
 /** One message of a batch, as the server sends it; every field may be missing or odd. */
 export interface MessItem {
@@ -45,9 +45,17 @@ export interface MessItem {
 
 /** A batch as the pull replies it (the socket's `FMsgtoClient` frame adds `method`). */
 export interface MessageBatch {
-  receMge?: { cflag?: unknown; messlits?: unknown };
+  /** The envelope, a `MessageEnvelope`. */
+  receMge?: unknown;
   userid?: unknown;
   method?: unknown;
+}
+
+export interface MessageEnvelope {
+  /** The text "true" on success. */
+  cflag?: unknown;
+  /** The items, each a `MessItem`. */
+  messlits?: unknown;
 }
 
 /** The received row built from an item, as it is inserted. */
@@ -129,11 +137,11 @@ export function hasMsgid(item: MessItem): boolean {
  * left out: it could never be acknowledged, so the server would send it, and we would store it,
  * again at every pull.
  */
-export function takenItems(owner: Owner, batch: unknown): MessItem[] | null {
-  if (batch === null || typeof batch !== 'object') return null;
-  const { receMge, userid } = batch as MessageBatch;
-  if (!receMge || typeof receMge !== 'object' || receMge.cflag !== 'true') return null;
-  if (!sameId(userid, owner)) return null;
+export function takenItems(owner: Owner, reply: unknown): MessItem[] | null {
+  const batch = shapeOf<MessageBatch>(reply);
+  const receMge = shapeOf<MessageEnvelope>(batch?.receMge);
+  if (!batch || !receMge || receMge.cflag !== 'true') return null;
+  if (!sameId(batch.userid, owner)) return null;
   const items = objectsOf<MessItem>(receMge.messlits);
   const usable = items.filter(hasMsgid);
   if (usable.length < items.length) {

@@ -44,6 +44,15 @@ beforeEach(async () => {
 });
 
 describe('tmv_queryNewsMsg', () => {
+  it('stores the article and group of an item that names no account, but no conversation for it', async () => {
+    service.answer('/app/queryNewsMsg', reply([{ ...article(5, 10, 1), userType: undefined }]));
+    await tmv_queryNewsMsg(0, ME, 4);
+    expect(await rowsOf(tmv_db, 'news')).toHaveLength(1);
+    expect(await rowsOf(tmv_db, 'newsgroup')).toHaveLength(1);
+    expect(await conversations()).toEqual([]);
+    expect(await rowsOf(tmv_db, 'headImage')).toEqual([]);
+  });
+
   it('stores every article, each group once, and one unread run per account with the run’s first title', async () => {
     service.answer(
       '/app/queryNewsMsg',

@@ -10,7 +10,7 @@ import type { UserId, Value } from './db/records';
 import { lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { ensureHeadImage } from './conversations';
-import { cell, objectsOf, sameId } from './serverValues';
+import { cell, objectsOf, sameId, shapeOf } from './serverValues';
 
 export interface NewsItem {
   Newsid?: unknown;
@@ -23,15 +23,26 @@ export interface NewsItem {
   name?: unknown;
 }
 
+interface NewsReply {
+  /** A `NewsEnvelope`. */
+  newsRes?: unknown;
+  /** The addressee. */
+  userid?: unknown;
+}
+
+interface NewsEnvelope {
+  /** The text "true" on success. */
+  newsflag?: unknown;
+  /** The items, each a `NewsItem`. */
+  news?: unknown;
+}
+
 /** The items of a news reply when it is taken for the user, else null. */
-function takenNews(reply: unknown, userID: UserId): NewsItem[] | null {
-  if (reply === null || typeof reply !== 'object') return null;
-  const { newsRes, userid } = reply as {
-    newsRes?: { newsflag?: unknown; news?: unknown };
-    userid?: unknown;
-  };
-  if (!newsRes || typeof newsRes !== 'object' || newsRes.newsflag !== 'true') return null;
-  if (!sameId(userid, userID)) return null;
+function takenNews(data: unknown, userID: UserId): NewsItem[] | null {
+  const reply = shapeOf<NewsReply>(data);
+  const newsRes = shapeOf<NewsEnvelope>(reply?.newsRes);
+  if (!reply || !newsRes || newsRes.newsflag !== 'true') return null;
+  if (!sameId(reply.userid, userID)) return null;
   return objectsOf<NewsItem>(newsRes.news);
 }
 
@@ -55,9 +66,13 @@ function insertConversation(item: NewsItem, owner: UserId, unread: number) {
   );
 }
 
-/** Rebuilds the news account's conversation row with one more unread group run. */
+/**
+ * Rebuilds the news account's conversation row with one more unread group run. An item that
+ * names no account has no row to rebuild.
+ */
 async function updateNewsConversation(item: NewsItem, owner: UserId): Promise<void> {
-  const account = cell(item.userType) as UserId;
+  const account = cell(item.userType);
+  if (account === null) return;
   // A failed read counts as none: the account gets a fresh row.
   const rows = await lookupOf<DialogueRecord[]>((found, missing) =>
     tmv_db.queryDialogueMessageByuser(account, owner, null, found, missing),

@@ -8,7 +8,7 @@ import { SERVER_URL } from '../core/settings';
 import type { UserId, Value } from './db/records';
 import { outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
-import { countOf, sameId } from './serverValues';
+import { countOf, sameId, shapeOf } from './serverValues';
 
 /** The receipt of a filed message; the reply and any failure are ignored. */
 export function tmv_SuccessMsg(receiver: UserId, msgid: Value, sendboxID: Value): Promise<void> {
@@ -39,18 +39,24 @@ export async function tmv_readMsg(sendboxID: Value): Promise<void> {
   await outcomeOf((ok, err) => tmv_db.updateReceiveMessage(sendboxID, owner, ok, err));
 }
 
+interface CountsReply {
+  sendboxID?: unknown;
+  recCountXx?: unknown;
+  readCountXx?: unknown;
+}
+
 /**
  * Asks the receive and read counts of a sent batch and stores the reply's counts into the
  * signed-in user's rows of that batch. A reply about another batch, or without both counts,
  * changes nothing.
  */
 export async function tmv_queryMessagecount(sendboxID: Value): Promise<void> {
-  const reply = await request<unknown>(`${SERVER_URL}/app/queryMessagecount`, {
+  const reply = await request(`${SERVER_URL}/app/queryMessagecount`, {
     method: 'POST',
     json: { sendboxID },
   });
-  if (!reply.ok || reply.data === null || typeof reply.data !== 'object') return;
-  const counts = reply.data as Record<string, unknown>;
+  const counts = reply.ok ? shapeOf<CountsReply>(reply.data) : null;
+  if (!counts) return;
   if (counts.sendboxID !== undefined && !sameId(counts.sendboxID, sendboxID)) return;
   const received = countOf(counts.recCountXx);
   const read = countOf(counts.readCountXx);

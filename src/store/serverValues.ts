@@ -22,17 +22,33 @@ export function intOf(value: unknown): number {
 }
 
 /** A server value as it goes into a column: text and numbers as they came. */
-export function cell(value: unknown): Value {
+export function cell(value: unknown): string | number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'number') return value;
   if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value);
 }
 
-/** The objects of a list from the server; anything that is no list has none. */
-export function objectsOf<T extends object>(value: unknown): T[] {
-  const list = Array.isArray(value) ? (value as unknown[]) : [];
-  return list.filter((v): v is T => v !== null && typeof v === 'object');
+/**
+ * A reply's fields as its shape `T` names them, each `unknown` until a rule here reads it: the
+ * one way the app looks into what a server sent.
+ */
+export type Shape<T> = { readonly [K in keyof T]?: unknown };
+
+/** Whether the value has fields to read: any object (a list too, as JavaScript reads it). */
+function hasFields(value: unknown): value is Readonly<Record<string, unknown>> {
+  return value !== null && typeof value === 'object';
+}
+
+/** The fields of a server value read as the shape `T`; null for text, numbers and nothing. */
+export function shapeOf<T>(value: unknown): Shape<T> | null {
+  return hasFields(value) ? value : null;
+}
+
+/** The objects of a list from the server, read as the shape `T`; what is no list has none. */
+export function objectsOf<T>(value: unknown): Shape<T>[] {
+  const list: unknown[] = Array.isArray(value) ? value : [];
+  return list.filter(hasFields);
 }
 
 /** A server value as text; a missing one is empty. */

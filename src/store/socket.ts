@@ -9,6 +9,7 @@ import { openPage } from '../core/openPage';
 import { TMV_SOURCE } from '../core/settings';
 import { tmv_updateSendMessage } from './db/wrappers';
 import { tmv_pubMsgNew, tmv_queryMsg } from './intake';
+import { shapeOf } from './serverValues';
 import { currentTransport, socketAddress, type Transport } from './socketTransport';
 
 export const KEEP_ALIVE = 'hasConnection';
@@ -220,6 +221,15 @@ export function holdFrames(): () => void {
   };
 }
 
+/** A frame from the server; `FMsgtoClient` frames are whole message batches. */
+interface Frame {
+  method?: unknown;
+  /** The confirmed message's id (`SendMsgToPerson_res`). */
+  Msgid?: unknown;
+  /** The text of a forced log-out (`outLogin`). */
+  info?: unknown;
+}
+
 function dispatchFrame(text: string, fromCurrent: () => boolean): void {
   if (flags.isLoginOut) return;
   if (text === KEEP_ALIVE) {
@@ -233,8 +243,8 @@ function dispatchFrame(text: string, fromCurrent: () => boolean): void {
   } catch {
     return;
   }
-  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
-  const record = frame as Record<string, unknown>;
+  const record = Array.isArray(frame) ? null : shapeOf<Frame>(frame);
+  if (!record) return;
   const owner = session.user.uid;
   try {
     switch (record.method) {
