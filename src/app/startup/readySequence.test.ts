@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tmv_queryUserinfoXQ } from '../../chat/userDetails';
+import { tmv_queryUserinfoXQ } from '../../chat/requests';
 import { usePlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes.testkit';
 import { tmv_queryContact } from '../../store/contactSync';
@@ -15,7 +15,9 @@ import { toastService } from '../../core/toastService';
 import { checkUpdateAndInit } from '../update/updateCheck';
 import { readySequence } from './readySequence';
 
-vi.mock('../../chat/userDetails', () => ({ tmv_queryUserinfoXQ: vi.fn(async () => {}) }));
+vi.mock('../../chat/requests', () => ({
+  tmv_queryUserinfoXQ: vi.fn(async () => ({ ok: false, reason: 'failed' })),
+}));
 vi.mock('../../store/contactSync', () => ({ tmv_queryContact: vi.fn() }));
 vi.mock('../../store/db/wrappers', () => ({
   tmv_querylastNewsgroup: vi.fn((_owner: unknown, cb: (g: object) => void) =>

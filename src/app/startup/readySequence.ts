@@ -1,4 +1,4 @@
-import { tmv_queryUserinfoXQ } from '../../chat/userDetails';
+import { tmv_queryUserinfoXQ } from '../../chat/requests';
 import { platform } from '../../platform';
 import { tmv_querylastNewsgroup } from '../../store/db/wrappers';
 import { tmv_queryContact } from '../../store/contactSync';
@@ -52,8 +52,8 @@ export function firstPulls(): void {
   tmv_queryMsg(uid, roleid);
   tmv_queryContact(uid, roleid);
   pullNews();
-  void tmv_queryUserinfoXQ(uid, (details) => {
-    session.userXQ = details;
+  void tmv_queryUserinfoXQ(uid).then((answer) => {
+    if (answer.ok) session.userXQ = answer.details;
   });
 }
 
