@@ -3,22 +3,34 @@ import { request } from '../../core/http';
 import { goOnAsMain } from '../pages/mainRedirect';
 import { openPage } from '../../core/openPage';
 import { SERVER_URL } from '../../core/settings';
+import { shapeOf, textOf } from '../../store/serverValues';
+
+interface GuideReply {
+  /** Guide picture addresses in order, each followed by "#". */
+  headPath?: unknown;
+}
 
 export interface GuideList {
-  /** Guide picture addresses in order, each followed by "#". */
-  headPath?: string;
+  headPath: string;
 }
 
 /**
- * The first-run guide list. A list goes to `onList`; no answer (null, a failure or the 5 s
- * time-out) goes on as the `main` page would; an empty text does nothing.
+ * `list`: the guide list came. `none`: no answer (null, a failure or the 5 s time-out); the page
+ * has gone on as the `main` page would. `empty`: an empty text, or a reply without a list,
+ * which does nothing.
  */
-export async function tmv_quryStart(onList: (list: GuideList) => void): Promise<void> {
+export type GuideOutcome = { ok: true; list: GuideList } | { ok: false; reason: 'none' | 'empty' };
+
+/** The first-run guide list. */
+export async function tmv_quryStart(): Promise<GuideOutcome> {
   const res = await request(`${SERVER_URL}/app/testHead`, { method: 'POST', timeoutMs: 5000 });
-  if (!res.ok) return goOnAsMain(platform.kv);
-  if (res.text === '') return;
-  if (res.data === null) return goOnAsMain(platform.kv);
-  if (typeof res.data === 'object') onList(res.data as GuideList);
+  if (!res.ok || (res.text !== '' && res.data === null)) {
+    goOnAsMain(platform.kv);
+    return { ok: false, reason: 'none' };
+  }
+  const reply = shapeOf<GuideReply>(res.data);
+  if (!reply) return { ok: false, reason: 'empty' };
+  return { ok: true, list: { headPath: textOf(reply.headPath) } };
 }
 
 /** The guide pictures: the list without its last character, split at "#". */
