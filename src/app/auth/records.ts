@@ -1,15 +1,20 @@
 import { platform } from '../../platform';
 import { session } from '../../core/globals';
 import { DEFAULT_HEAD, parseRecord, type User, type UserInfo } from '../../core/types';
+import type { Shape } from '../../store/serverValues';
 
-/** The account record of a sign-in reply, with the app's defaults for the head and the child. */
-export function userFromReply(reply: Partial<User> & { uid: number }): User {
-  const user = { ...reply } as User;
-  user.headPath = reply.headPathAll ? reply.headPathAll : DEFAULT_HEAD;
-  if (reply.stuUserid === undefined || reply.stuUserid === null || String(reply.stuUserid) === '') {
-    user.stuUserid = reply.uid;
-  }
-  return user;
+/**
+ * The account record of a sign-in reply, with the app's defaults for the head and the child. It
+ * is kept whole, as the server sent it, since `tmv_user` holds the server's record; this is the
+ * one place that record is taken as the fields the app reads.
+ */
+export function userFromReply(reply: Shape<User>): User {
+  const stu = reply.stuUserid;
+  return {
+    ...reply,
+    headPath: reply.headPathAll ? reply.headPathAll : DEFAULT_HEAD,
+    stuUserid: stu === undefined || stu === null || String(stu) === '' ? reply.uid : stu,
+  } as User;
 }
 
 /** Makes `user` the signed-in account for this page and stores it under `tmv_user`. */

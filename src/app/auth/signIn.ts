@@ -7,10 +7,16 @@ import { openPage } from '../../core/openPage';
 import { SERVER_URL, TMV_SOURCE } from '../../core/settings';
 import type { User, UserInfo } from '../../core/types';
 import { ui } from '../../core/ui';
+import { shapeOf } from '../../store/serverValues';
 import { rememberAccount, storeUser, storeUserinfo, userFromReply } from './records';
 
 interface LoginReply {
-  login?: { msflag?: unknown; user?: Partial<User> };
+  login: unknown;
+}
+
+interface LoginAnswer {
+  msflag: unknown;
+  user: unknown;
 }
 
 /** 0 accepted, 1 refused, 2 network failure, time-out or server error. */
@@ -34,11 +40,11 @@ function deviceFields() {
 
 /** The reply's account when the server accepted, else the refusal flag as it came. */
 function readReply(data: unknown): { accepted: User } | { refused: unknown } {
-  const login = (data as LoginReply | null)?.login;
+  const login = shapeOf<LoginAnswer>(shapeOf<LoginReply>(data)?.login);
   const flag = login?.msflag;
-  const user = login?.user;
+  const user = shapeOf<User>(login?.user);
   if (flag === 'true' && user && user.uid !== undefined && user.uid !== null) {
-    return { accepted: userFromReply(user as Partial<User> & { uid: number }) };
+    return { accepted: userFromReply(user) };
   }
   return { refused: flag };
 }

@@ -2,6 +2,7 @@
  * The server's menu list: which features this account has, as codes in the server's order. The
  * last list drawn is kept per account for the next start.
  */
+import { shapeOf } from '../../store/serverValues';
 import { platform } from '../../platform';
 import { session } from '../../core/globals';
 import { request } from '../../core/http';
@@ -36,7 +37,7 @@ export async function tmv_queryMenuList(): Promise<MenuListAnswer> {
 export function readMenuList(value: unknown): MenuListEntry[] | null {
   if (!Array.isArray(value) || value.length === 0) return null;
   return value.map((e: unknown) => {
-    const no = e !== null && typeof e === 'object' ? (e as { no?: unknown }).no : undefined;
+    const no = shapeOf<{ no: string }>(e)?.no;
     // A code of another type still holds its place, as an unknown code.
     return { no: typeof no === 'string' ? no : '' };
   });
@@ -44,9 +45,7 @@ export function readMenuList(value: unknown): MenuListEntry[] | null {
 
 /** The answer's `data` field: the list, when there is one. */
 export function answerData(answer: unknown): unknown {
-  return answer !== null && typeof answer === 'object'
-    ? (answer as { data?: unknown }).data
-    : undefined;
+  return shapeOf<{ data: unknown }>(answer)?.data;
 }
 
 export function menuCacheKey(uid: number | string | undefined): string {

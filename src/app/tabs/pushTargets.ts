@@ -1,3 +1,4 @@
+import { shapeOf } from '../../store/serverValues';
 import { platform } from '../../platform';
 import { readAccounts, readUserinfo } from '../auth/records';
 import { tmv_login } from '../auth/signIn';
@@ -20,14 +21,12 @@ export interface PushTarget {
 const VENDOR_PREFIX = 'cn.jpush.android.';
 const TARGET_KEYS = ['url', 'parameter', 'mode'] as const;
 
-function parseObject(text: unknown): Record<string, unknown> | null {
-  if (typeof text === 'object' && text !== null) return text as Record<string, unknown>;
-  if (typeof text !== 'string') return null;
+/** A payload's object, given as one or as JSON text; anything else (a list, broken text) is null. */
+function parseObject(text: unknown): Readonly<Record<string, unknown>> | null {
+  if (typeof text !== 'string') return Array.isArray(text) ? null : shapeOf(text);
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return Array.isArray(value) ? null : shapeOf(value);
   } catch {
     return null;
   }
