@@ -29,6 +29,9 @@ import {
 
 export const OPEN_FAILED_ALERT = '打开数据库出现未知错误： ';
 
+/** The failed openings already alerted: one failure object stands for one opening. */
+const alertedFailures = new WeakSet<SqlError>();
+
 type Statements = typeof messageStatements &
   typeof dialogueStatements &
   typeof contactStatements &
@@ -45,7 +48,6 @@ export interface dbUtil extends Statements {}
 export class dbUtil implements StatementRunner {
   /** The handle; empty until a statement opens it, and again after an opening fails. */
   db: SqlDatabase | null;
-  private readonly alerted = new WeakSet<SqlDatabase>();
 
   /** `handle` is for the preparation's own access objects, which run on its handle. */
   constructor(handle: SqlDatabase | null = null) {
@@ -65,8 +67,9 @@ export class dbUtil implements StatementRunner {
 
   /**
    * Runs one statement in a transaction of its own and returns at once; the handlers run later.
-   * When the database cannot be opened the statement is skipped, no handler runs, and the
-   * native alert says why; the next statement tries to open it again.
+   * When the database cannot be opened the statement is not run and its error handler hears
+   * why, so that whoever waits on it goes on; the native alert says so once for that opening,
+   * and the next statement tries to open the database again.
    */
   executeSqlDefault(
     sql: string,
@@ -93,6 +96,8 @@ export class dbUtil implements StatementRunner {
     const db = this.getDB(false);
     if (!db) return;
     const preparation = db.startPreparation();
+    // A read that failed because nothing opened says nothing about the tables.
+    let unopened = false;
     preparation.executeSql(
       `SELECT c_value FROM t_info WHERE c_key = ?`,
       ['db_version'],
@@ -104,8 +109,13 @@ export class dbUtil implements StatementRunner {
           createIndexes(new dbUtil(preparation));
         }
       },
-      () => prepareNewDatabase(new dbUtil(preparation)),
-      (error) => this.openFailed(db, error, false),
+      () => {
+        if (!unopened) prepareNewDatabase(new dbUtil(preparation));
+      },
+      (error) => {
+        unopened = true;
+        this.openFailed(db, error, false);
+      },
     );
   }
 
@@ -139,8 +149,8 @@ export class dbUtil implements StatementRunner {
     }
     // Statements that were waiting on the same failed opening share one alert.
     if (db) {
-      if (this.alerted.has(db)) return;
-      this.alerted.add(db);
+      if (alertedFailures.has(error as SqlError)) return;
+      alertedFailures.add(error as SqlError);
     }
     console.error('[db] the database could not be opened', message);
     void platform.dialogs.alert(OPEN_FAILED_ALERT + message);

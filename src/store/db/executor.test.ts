@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Qu, type QueueJob } from '../queue';
 import { dbUtil, OPEN_FAILED_ALERT } from './dbUtil';
 import { closeDatabases, setDriverFactory } from './executor';
 import { first, settled, sql, useTestStore, write, type TestStore } from './db.testkit';
@@ -121,48 +122,94 @@ describe('affinity', () => {
 });
 
 describe('a database that cannot be opened', () => {
-  it('shows the alert, runs nothing, and opens again at the next statement', async () => {
-    closeDatabases();
-    let starts = 0;
+  /** Engines that fail to start until `working` is given back; counts the starts. */
+  function failingStarts(message = 'no engine') {
+    const starts = { count: 0 };
     const working = setDriverFactory(async () => {
-      starts++;
-      throw new Error('no engine');
+      starts.count++;
+      throw new Error(message);
     });
+    return { starts, working };
+  }
+
+  beforeEach(() => {
+    closeDatabases();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it('fails every waiting statement with the error, shows the alert once, and opens again at the next statement', async () => {
+    const { starts, working } = failingStarts();
     const db = new dbUtil();
+    const other = new dbUtil();
     const heard: string[] = [];
     db.executeSqlDefault(
       'SELECT 1',
       [],
       () => heard.push('ok'),
-      () => heard.push('err'),
+      (e) => heard.push(`1: ${e.message}`),
     );
-    db.executeSqlDefault('SELECT 2', [], () => heard.push('ok'));
-    await vi.waitFor(() => expect(store.platform.dialogs.alerts).toHaveLength(1));
-    expect(store.platform.dialogs.alerts[0]!.message).toBe(`${OPEN_FAILED_ALERT}no engine`);
+    other.executeSqlDefault('SELECT 2', [], undefined, (e) => heard.push(`2: ${e.message}`));
+    db.failStatement('bad window', (e) => heard.push(`3: ${e.message}`));
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
+    expect(heard).toEqual(['1: no engine', '2: no engine', '3: no engine']);
+    expect(store.platform.dialogs.alerts.map((a) => a.message)).toEqual([
+      `${OPEN_FAILED_ALERT}no engine`,
+    ]);
     expect(OPEN_FAILED_ALERT).toBe('打开数据库出现未知错误： ');
     expect(db.db).toBeNull();
+    expect(starts.count).toBe(1);
 
     setDriverFactory(working);
     const answer = await first<number>((cb) =>
       db.executeSqlDefault('SELECT 3 AS n', [], (r) => cb(Number(r.rows[0]!.n))),
     );
     expect(answer).toBe(3);
-    expect(heard).toEqual([]);
-    expect(starts).toBe(1);
+    expect(starts.count).toBe(1);
     expect(store.platform.dialogs.alerts).toHaveLength(1);
   });
 
-  it('stays silent when the preparation is the first to fail', async () => {
-    closeDatabases();
-    const working = setDriverFactory(async () => {
-      throw new Error('no engine');
+  it('lets the job queue go on: each job hears of its own failed opening', async () => {
+    const { starts, working } = failingStarts();
+    const db = new dbUtil();
+    const queue = new Qu.Queue(1000);
+    const ended: string[] = [];
+    const job = (name: string): QueueJob => ({
+      ing: false,
+      start(q) {
+        this.ing = true;
+        const end = (how: string) => {
+          ended.push(`${name} ${how}`);
+          q.dequeue();
+          q.work();
+        };
+        db.executeSqlDefault(
+          'SELECT 1',
+          [],
+          () => end('ran'),
+          (e) => end(e.message),
+        );
+      },
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const name of ['a', 'b', 'c']) queue.enqueue(job(name));
+    await vi.waitFor(() => expect(queue.isEmpty()).toBe(true));
+    expect(ended).toEqual(['a no engine', 'b no engine', 'c no engine']);
+    expect(starts.count).toBe(3);
+    expect(store.platform.dialogs.alerts).toHaveLength(3);
+
+    setDriverFactory(working);
+    queue.enqueue(job('d'));
+    await vi.waitFor(() => expect(ended).toContain('d ran'));
+  });
+
+  it('ends the preparation quietly, without making tables on the failed opening', async () => {
+    const { working } = failingStarts();
     const db = new dbUtil();
     db.initDB();
     await vi.waitFor(() => expect(db.db).toBeNull());
-    expect(store.platform.dialogs.alerts).toEqual([]);
     setDriverFactory(working);
+    await settled(db);
+    expect(store.platform.dialogs.alerts).toEqual([]);
+    expect(store.statements().filter((s) => s.startsWith('CREATE'))).toEqual([]);
   });
 });

@@ -24,7 +24,11 @@ import {
 
 export type SuccessHandler = (result: SqlResultSet) => void;
 export type ErrorHandler = (error: SqlError) => void;
-/** Told when the engine could not be started; the statement was then not run. */
+/**
+ * Told when the engine could not be started, before the statement's error handler hears the same
+ * error; the statement was then not run. Every statement that waited on that start gets the same
+ * error object.
+ */
 export type OpenFailedHandler = (error: SqlError) => void;
 
 export interface SqlDatabase {
@@ -105,7 +109,8 @@ class Connection {
   readonly started: Promise<SqlDriver>;
 
   constructor(name: string, factory: DriverFactory, onFailure: () => void) {
-    this.started = factory(name);
+    // A factory that throws at once fails the same way as one that rejects.
+    this.started = (async () => factory(name))();
     this.started.then(
       (driver) => {
         if (this.closed) {
@@ -120,7 +125,7 @@ class Connection {
         onFailure();
         this.preparation = null;
         for (const entry of [...this.queue.splice(0), ...this.held.splice(0)]) {
-          this.tellOpenFailed(entry);
+          this.refuse(entry);
         }
       },
     );
@@ -128,7 +133,7 @@ class Connection {
 
   enqueue(entry: Entry, forPreparation = false): void {
     if (this.failure) {
-      queueMicrotask(() => this.tellOpenFailed(entry));
+      queueMicrotask(() => this.refuse(entry));
       return;
     }
     const preparation = this.preparation;
@@ -194,11 +199,15 @@ class Connection {
     this.driver.run(statements, (outcomes) => deliver(batch, outcomes));
   };
 
-  private tellOpenFailed(entry: Entry): void {
-    try {
-      entry.openFailed?.(this.failure!);
-    } catch (error) {
-      report(error);
+  /** A statement that cannot run answers all the same, or whoever waits on it waits for good. */
+  private refuse(entry: Entry): void {
+    const failure = this.failure!;
+    for (const tell of [entry.openFailed, entry.err]) {
+      try {
+        tell?.(failure);
+      } catch (error) {
+        report(error);
+      }
     }
   }
 }
