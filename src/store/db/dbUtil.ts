@@ -5,7 +5,7 @@
  * joined onto the class below.
  */
 import { platform } from '../../platform';
-import type { Bindable, SqlError } from './driver';
+import { SQLITE_BUSY, type Bindable, type SqlError } from './driver';
 import { classStatements } from './classes';
 import { contactStatements } from './contacts';
 import { dialogueStatements } from './dialogues';
@@ -28,6 +28,8 @@ import {
 } from './schema';
 
 export const OPEN_FAILED_ALERT = '打开数据库出现未知错误： ';
+/** Follows the error text in the alert when another page of the app holds the database. */
+export const HELD_ELSEWHERE_REASON = '（应用已在另一个页面中打开，请先关闭那个页面）';
 
 /** The failed openings already alerted: one failure object stands for one opening. */
 const alertedFailures = new WeakSet<SqlError>();
@@ -141,7 +143,8 @@ export class dbUtil implements StatementRunner {
   }
 
   private openFailed(db: SqlDatabase | null, error: unknown, alert: boolean): void {
-    const message = (error as SqlError)?.message ?? String(error);
+    const failure = error as Partial<SqlError> | null;
+    const message = failure?.message ?? String(error);
     if (this.db === db) this.db = null;
     if (!alert) {
       console.warn('[db] the database could not be opened', message);
@@ -153,7 +156,8 @@ export class dbUtil implements StatementRunner {
       alertedFailures.add(error as SqlError);
     }
     console.error('[db] the database could not be opened', message);
-    void platform.dialogs.alert(OPEN_FAILED_ALERT + message);
+    const reason = failure?.code === SQLITE_BUSY ? HELD_ELSEWHERE_REASON : '';
+    void platform.dialogs.alert(OPEN_FAILED_ALERT + message + reason);
   }
 }
 

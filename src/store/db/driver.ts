@@ -46,16 +46,42 @@ export interface SqlDriver {
   close(): void;
 }
 
+/** SQLite's "database is locked"; a failed opening with it means another page holds the files. */
+export const SQLITE_BUSY = 5;
+
+/** A failed start of the engine, with SQLite's result code where one applies. */
+export class OpenError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode = 0,
+  ) {
+    super(message);
+    this.name = 'OpenError';
+  }
+}
+
+/** Any failure as a statement hears of it: SQLite's result code where it carries one. */
+export function toSqlError(error: unknown): SqlError {
+  const code = (error as { resultCode?: unknown })?.resultCode;
+  return {
+    code: typeof code === 'number' ? code : 0,
+    message: error instanceof Error ? error.message : String(error),
+  };
+}
+
 /** Starts the engine for the database of that name. */
 export type DriverFactory = (name: string) => Promise<SqlDriver>;
 
-function inBrowser(): boolean {
-  return typeof window !== 'undefined' && typeof Worker !== 'undefined';
+function inNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }
 
-/** The worker on OPFS where the page can run one, else the engine in-process. */
+/**
+ * The worker on OPFS in a browser or web view; the engine in memory in Node only. A page never
+ * falls back to memory: what it filed there, and acknowledged, would be gone at the next load.
+ */
 export const defaultDriverFactory: DriverFactory = async (name) => {
-  if (inBrowser()) {
+  if (!inNode()) {
     const { startWorkerDriver } = await import('./workerDriver');
     return startWorkerDriver(name);
   }

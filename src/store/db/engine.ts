@@ -5,7 +5,7 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlError, SqlRow, SqlStatement } from './driver';
+import { toSqlError, type SqlRow, type SqlStatement } from './driver';
 import type { EngineOutcome } from './packed';
 
 /** More than the app's own statements; id lists of varying length make a few more. */
@@ -46,14 +46,6 @@ export function loadSqlite(): Promise<Sqlite3Static> {
     return sqlite3;
   });
   return loading;
-}
-
-function toSqlError(error: unknown): SqlError {
-  const code = (error as { resultCode?: unknown })?.resultCode;
-  return {
-    code: typeof code === 'number' ? code : 0,
-    message: error instanceof Error ? error.message : String(error),
-  };
 }
 
 function quoted(name: string): string {

@@ -12,6 +12,7 @@
  */
 import {
   defaultDriverFactory,
+  toSqlError,
   type Bindable,
   type DriverFactory,
   type SqlDriver,
@@ -121,7 +122,7 @@ class Connection {
         this.flush();
       },
       (error: unknown) => {
-        this.failure = { code: 0, message: error instanceof Error ? error.message : String(error) };
+        this.failure = toSqlError(error);
         onFailure();
         this.preparation = null;
         for (const entry of [...this.queue.splice(0), ...this.held.splice(0)]) {

@@ -2,19 +2,25 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver } from './driver';
 import { loadSqlite, SqlEngine } from './engine';
 import { unpack } from './packed';
+import type { HeldDatabase } from './workerHost';
 
 export interface MemoryDriver extends SqlDriver {
   /** The bare connection, for benchmarks that measure against the engine itself. */
   readonly database: Database;
 }
 
+/** The engine on a new database in memory, held as the worker holds one. */
+export async function openMemoryDatabase(): Promise<HeldDatabase> {
+  const sqlite3 = await loadSqlite();
+  return { engine: new SqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), storage: 'memory' };
+}
+
 /**
- * The engine in this thread on a database in memory: Node tests and benchmarks, and a page that
- * cannot start a Worker. A batch runs at once and is answered before `run` returns.
+ * The engine in this thread on a database in memory: Node tests and benchmarks only, never a
+ * page. A batch runs at once and is answered before `run` returns.
  */
 export async function startMemoryDriver(_name: string): Promise<MemoryDriver> {
-  const sqlite3 = await loadSqlite();
-  const engine = new SqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  const { engine } = await openMemoryDatabase();
   return {
     storage: 'memory',
     database: engine.db,

@@ -1,51 +1,62 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlDriver, SqlOutcome, SqlStatement } from './driver';
+import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
+import { useTestStore, type TestStore } from './db.testkit';
+import {
+  OpenError,
+  SQLITE_BUSY,
+  type SqlDriver,
+  type SqlOutcome,
+  type SqlStatement,
+} from './driver';
+import { setDriverFactory } from './executor';
+import { openMemoryDatabase } from './memoryDriver';
 import { startWorkerDriver } from './workerDriver';
+import { serveDatabase, type DatabaseOpener, type WorkerScope } from './workerHost';
+
+/** How the stand-in worker opens its database; each test may swap it. */
+let opener: DatabaseOpener;
 
 /**
- * The real worker module on a stand-in for the Worker: messages cross as structured clones, one
- * task later, as between a page and its worker. Node has no OPFS, so the worker falls back to
- * memory.
+ * The real worker's side on a stand-in for the Worker: messages cross as structured clones, one
+ * task later, as between a page and its worker.
  */
 class ModuleWorker {
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
-  private readonly scope: {
-    onmessage?: (event: { data: unknown }) => void;
-    postMessage(m: unknown): void;
-  };
-  private readonly loaded: Promise<void>;
+  terminated = false;
+  private readonly scope: WorkerScope;
 
   constructor() {
-    const scope: ModuleWorker['scope'] = {
+    this.scope = {
+      onmessage: null,
       postMessage: (message) =>
         setTimeout(() => this.onmessage?.({ data: structuredClone(message) })),
     };
-    this.scope = scope;
-    this.loaded = (async () => {
-      vi.stubGlobal('self', scope);
-      vi.resetModules();
-      await import('./worker');
-    })();
+    serveDatabase(this.scope, (name) => opener(name));
   }
 
   postMessage(message: unknown): void {
-    void this.loaded.then(() =>
-      setTimeout(() => this.scope.onmessage!({ data: structuredClone(message) })),
-    );
+    setTimeout(() => this.scope.onmessage!({ data: structuredClone(message) as never }));
   }
 
   fail(message: string): void {
     this.onerror?.({ message, preventDefault: () => undefined });
   }
 
-  terminate(): void {}
+  terminate(): void {
+    this.terminated = true;
+  }
 }
 
 let workers: ModuleWorker[];
-let warned: ReturnType<typeof vi.spyOn>;
+/** The page's window, for its page transition events. */
+let page: EventTarget;
 beforeEach(() => {
   workers = [];
+  opener = openMemoryDatabase;
+  page = new EventTarget();
+  vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+  vi.stubGlobal('removeEventListener', page.removeEventListener.bind(page));
   vi.stubGlobal(
     'Worker',
     class extends ModuleWorker {
@@ -55,7 +66,6 @@ beforeEach(() => {
       }
     },
   );
-  warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -68,12 +78,14 @@ function run(driver: SqlDriver, statements: SqlStatement[]): Promise<SqlOutcome[
 
 const statement = (sql: string, ...params: SqlStatement['params']) => ({ sql, params });
 
+const heldElsewhere: DatabaseOpener = async () => {
+  throw new OpenError('database "vd_tmv" is open in another page of the app', SQLITE_BUSY);
+};
+
 describe('the worker driver', () => {
   it('answers batches under way at once each with its own outcomes, reads with their rows', async () => {
     const driver = await startWorkerDriver('vd_tmv');
     expect(driver.storage).toBe('memory');
-    expect(warned).toHaveBeenCalledTimes(1);
-    expect(String(warned.mock.calls[0]![0])).toContain('lives in memory');
 
     const answers = await Promise.all([
       run(driver, [
@@ -126,5 +138,39 @@ describe('the worker driver', () => {
     };
     expect(await underWay).toEqual([failed, failed]);
     expect(await later).toEqual([failed]);
+  });
+});
+
+describe('a database that another page of the app holds', () => {
+  let store: TestStore;
+  beforeEach(() => {
+    store = useTestStore();
+    setDriverFactory(startWorkerDriver);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => store.restore());
+
+  it('fails the statements with the reason in the alert, and opens at a later statement once free', async () => {
+    opener = heldElsewhere;
+    const db = new dbUtil();
+    const failed = await new Promise<{ code: number; message: string }>((resolve) =>
+      db.executeSqlDefault('SELECT 1 AS n', [], undefined, resolve),
+    );
+    expect(failed).toEqual({
+      code: SQLITE_BUSY,
+      message: 'database "vd_tmv" is open in another page of the app',
+    });
+    expect(store.platform.dialogs.alerts.map((a) => a.message)).toEqual([
+      `${OPEN_FAILED_ALERT}database "vd_tmv" is open in another page of the app${HELD_ELSEWHERE_REASON}`,
+    ]);
+    expect(HELD_ELSEWHERE_REASON).toBe('（应用已在另一个页面中打开，请先关闭那个页面）');
+    expect(workers[0]!.terminated).toBe(true);
+
+    opener = openMemoryDatabase;
+    const rows = await new Promise((resolve) =>
+      db.executeSqlDefault('SELECT 1 AS n', [], (r) => resolve(r.rows)),
+    );
+    expect(rows).toEqual([{ n: 1 }]);
+    expect(workers).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlOutcome, SqlStatement } from './driver';
+import { OpenError, type SqlDriver, type SqlOutcome, type SqlStatement } from './driver';
 import { unpack } from './packed';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
@@ -18,6 +18,9 @@ export function startWorkerDriver(name: string): Promise<SqlDriver> {
   });
   const inFlight: InFlight[] = [];
   let broken: string | null = null;
+  const post = (message: ToWorker) => worker.postMessage(message);
+
+  const stop = () => worker.terminate();
 
   const failAll = (message: string) => {
     broken = message;
@@ -32,8 +35,8 @@ export function startWorkerDriver(name: string): Promise<SqlDriver> {
       event.preventDefault();
       const message = `database worker failed: ${event.message || 'unknown error'}`;
       if (!opened) {
-        worker.terminate();
-        reject(new Error(message));
+        stop();
+        reject(new OpenError(message));
       } else {
         console.error(`[db] ${message}`);
         failAll(message);
@@ -52,21 +55,21 @@ export function startWorkerDriver(name: string): Promise<SqlDriver> {
               return;
             }
             inFlight.push({ statements, done });
-            worker.postMessage({ type: 'run', statements } satisfies ToWorker);
+            post({ type: 'run', statements });
           },
           close: () => {
             failAll('database closed');
-            worker.terminate();
+            stop();
           },
         });
       } else if (message.type === 'open-failed') {
-        worker.terminate();
-        reject(new Error(message.message));
+        stop();
+        reject(new OpenError(message.error.message, message.error.code));
       } else {
         // The worker answers in the order it was asked.
         inFlight.shift()?.done(message.outcomes.map(unpack));
       }
     };
-    worker.postMessage({ type: 'open', name } satisfies ToWorker);
+    post({ type: 'open', name });
   });
 }

@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlStorage } from './driver';
+import type { SqlError, SqlStatement, SqlStorage } from './driver';
 import type { EngineOutcome } from './packed';
 
 /** Messages from the page to the database worker. */
@@ -7,5 +7,5 @@ export type ToWorker = { type: 'open'; name: string } | { type: 'run'; statement
 /** Messages from the database worker to the page; batches are answered in the order posted. */
 export type FromWorker =
   | { type: 'opened'; storage: SqlStorage }
-  | { type: 'open-failed'; message: string }
+  | { type: 'open-failed'; error: SqlError }
   | { type: 'done'; outcomes: EngineOutcome[] };

@@ -1,0 +1,83 @@
+/**
+ * The message intake on a page whose database cannot be opened, as when another page of the app
+ * holds it: nothing is filed or acknowledged, the queue still drains, and once the database can
+ * be opened again the next message is filed and acknowledged.
+ */
+import { afterAll, expect, it, vi } from 'vitest';
+import { flags, session } from '../../core/globals';
+import { useTestService } from '../testService.testkit';
+import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
+import { rowsOf, settled, useTestStore } from './db.testkit';
+import { OpenError, SQLITE_BUSY } from './driver';
+import { setDriverFactory } from './executor';
+
+const ME = 2006;
+const HELD = 'database "vd_tmv" is open in another page of the app';
+
+const store = useTestStore();
+let held = true;
+let opens = 0;
+const working = setDriverFactory(async (name) => {
+  opens++;
+  if (held) throw new OpenError(HELD, SQLITE_BUSY);
+  return working(name);
+});
+// The store prepares its database as it loads: on this page that first opening fails.
+const { tmv_db } = await import('./tmvDb');
+const intake = await import('../intake');
+const { existingQueue } = await import('../queue');
+const service = useTestService();
+afterAll(() => {
+  store.restore();
+  vi.unstubAllGlobals();
+});
+
+vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+function batch(...msgids: string[]) {
+  const messlits = msgids.map((msgid) => ({
+    userid: 2004,
+    name: '陈静',
+    identify: '班主任',
+    datetime: '2024-05-01 08:00:00',
+    content: `text of ${msgid}`,
+    retfg: '1.0',
+    msgid,
+  }));
+  return { receMge: { cflag: 'true', messlits }, userid: ME };
+}
+
+async function drained(): Promise<void> {
+  await vi.waitFor(() => expect(existingQueue()?.size()).toBe(0));
+}
+
+it('files and acknowledges nothing while the database is held elsewhere, and files once it is free', async () => {
+  await vi.waitFor(() => expect(tmv_db.db).toBeNull());
+  expect(opens).toBe(1);
+  session.user = { uid: ME, roleid: 7 };
+  flags.ifExitApp = false;
+
+  intake.tmv_pubMsgNew(ME, batch('m1', 'm2'));
+  await drained();
+  expect(service.to('/app/successMsg')).toEqual([]);
+  // Each failed opening alerts once; the preparation's own stays silent.
+  expect(opens).toBeGreaterThan(2);
+  expect(store.platform.dialogs.alerts).toHaveLength(opens - 1);
+  for (const alert of store.platform.dialogs.alerts) {
+    expect(alert.message).toBe(OPEN_FAILED_ALERT + HELD + HELD_ELSEWHERE_REASON);
+  }
+
+  // The other page, which prepared the database, is closed.
+  held = false;
+  const otherPage = new dbUtil();
+  otherPage.initDB();
+  await settled(otherPage);
+  intake.tmv_pubMsgNew(ME, batch('m3'));
+  await drained();
+  await settled(tmv_db);
+  expect(service.to('/app/successMsg').map((r) => r.body)).toEqual([
+    { receiver: ME, msgid: 'm3', sendboxID: 0 },
+  ]);
+  expect((await rowsOf(tmv_db, 'receiveMessage')).map((r) => r.msgid)).toEqual(['m3']);
+});
