@@ -9,10 +9,11 @@ export interface MemoryDriver extends SqlDriver {
   readonly database: Database;
 }
 
-/** The engine on a new database in memory, held as the worker holds one. */
+/** The engine on a new database in memory, held as the worker holds one; lost when let go of. */
 export async function openMemoryDatabase(): Promise<HeldDatabase> {
   const sqlite3 = await loadSqlite();
-  return { engine: new SqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), storage: 'memory' };
+  const engine = new SqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+  return { engine, storage: 'memory', release: () => engine.close() };
 }
 
 /**

@@ -87,10 +87,13 @@ function takeLock(name: string, deadline: number): Promise<() => void> {
   });
 }
 
-/** The pool's hold on the files, made once per worker. */
+/** The pool's hold on the files: made once per worker, paused while the page is hidden. */
 async function attach(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  pool ??= await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-  return pool;
+  if (!pool) {
+    pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    return pool;
+  }
+  return pool.unpauseVfs();
 }
 
 export async function openOpfs(name: string): Promise<HeldDatabase> {
@@ -100,9 +103,21 @@ export async function openOpfs(name: string): Promise<HeldDatabase> {
   const unlock = await takeLock(name, deadline);
   try {
     const files = await retryWhileHeld(name, () => attach(sqlite3), deadline);
+    let engine: SqlEngine;
+    try {
+      engine = new SqlEngine(sqlite3, new files.OpfsSAHPoolDb(`/${name}.sqlite3`));
+    } catch (error) {
+      files.pauseVfs();
+      throw error;
+    }
     return {
-      engine: new SqlEngine(sqlite3, new files.OpfsSAHPoolDb(`/${name}.sqlite3`)),
+      engine,
       storage: 'opfs',
+      release() {
+        engine.close();
+        files.pauseVfs();
+        unlock();
+      },
     };
   } catch (error) {
     unlock();

@@ -15,6 +15,21 @@ import { serveDatabase, type DatabaseOpener, type WorkerScope } from './workerHo
 
 /** How the stand-in worker opens its database; each test may swap it. */
 let opener: DatabaseOpener;
+let opens: number;
+let releases: number;
+
+/** The memory database, counting how often it is opened and let go of. */
+const countedMemory: DatabaseOpener = async () => {
+  opens++;
+  const held = await openMemoryDatabase();
+  return {
+    ...held,
+    release() {
+      releases++;
+      held.release();
+    },
+  };
+};
 
 /**
  * The real worker's side on a stand-in for the Worker: messages cross as structured clones, one
@@ -53,7 +68,9 @@ let workers: ModuleWorker[];
 let page: EventTarget;
 beforeEach(() => {
   workers = [];
-  opener = openMemoryDatabase;
+  opener = countedMemory;
+  opens = 0;
+  releases = 0;
   page = new EventTarget();
   vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
   vi.stubGlobal('removeEventListener', page.removeEventListener.bind(page));
@@ -78,6 +95,19 @@ function run(driver: SqlDriver, statements: SqlStatement[]): Promise<SqlOutcome[
 
 const statement = (sql: string, ...params: SqlStatement['params']) => ({ sql, params });
 
+function transition(type: 'pagehide' | 'pageshow', persisted: boolean): void {
+  page.dispatchEvent(Object.assign(new Event(type), { persisted }));
+}
+
+/** Whether the promise has settled after a few turns of the event loop. */
+async function settledSoon(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+  return settled;
+}
+
+const one = { ok: true, result: { rows: [{ n: 1 }], rowsAffected: 0 } };
 const heldElsewhere: DatabaseOpener = async () => {
   throw new OpenError('database "vd_tmv" is open in another page of the app', SQLITE_BUSY);
 };
@@ -166,11 +196,50 @@ describe('a database that another page of the app holds', () => {
     expect(HELD_ELSEWHERE_REASON).toBe('（应用已在另一个页面中打开，请先关闭那个页面）');
     expect(workers[0]!.terminated).toBe(true);
 
-    opener = openMemoryDatabase;
+    opener = countedMemory;
     const rows = await new Promise((resolve) =>
       db.executeSqlDefault('SELECT 1 AS n', [], (r) => resolve(r.rows)),
     );
     expect(rows).toEqual([{ n: 1 }]);
     expect(workers).toHaveLength(2);
+  });
+});
+
+describe('a page that is hidden on its way out', () => {
+  it('lets go of the database, and takes it back when shown again from the back-forward cache', async () => {
+    const driver = await startWorkerDriver('vd_tmv');
+    expect(await run(driver, [statement('SELECT 1 AS n')])).toEqual([one]);
+
+    transition('pagehide', true);
+    const meanwhile = run(driver, [statement('SELECT 1 AS n')]);
+    expect(await settledSoon(meanwhile)).toBe(false);
+    expect(releases).toBe(1);
+
+    // A page shown for the first time has not let go of anything.
+    transition('pageshow', false);
+    expect(await settledSoon(meanwhile)).toBe(false);
+
+    transition('pageshow', true);
+    expect(await meanwhile).toEqual([one]);
+    expect(opens).toBe(2);
+    driver.close();
+  });
+
+  it('fails the waiting batches when it cannot take the database back, and tries again at the next', async () => {
+    const driver = await startWorkerDriver('vd_tmv');
+    transition('pagehide', true);
+    const waiting = run(driver, [statement('SELECT 1 AS n'), statement('SELECT 2 AS n')]);
+    opener = heldElsewhere;
+    transition('pageshow', true);
+    const busy = {
+      ok: false,
+      error: { code: SQLITE_BUSY, message: 'database "vd_tmv" is open in another page of the app' },
+    };
+    expect(await waiting).toEqual([busy, busy]);
+
+    opener = countedMemory;
+    expect(await run(driver, [statement('SELECT 1 AS n')])).toEqual([one]);
+    expect(opens).toBe(2);
+    driver.close();
   });
 });

@@ -20,7 +20,19 @@ export function startWorkerDriver(name: string): Promise<SqlDriver> {
   let broken: string | null = null;
   const post = (message: ToWorker) => worker.postMessage(message);
 
-  const stop = () => worker.terminate();
+  // A page on its way out lets go of the files at once, so the next page need not wait until
+  // this one is torn down; shown again from the back-forward cache, it takes them back.
+  const hide = () => post({ type: 'release' });
+  const show = (event: PageTransitionEvent) => {
+    if (event.persisted) post({ type: 'resume' });
+  };
+  addEventListener('pagehide', hide);
+  addEventListener('pageshow', show);
+  const stop = () => {
+    removeEventListener('pagehide', hide);
+    removeEventListener('pageshow', show);
+    worker.terminate();
+  };
 
   const failAll = (message: string) => {
     broken = message;

@@ -2,14 +2,15 @@
  * The database worker's side of the conversation with its page, whatever the database lives on:
  * the worker serves the durable one, the driver's tests one in memory.
  */
-import { toSqlError, type SqlStatement, type SqlStorage } from './driver';
+import { toSqlError, type SqlError, type SqlStatement, type SqlStorage } from './driver';
 import type { SqlEngine } from './engine';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
-/** An open database. */
+/** An open database, and the way to let go of it so that another page can open it. */
 export interface HeldDatabase {
   readonly engine: SqlEngine;
   readonly storage: SqlStorage;
+  release(): void;
 }
 
 export type DatabaseOpener = (name: string) => Promise<HeldDatabase>;
@@ -19,32 +20,88 @@ export interface WorkerScope {
   onmessage: ((event: { data: ToWorker }) => void) | null;
 }
 
-/** Answers the page's messages; batches are answered in the order posted. */
+/**
+ * Answers the page's messages. Batches are answered in the order posted. While the page is
+ * hidden the database is let go of and batches wait for the page to be shown again; a batch that
+ * finds the database closed after a failed reopening tries to open it once more, and fails with
+ * the error if it cannot.
+ */
 export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
+  let name = '';
   let held: HeldDatabase | null = null;
-  /** Batches posted before the database was open, in the order posted. */
-  const early: SqlStatement[][] = [];
+  let opening = false;
+  let hidden = false;
+  /** Batches that wait for an opening, in the order posted. */
+  const waiting: SqlStatement[][] = [];
 
   const post = (message: FromWorker) => scope.postMessage(message);
 
+  async function attempt(): Promise<SqlError | null> {
+    opening = true;
+    try {
+      held = await open(name);
+      return null;
+    } catch (error) {
+      return toSqlError(error);
+    } finally {
+      opening = false;
+    }
+  }
+
+  function letGo(): void {
+    held?.release();
+    held = null;
+  }
+
+  /** Answers the waiting batches: on the database, or with the error it could not open with. */
+  function drain(failure: SqlError | null): void {
+    for (const statements of waiting.splice(0)) {
+      post({
+        type: 'done',
+        outcomes: held
+          ? held.engine.run(statements)
+          : statements.map(() => ({ ok: false, error: failure! })),
+      });
+    }
+  }
+
+  async function reopen(): Promise<void> {
+    const failure = await attempt();
+    // Hidden meanwhile: the batches wait for the page to come back.
+    if (hidden) letGo();
+    else drain(failure);
+  }
+
   scope.onmessage = ({ data: message }) => {
-    if (message.type === 'open') {
-      open(message.name).then(
-        (database) => {
-          held = database;
-          post({ type: 'opened', storage: database.storage });
-          for (const statements of early.splice(0)) {
-            post({ type: 'done', outcomes: database.engine.run(statements) });
-          }
-        },
-        (error: unknown) => post({ type: 'open-failed', error: toSqlError(error) }),
-      );
-      return;
+    switch (message.type) {
+      case 'open':
+        name = message.name;
+        void attempt().then((failure) => {
+          post(
+            failure
+              ? { type: 'open-failed', error: failure }
+              : { type: 'opened', storage: held!.storage },
+          );
+          if (hidden) letGo();
+          else if (!failure) drain(null);
+        });
+        return;
+      case 'run':
+        if (held && waiting.length === 0) {
+          post({ type: 'done', outcomes: held.engine.run(message.statements) });
+          return;
+        }
+        waiting.push(message.statements);
+        if (!held && !opening && !hidden) void reopen();
+        return;
+      case 'release':
+        hidden = true;
+        letGo();
+        return;
+      case 'resume':
+        hidden = false;
+        if (!held && !opening) void reopen();
+        return;
     }
-    if (!held) {
-      early.push(message.statements);
-      return;
-    }
-    post({ type: 'done', outcomes: held.engine.run(message.statements) });
   };
 }
