@@ -14,6 +14,22 @@ async function openStore(page: Page): Promise<void> {
   await page.waitForFunction(() => window.db !== undefined);
 }
 
+/** Runs a statement on the page's `tmv_db`: its rows, or the error's text. */
+function sql(page: Page, statement: string, params: (string | number)[] = []) {
+  return page.evaluate(
+    ([statement, params]) =>
+      new Promise<unknown>((resolve) =>
+        window.db.tmv_db.executeSqlDefault(
+          statement,
+          params,
+          (result) => resolve(result.rows),
+          (error) => resolve(error.message),
+        ),
+      ),
+    [statement, params] as const,
+  );
+}
+
 /** What a reader of the page gets back: the chat history and the conversation list. */
 function readBack(page: Page) {
   return page.evaluate(
@@ -139,5 +155,25 @@ describe('the local database in the browser', () => {
     expect(list).toEqual([expect.objectContaining({ userid: PEER, headPath: 'img/head/4.png' })]);
     expect(unread).toBe(3);
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('the database files', () => {
+  it('are written on a pool that a page left short of files while it made them', async () => {
+    const page = phone.page();
+    // A page of the app that does not open the database.
+    await page.goto(appUrl('start.html'));
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+      const files = await pool.getDirectoryHandle('.opaque', { create: true });
+      await files.getFileHandle('made-before-the-page-was-left', { create: true });
+    });
+    await page.goto(appUrl(DB_PAGE));
+    await openStore(page);
+    expect(await sql(page, `INSERT INTO headImage VALUES (?, ?)`, [7, 'kept.png'])).toEqual([]);
+    expect(await sql(page, `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'`)).toEqual(
+      [{ n: 13 }],
+    );
   });
 });

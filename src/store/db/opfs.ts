@@ -21,6 +21,9 @@ export const RETRY_PAUSES_MS = [50, 100, 200, 400];
  */
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+/** The database, its journal and SQLite's temporary files: the pool's own default. */
+const POOL_FILES = 6;
+
 let pool: SAHPoolUtil | null = null;
 
 function hasOpfs(): boolean {
@@ -89,11 +92,12 @@ function takeLock(name: string, deadline: number): Promise<() => void> {
 
 /** The pool's hold on the files: made once per worker, paused while the page is hidden. */
 async function attach(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  if (!pool) {
-    pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-    return pool;
-  }
-  return pool.unpauseVfs();
+  if (!pool) pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+  else await pool.unpauseVfs();
+  // The pool adds its files only when it has none, so a page left while it first made them
+  // leaves it short; without a spare file there is no journal, and every write fails.
+  await pool.reserveMinimumCapacity(POOL_FILES);
+  return pool;
 }
 
 export async function openOpfs(name: string): Promise<HeldDatabase> {
