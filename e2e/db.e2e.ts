@@ -1,17 +1,85 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/db';
-import { appUrl, usePhone } from './helpers';
+import {
+  appUrl,
+  clearRequests,
+  dev,
+  requests,
+  signInThroughForm,
+  usePhone,
+  waiting,
+} from './helpers';
 
 const phone = usePhone();
 const DB_PAGE = 'e2e/fixtures/db.html';
 
 const OWNER = 2004;
 const PEER = 4;
+const teacher = { uid: OWNER, loginName: '13800000004', password: 'tamvo2004' };
+/** 周海燕, a parent whose seeded messages wait for her next pull. */
+const parent = { uid: 2007, loginName: '13900000002', password: 'tamvo2007' };
 
 /** Waits until the page's store has made and prepared its `tmv_db`. */
 async function openStore(page: Page): Promise<void> {
   await page.waitForFunction(() => window.db !== undefined);
+}
+
+/** What a page and its workers write to the console, and the alerts it shows (accepted). */
+function watch(page: Page) {
+  const seen = { console: [] as string[], alerts: [] as string[] };
+  page.on('console', (m) => seen.console.push(m.text()));
+  page.on('dialog', (dialog) => {
+    seen.alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+const FIGHT_OVER_FILES = /NoModificationAllowedError|Access Handles cannot be created/;
+
+/** The msgids of the rows a page of the database fixture reads, with where the data lives. */
+async function storedMsgids(page: Page, msgids: string[]) {
+  await page.goto(appUrl(DB_PAGE));
+  await openStore(page);
+  const placeholders = msgids.map(() => '?').join(', ');
+  const rows = await sql(
+    page,
+    `SELECT msgid FROM receiveMessage WHERE msgid IN (${placeholders})`,
+    msgids,
+  );
+  if (!Array.isArray(rows)) throw new Error(String(rows));
+  return {
+    storage: await page.evaluate(() => window.db.storage()),
+    stored: rows.map((r: { msgid: unknown }) => String(r.msgid)).sort(),
+  };
+}
+
+const receipts = async () =>
+  (await requests('/app/successMsg')).map((r) => (r.body as { msgid: string }).msgid);
+
+function pushChat(msgid: string) {
+  return dev('/push', {
+    userid: OWNER,
+    frame: {
+      method: 'FMsgtoClient',
+      userid: OWNER,
+      receMge: {
+        cflag: 'true',
+        messlits: [
+          {
+            userid: 2005,
+            name: '刘洋',
+            identify: '科任老师',
+            datetime: '2024-05-01 08:00:00',
+            content: `消息 ${msgid}`,
+            msgid,
+            messtype: 6,
+          },
+        ],
+      },
+    },
+  });
 }
 
 /** Runs a statement on the page's `tmv_db`: its rows, or the error's text. */
@@ -155,6 +223,137 @@ describe('the local database in the browser', () => {
     expect(list).toEqual([expect.objectContaining({ userid: PEER, headPath: 'img/head/4.png' })]);
     expect(unread).toBe(3);
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('pages of the app and the one database', () => {
+  it('signs in from start through main and login to index, each page in turn on the durable database', async () => {
+    const seeded = await waiting(parent.uid);
+    expect(seeded).toHaveLength(4);
+    const page = phone.page();
+    const seen = watch(page);
+    await page.goto(appUrl('start.html'));
+    await page.getByText('跳过').click();
+    await page.waitForURL(/\/login\.html$/);
+    for (const [field, text] of [
+      ['account', parent.loginName],
+      ['password', parent.password],
+    ] as const) {
+      await page.locator(`ion-input[data-field="${field}"] input`).fill(text);
+    }
+    await page.getByText('登  录').click();
+    await page.waitForURL(/\/index\.html/);
+
+    // The index page's first pull files what waited, and acknowledges it once stored.
+    await expect.poll(() => waiting(parent.uid), { timeout: 10_000 }).toEqual([]);
+    // The past-week back-fill may have filed a notice first, under its id with "-new-tongzhi".
+    const { storage, stored } = await storedMsgids(page, [
+      ...seeded,
+      ...seeded.map((id) => `${id}-new-tongzhi`),
+    ]);
+    expect(storage).toBe('opfs');
+    expect([...new Set(stored.map((id) => id.replace(/-new-tongzhi$/, '')))].sort()).toEqual(
+      [...seeded].sort(),
+    );
+    expect(seen.console.filter((line) => FIGHT_OVER_FILES.test(line))).toEqual([]);
+    expect(seen.console.filter((line) => line.startsWith('[db] the database could not'))).toEqual(
+      [],
+    );
+    expect(seen.alerts).toEqual([]);
+  });
+
+  it('has a page that starts while the page before still holds the files wait for them', async () => {
+    const before = phone.page();
+    await before.goto(appUrl(DB_PAGE));
+    await openStore(before);
+    expect(await before.evaluate(() => window.db.storage())).toBe('opfs');
+
+    const next = await phone.context().newPage();
+    const seen = watch(next);
+    await next.goto(appUrl(DB_PAGE));
+    await openStore(next);
+    // Well within the wait, as when a page change tears the page before down slowly.
+    await next.waitForTimeout(1000);
+    await before.close();
+    expect(await next.evaluate(() => window.db.storage())).toBe('opfs');
+    expect(await sql(next, `SELECT count(*) AS n FROM headImage`)).toEqual([{ n: 0 }]);
+    expect(seen.console.filter((line) => FIGHT_OVER_FILES.test(line))).toEqual([]);
+    expect(seen.alerts).toEqual([]);
+  });
+
+  it('has a page let go of the files as it is hidden, and take them back when shown again', async () => {
+    const transition = (page: Page, type: 'pagehide' | 'pageshow') =>
+      page.evaluate(
+        (type) => dispatchEvent(new PageTransitionEvent(type, { persisted: true })),
+        type,
+      );
+
+    const hidden = phone.page();
+    await hidden.goto(appUrl(DB_PAGE));
+    await openStore(hidden);
+    expect(await sql(hidden, `INSERT INTO headImage VALUES (?, ?)`, [7, 'kept.png'])).toEqual([]);
+    await transition(hidden, 'pagehide');
+
+    const next = await phone.context().newPage();
+    const seen = watch(next);
+    const started = Date.now();
+    await next.goto(appUrl(DB_PAGE));
+    await openStore(next);
+    expect(await sql(next, `SELECT headPath FROM headImage WHERE userid = 7`)).toEqual([
+      { headPath: 'kept.png' },
+    ]);
+    // No wait for the hidden page to be torn down.
+    expect(Date.now() - started).toBeLessThan(2000);
+    await next.close();
+
+    await transition(hidden, 'pageshow');
+    expect(await sql(hidden, `SELECT headPath FROM headImage WHERE userid = 7`)).toEqual([
+      { headPath: 'kept.png' },
+    ]);
+    expect(seen.console.filter((line) => FIGHT_OVER_FILES.test(line))).toEqual([]);
+    expect(seen.alerts).toEqual([]);
+  });
+
+  it('lets a second page beside the first acknowledge nothing while the first holds the database, and file once it closes', async () => {
+    const first = phone.page();
+    await signInThroughForm(first, teacher.loginName, teacher.password);
+    await first.locator('ion-tab-bar').getByText('我').waitFor();
+    // The login page holds the database and has no socket, so pushes reach the second page only.
+    await first.goto(appUrl('login.html'));
+    await first.getByText('登  录').waitFor();
+    await clearRequests();
+
+    const second = await phone.context().newPage();
+    const seen = watch(second);
+    await second.goto(appUrl('index.html'));
+    await expect
+      .poll(async () => (await dev<{ userid: number }[]>('/sockets')).map((s) => s.userid), {
+        timeout: 10_000,
+      })
+      .toContain(OWNER);
+    await pushChat('beside-1');
+    // The preparation's failed opening is silent; the statements after it alert, once an opening.
+    await expect.poll(() => seen.alerts.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(new Set(seen.alerts)).toEqual(
+      new Set([
+        '打开数据库出现未知错误： database "vd_tmv" is open in another page of the app（应用已在另一个页面中打开，请先关闭那个页面）',
+      ]),
+    );
+    expect(await receipts()).toEqual([]);
+
+    await first.close();
+    await pushChat('beside-2');
+    await expect.poll(receipts, { timeout: 10_000 }).toContain('beside-2');
+    expect(seen.console.filter((line) => FIGHT_OVER_FILES.test(line))).toEqual([]);
+
+    // What it acknowledged it stored where it lasts.
+    await second.close();
+    const acknowledged = [...new Set(await receipts())].sort();
+    const reader = await phone.context().newPage();
+    expect(await storedMsgids(reader, acknowledged)).toEqual({
+      storage: 'opfs',
+      stored: acknowledged,
+    });
   });
 });
 

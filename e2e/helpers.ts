@@ -34,6 +34,17 @@ export function requests(path: string): Promise<RecordedRequest[]> {
   return dev<RecordedRequest[]>(`/requests?path=${encodeURIComponent(path)}`);
 }
 
+/** What the service still keeps for the user's next pull: the msgids, in order. */
+export async function waiting(uid: number): Promise<string[]> {
+  const res = await fetch(`${env.urls.main}/app/queryMsg`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userID: uid, roleID: 7 }),
+  });
+  const batch = (await res.json()) as { receMge: { messlits: { msgid: string }[] } };
+  return batch.receMge.messlits.map((m) => m.msgid);
+}
+
 const shots = resolve(import.meta.dirname, '../artifacts/screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<string> {

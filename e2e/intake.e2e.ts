@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/store';
-import { appUrl, clearRequests, env, requests, usePhone } from './helpers';
+import { appUrl, clearRequests, requests, usePhone, waiting } from './helpers';
 
 const phone = usePhone();
 const STORE_PAGE = 'e2e/fixtures/store.html';
 
 /** 周海燕, a parent whose seeded messages wait for her next pull. */
 const parent = { uid: 2007, loginName: '13900000002', password: 'tamvo2007' };
-
-/** What the service still keeps for the user's next pull. */
-async function waiting(uid: number): Promise<string[]> {
-  const res = await fetch(`${env.urls.main}/app/queryMsg`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userID: uid, roleID: 7 }),
-  });
-  const batch = (await res.json()) as { receMge: { messlits: { msgid: string }[] } };
-  return batch.receMge.messlits.map((m) => m.msgid);
-}
 
 describe('the pull at start', () => {
   it('files the waiting messages of a user who signs in, and acknowledges every one', async () => {
