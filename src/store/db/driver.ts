@@ -33,7 +33,7 @@ export interface SqlError {
 
 export type SqlOutcome = { ok: true; result: SqlResultSet } | { ok: false; error: SqlError };
 
-/** Where the database lives: durable OPFS storage, or memory for this page (or process) only. */
+/** Where the database lives: durable OPFS storage, or memory for the process (Node only). */
 export type SqlStorage = 'opfs' | 'memory';
 
 export interface SqlDriver {
