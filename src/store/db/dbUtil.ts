@@ -33,6 +33,8 @@ export const HELD_ELSEWHERE_REASON = '（应用已在另一个页面中打开，
 
 /** The failed openings already alerted: one failure object stands for one opening. */
 const alertedFailures = new WeakSet<SqlError>();
+/** While the user has not closed the alert, later failed openings add no second one on top. */
+let alertOnScreen = false;
 
 type Statements = typeof messageStatements &
   typeof dialogueStatements &
@@ -156,8 +158,13 @@ export class dbUtil implements StatementRunner {
       alertedFailures.add(error as SqlError);
     }
     console.error('[db] the database could not be opened', message);
+    if (alertOnScreen) return;
+    alertOnScreen = true;
     const reason = failure?.code === SQLITE_BUSY ? HELD_ELSEWHERE_REASON : '';
-    void platform.dialogs.alert(OPEN_FAILED_ALERT + message + reason);
+    void platform.dialogs
+      .alert(OPEN_FAILED_ALERT + message + reason)
+      .catch(() => undefined)
+      .finally(() => (alertOnScreen = false));
   }
 }
 

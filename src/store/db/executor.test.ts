@@ -202,6 +202,33 @@ describe('a database that cannot be opened', () => {
     await vi.waitFor(() => expect(ended).toContain('d ran'));
   });
 
+  it('adds no second alert while the first is still open, and alerts again once it is closed', async () => {
+    const { working } = failingStarts();
+    const dialogs = store.platform.dialogs;
+    let close = () => {};
+    dialogs.alert = async (message) => {
+      dialogs.alerts.push({ message });
+      await new Promise<void>((resolve) => (close = resolve));
+    };
+    const db = new dbUtil();
+    const failures: string[] = [];
+    const run = () =>
+      new Promise<void>((done) =>
+        db.executeSqlDefault('SELECT 1', [], undefined, (e) => done(void failures.push(e.message))),
+      );
+    await run();
+    await run();
+    expect(failures).toEqual(['no engine', 'no engine']);
+    expect(dialogs.alerts).toHaveLength(1);
+    close();
+    await vi.waitFor(async () => {
+      await run();
+      expect(dialogs.alerts).toHaveLength(2);
+    });
+    close();
+    setDriverFactory(working);
+  });
+
   it('ends the preparation quietly, without making tables on the failed opening', async () => {
     const { working } = failingStarts();
     const db = new dbUtil();

@@ -10,6 +10,9 @@ import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
 import { rowsOf, settled, useTestStore } from './db.testkit';
 import { OpenError, SQLITE_BUSY } from './driver';
 import { setDriverFactory } from './executor';
+import { tmv_db } from './tmvDb';
+import * as intake from '../intake';
+import { existingQueue } from '../queue';
 
 const ME = 2006;
 const HELD = 'database "vd_tmv" is open in another page of the app';
@@ -22,10 +25,6 @@ const working = setDriverFactory(async (name) => {
   if (held) throw new OpenError(HELD, SQLITE_BUSY);
   return working(name);
 });
-// The store prepares its database as it loads: on this page that first opening fails.
-const { tmv_db } = await import('./tmvDb');
-const intake = await import('../intake');
-const { existingQueue } = await import('../queue');
 const service = useTestService();
 afterAll(() => {
   store.restore();
@@ -53,6 +52,8 @@ async function drained(): Promise<void> {
 }
 
 it('files and acknowledges nothing while the database is held elsewhere, and files once it is free', async () => {
+  // The page prepares its database as it loads: here that first opening fails.
+  tmv_db.initDB();
   await vi.waitFor(() => expect(tmv_db.db).toBeNull());
   expect(opens).toBe(1);
   session.user = { uid: ME, roleid: 7 };
