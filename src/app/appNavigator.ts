@@ -1,6 +1,7 @@
 import { nextTick } from 'vue';
 import { createWebHashHistory } from 'vue-router';
-import { Navigator, type Location } from './nav/navigator';
+import { defineScreenComponents } from './ionicShell';
+import { Navigator, type Location, type ScreenFactory } from './nav/navigator';
 import { createScreenFactory } from './nav/screenFactory';
 import { controllers } from './screens';
 
@@ -15,8 +16,17 @@ function here(): Location {
   return { path: history.location, stateName: typeof kept === 'string' ? kept : undefined };
 }
 
+const screens = createScreenFactory(controllers);
+
+/** A screen draws once its Ionic components are defined; the tab frame's are there from the start. */
+const factory: ScreenFactory = {
+  has: (state) => screens.has(state),
+  load: (state) =>
+    Promise.all([screens.load(state), defineScreenComponents()]).then(([screen]) => screen),
+};
+
 export const navigator = new Navigator({
-  factory: createScreenFactory(controllers),
+  factory,
   location: {
     push: (path, stateName) => history.push(path, { tmvState: stateName }),
     replace: (path, stateName) => history.replace(path, { tmvState: stateName }),

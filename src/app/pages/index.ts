@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import AppRoot from '../AppRoot.vue';
 import { loadSharedScript, whenDeviceReady } from '../../core/globals';
 import { tmv_db } from '../../store/db/tmvDb';
-import { setupIonic } from '../ionic';
+import { setupIonicShell } from '../ionicShell';
 import { registerBackButton } from '../backButton';
 import { navigator, startNavigation } from '../appNavigator';
 import { vOnFinishRender } from '../nav/onFinishRender';
@@ -13,7 +13,7 @@ import { readySequence } from '../startup/readySequence';
 // The page opens and prepares its database at once, before anything asks it for a row.
 tmv_db.initDB();
 followRootUnit();
-setupIonic();
+setupIonicShell();
 loadSharedScript({ deviceBridge: true });
 createApp(AppRoot).directive('on-finish-render', vOnFinishRender).mount('#app');
 void startNavigation();
