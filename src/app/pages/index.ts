@@ -8,7 +8,9 @@ import { registerBackButton } from '../backButton';
 import { navigator, startNavigation } from '../appNavigator';
 import { vOnFinishRender } from '../nav/onFinishRender';
 import { followRootUnit } from '../startup/rootUnit';
-import { readySequence } from '../startup/readySequence';
+
+// Loaded beside the tab frame rather than before it; it runs at device ready, as it always did.
+const startup = import('../startup/readySequence');
 
 // The page opens and prepares its database at once, before anything asks it for a row.
 tmv_db.initDB();
@@ -18,4 +20,6 @@ loadSharedScript({ deviceBridge: true });
 createApp(AppRoot).directive('on-finish-render', vOnFinishRender).mount('#app');
 void startNavigation();
 registerBackButton(navigator);
-void whenDeviceReady().then(readySequence);
+void whenDeviceReady()
+  .then(() => startup)
+  .then(({ readySequence }) => readySequence());
