@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
-import { compileHints } from './scripts/compileHints';
+import { compileHints, preloadAtStart } from './scripts/startupChunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,6 +14,9 @@ export default defineConfig({
   base: './',
   plugins: [
     compileHints(),
+    // The first screen opens at start, and screens wait for their Ionic components; the store
+    // opens its database at start.
+    preloadAtStart({ 'index.html': ['src/app/ionicScreens.ts', 'src/store/db/workerDriver.ts'] }),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
