@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isMultipartBody } from './bodies';
 import type { DevContext } from './context';
+import { queueForPull, type MailItem } from './mailbox';
 
 export const CONTROL_PREFIX = '/__dev/';
 
@@ -216,6 +217,14 @@ export function installRecorder(
   });
 }
 
+/** The message items a pushed frame carries, when it is a message batch. */
+function mailItemsOf(frame: unknown): MailItem[] {
+  const batch = frame as { method?: unknown; receMge?: { messlits?: unknown } } | string;
+  if (typeof batch !== 'object' || batch.method !== 'FMsgtoClient') return [];
+  const items = batch.receMge?.messlits;
+  return Array.isArray(items) ? (items as MailItem[]) : [];
+}
+
 export interface ControlDeps {
   ctx: DevContext;
   log: RequestLog;
@@ -257,16 +266,27 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     return { ok: true, removed: scripts.remove(pathOf(path), queryText(request, 'method')) };
   });
 
+  /*
+   * {userid, frame} sends one frame; {userid, frames} sends several, each as a socket message of
+   * its own, in order. With `keep`, the message items of `FMsgtoClient` frames also wait for the
+   * user's next pull until acknowledged, as a message sent through the service does.
+   */
   app.post(p('push'), async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const userid = Number(body.userid);
     if (!Number.isInteger(userid) || userid <= 0) {
       return reply.code(400).send({ ok: false, error: 'userid must be a positive integer' });
     }
-    if (typeof body.frame !== 'string' && (typeof body.frame !== 'object' || !body.frame)) {
+    const frames = Array.isArray(body.frames) ? body.frames : [body.frame];
+    if (!frames.every((f) => typeof f === 'string' || (typeof f === 'object' && f !== null))) {
       return reply.code(400).send({ ok: false, error: 'frame must be an object or a string' });
     }
-    return { ok: true, sent: ctx.sockets.sendTo(userid, body.frame) };
+    if (body.keep === true) {
+      for (const item of frames.flatMap(mailItemsOf)) queueForPull(ctx.state, userid, item);
+    }
+    let sent = 0;
+    for (const frame of frames) sent = ctx.sockets.sendTo(userid, frame);
+    return { ok: true, sent };
   });
 
   // {down: true} stops the socket side as a dead server would; {down: false} brings it back.

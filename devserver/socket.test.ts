@@ -77,8 +77,41 @@ describe('WebSocket', () => {
     expect(other.frames.filter(isData)).toEqual(['outLogin?']);
   });
 
+  it('pushes several frames in order, and kept ones wait for the pull until acknowledged', async () => {
+    const socket = await connect(teacher);
+    const item = (msgid: string) => ({ userid: 2005, name: '刘洋', content: msgid, msgid });
+    const batch = (...msgids: string[]) => ({
+      method: 'FMsgtoClient',
+      userid: 2004,
+      receMge: { cflag: 'true', messlits: msgids.map(item) },
+    });
+    const frames = [batch('k1', 'k2'), 'between', batch('k3')];
+    expect((await api.post('/__dev/push', { userid: 2004, frames, keep: true })).data).toEqual({
+      ok: true,
+      sent: 1,
+    });
+    await until('three frames', () => socket.frames.filter(isData).length === 3);
+    expect(socket.frames.filter(isData)).toEqual(
+      frames.map((f) => (typeof f === 'string' ? f : JSON.stringify(f))),
+    );
+
+    const pulled = async () =>
+      (
+        (await api.post('/app/queryMsg', { userID: 2004, roleID: 4 })).data as {
+          receMge: { messlits: { msgid: string }[] };
+        }
+      ).receMge.messlits.map((m) => m.msgid);
+    expect(await pulled()).toEqual(['k1', 'k2', 'k3']);
+    await api.post('/app/successMsg', { receiver: 2004, msgid: 'k2', sendboxID: 0 });
+    expect(await pulled()).toEqual(['k1', 'k3']);
+    // Without keep, a pushed message is not the service's to hand out again.
+    await api.post('/__dev/push', { userid: 2004, frame: batch('k4') });
+    expect(await pulled()).toEqual(['k1', 'k3']);
+  });
+
   it.each([
     ['no user id', { frame: 'x' }],
+    ['a number among the frames', { userid: 2004, frames: ['x', 5] }],
     ['no frame', { userid: 2004 }],
     ['a number as frame', { userid: 2004, frame: 5 }],
   ])('refuses a push with %s', async (_name, body) => {
