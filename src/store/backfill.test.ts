@@ -2,8 +2,9 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../core/globals';
 import { isBackfillDone, queryReadweekInfo } from './backfill';
 import { rowsOf } from './db/db.testkit';
+import * as intake from './intake';
 import type { MessItem } from './intake';
-import { QUEUE_CAPACITY } from './queue';
+import { getQueue, QUEUE_CAPACITY, type Obj, type QueueJob } from './queue';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
@@ -164,6 +165,35 @@ describe('queryReadweekInfo', () => {
       [2005, 1],
     ]);
     expect(kv.getItem(MARK)).toBe('Success');
+  });
+
+  it('takes a message queued by the pull as its own: filed once, acknowledged once, and the mark waits for it', async () => {
+    const pulled = item(2004, 'p1', 1);
+    const markAtReceipt: (string | null)[] = [];
+    service.answer('/app/successMsg', () => void markAtReceipt.push(kv.getItem(MARK)));
+    service.answer('/sendApp/queryReadweekInfo', week([pulled, item(2005, 'w1', 2)]));
+    // A job ahead of both keeps the pulled message waiting until the back-fill has queued its own.
+    let release!: () => void;
+    const ahead: QueueJob = {
+      ing: false,
+      start(queue) {
+        ahead.ing = true;
+        release = () => (queue.dequeue(), queue.work());
+      },
+    };
+    getQueue().enqueue(ahead as Obj);
+    intake.tmv_pubMsgNew(ME, { receMge: { cflag: 'true', messlits: [{ ...pulled }] }, userid: ME });
+    const backfill = queryReadweekInfo(ME, 7);
+    await vi.waitFor(() => expect(getQueue().size()).toBe(3));
+    release();
+    expect(await backfill).toBe('filed');
+    await drained();
+    expect((await received()).map((r) => r.msgid)).toEqual(['p1', 'w1']);
+    expect(service.to('/app/successMsg').map((r) => (r.body as { msgid: string }).msgid)).toEqual([
+      'p1',
+      'w1',
+    ]);
+    expect(markAtReceipt).toEqual([null, null]);
   });
 
   it('asks once when the home tab is built again while a back-fill runs', async () => {

@@ -10,8 +10,8 @@ import type { UserId, Value } from './db/records';
 import {
   BACKFILL_NOTICE_SUFFIX,
   buildReceivedRow,
-  filingJob,
   intakeTime,
+  queueFiling,
   noticeKind,
   takenItems,
   withPseudoSender,
@@ -20,7 +20,7 @@ import {
   type ReceivedRow,
 } from './intake';
 import { raiseSrmsgCount } from './orderCounter';
-import { getQueue, type JobReport } from './queue';
+import type { JobReport } from './queue';
 
 export const BACKFILL_DONE = 'Success';
 
@@ -88,13 +88,9 @@ function fileWhenRoom(
   row: ReceivedRow,
   owner: UserId,
 ): Promise<boolean> {
-  return new Promise((resolve) =>
-    getQueue().enqueueWhenRoom(
-      filingJob(items, item, row, owner, (report) =>
-        resolve(report !== null && STORED.has(report)),
-      ),
-    ),
-  );
+  // A message queued already by a pull or push is not queued twice; its filing answers for both.
+  const ending = queueFiling(items, item, row, owner, 'wait')!;
+  return ending.then((report) => report !== null && STORED.has(report));
 }
 
 /** One back-fill per user at a time: a home tab built again meanwhile joins the running one. */

@@ -5,6 +5,7 @@ import { tmv_pubDialogueMessageadd } from './chatSend';
 import { rowsOf, settled, sql } from './db/db.testkit';
 import * as intake from './intake';
 import type { MessItem } from './intake';
+import { existingQueue } from './queue';
 import { openTestStore } from './store.testkit';
 import { REFUSED } from './testService.testkit';
 
@@ -202,6 +203,7 @@ describe('filing a new message', () => {
       const good = chat(TEACHER, { msgid: 'ok1' });
       service.answer('/app/queryMsg', batch([junk, good]));
       await intake.tmv_queryMsg(ME, 7);
+      await drained();
       await intake.tmv_queryMsg(ME, 7);
       await drained();
       expect((await receivedRows()).map((r) => r.msgid)).toEqual(['ok1']);
@@ -261,6 +263,7 @@ describe('duplicates', () => {
     const item = chat(TEACHER, { msgid: 'same' });
     service.answer('/app/queryMsg', batch([item]));
     await intake.tmv_queryMsg(ME, 7);
+    await drained();
     intake.tmv_pubMsgNew(ME, { method: 'FMsgtoClient', ...batch([{ ...item }]) });
     await drained();
 
@@ -270,6 +273,43 @@ describe('duplicates', () => {
     expect(receipts()).toEqual([
       { receiver: ME, msgid: 'same', sendboxID: 0 },
       { receiver: ME, msgid: 'same', sendboxID: 0 },
+    ]);
+  });
+
+  it('does not queue a message again while it waits or is being filed; its one receipt follows its storing', async () => {
+    const stored: string[] = [];
+    service.answer('/app/successMsg', () => {
+      // What the database holds when the receipt leaves.
+      void rowsOf(tmv_db, 'receiveMessage').then((rows) =>
+        stored.push(rows.map((r) => r.msgid).join()),
+      );
+      return { code: 200 };
+    });
+    const [a, b] = [chat(TEACHER, { msgid: 'a' }), chat(2005, { msgid: 'b' })];
+    // A push, two pulls (each hands back what is not yet acknowledged) and a push again, all
+    // before the first filing has ended.
+    intake.tmv_pubMsgNew(ME, batch([a]));
+    intake.tmv_pubMsgNew(ME, batch([{ ...a }, { ...b }]));
+    intake.tmv_pubMsgNew(ME, batch([{ ...a }, { ...b }]));
+    intake.tmv_pubMsgNew(ME, batch([{ ...b }]));
+    expect(existingQueue()?.size()).toBe(2);
+    await drained();
+
+    expect((await receivedRows()).map((r) => r.msgid)).toEqual(['a', 'b']);
+    expect(await conversations()).toMatchObject([{ newMsgCount: 1 }, { newMsgCount: 1 }]);
+    expect(receipts().map((r) => (r as { msgid: string }).msgid)).toEqual(['a', 'b']);
+    expect(stored).toEqual(['a', 'a,b']);
+    // Each arrival still took an order number, as it did when every copy was queued.
+    expect(counters.srmsg_count).toBe(1 + 6);
+  });
+
+  it('keeps the same message id of two senders apart: each is its own message', async () => {
+    intake.tmv_pubMsgNew(ME, batch([chat(TEACHER, { msgid: 'x' })]));
+    intake.tmv_pubMsgNew(ME, batch([chat(2005, { msgid: 'x' })]));
+    await drained();
+    expect((await receivedRows()).map((r) => [r.s_userid, r.msgid])).toEqual([
+      [TEACHER, 'x'],
+      [2005, 'x'],
     ]);
   });
 

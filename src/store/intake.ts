@@ -161,6 +161,46 @@ export function filingJob(
   return new Obj(1, items, item, row, owner, () => addMessage(items, item, row, owner), onEnd);
 }
 
+/** Filings queued or running, by what the duplicate test compares, with how each will end. */
+const pendingFilings = new Map<string, Promise<JobReport | null>>();
+
+function filingKey(owner: UserId, row: ReceivedRow): string {
+  return JSON.stringify([String(owner), row.s_userid, String(row.msgid)]);
+}
+
+/**
+ * Queues the filing of a message, unless the same message is queued or being filed already: a
+ * pull hands back every message not yet acknowledged, so while the queue is long each would
+ * otherwise be filed, and acknowledged, again and again. Such an arrival adds nothing; the receipt
+ * goes once the waiting filing has stored the message. Answers how the filing will end, or null
+ * when a full queue dropped it; with `whenFull` 'wait' a full queue keeps it back instead.
+ */
+export function queueFiling(
+  items: readonly MessItem[],
+  item: MessItem,
+  row: ReceivedRow,
+  owner: UserId,
+  whenFull: 'drop' | 'wait' = 'drop',
+): Promise<JobReport | null> | null {
+  const key = filingKey(owner, row);
+  const pending = pendingFilings.get(key);
+  if (pending) return pending;
+  let ended!: (report: JobReport | null) => void;
+  const ending = new Promise<JobReport | null>((resolve) => (ended = resolve));
+  const job = filingJob(items, item, row, owner, (report) => {
+    pendingFilings.delete(key);
+    ended(report);
+  });
+  pendingFilings.set(key, ending);
+  if (whenFull === 'wait') {
+    getQueue().enqueueWhenRoom(job);
+  } else if (!getQueue().enqueue(job)) {
+    pendingFilings.delete(key);
+    return null;
+  }
+  return ending;
+}
+
 /** `answered`: the server replied (whatever it held); `failed`: the request failed in transport. */
 export type PullOutcome = 'answered' | 'failed';
 
@@ -183,7 +223,8 @@ export async function tmv_queryMsg(userID: UserId, roleID: Value): Promise<PullO
 }
 
 /**
- * Checks a batch and queues one filing job per item, in order. The whole batch is queued before
+ * Checks a batch and queues one filing job per item, in order (an item already queued is not
+ * queued again; it still raises the order counter). The whole batch is queued before
  * the first job reaches the database, and the preview search of each job sees the batch with
  * every notice under its pseudo-sender.
  */
@@ -199,7 +240,7 @@ export function tmv_pubMsgNew(owner: UserId, batch: unknown): void {
   for (const item of items) {
     const order = raiseSrmsgCount();
     const row = buildReceivedRow(item, owner, order, receiveTime);
-    getQueue().enqueue(filingJob(items, item, row, owner));
+    queueFiling(items, item, row, owner);
   }
 }
 

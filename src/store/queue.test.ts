@@ -86,12 +86,25 @@ describe('Qu.Queue', () => {
     warn.mockRestore();
   });
 
-  it('holds a thousand jobs and drops the next at the capacity the app uses', () => {
+  it('holds a thousand jobs and drops the next at the capacity the app uses, saying so once a spell of overflow', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const queue = new Qu.Queue(1000);
-    for (let i = 0; i < 1001; i++) queue.enqueue(job(String(i), []));
+    const jobs = Array.from({ length: 1500 }, (_, i) => job(String(i), []));
+    const taken = jobs.map((j) => queue.enqueue(j));
+    expect(taken.filter(Boolean)).toHaveLength(1000);
+    expect(taken.indexOf(false)).toBe(1000);
     expect(queue.size()).toBe(1000);
-    expect(warn).toHaveBeenCalledTimes(1);
+    // Room frees and fills again while the spell lasts: still the one line.
+    jobs[0]!.finish();
+    expect(queue.enqueue(job('late', []))).toBe(true);
+    expect(queue.enqueue(job('later', []))).toBe(false);
+    expect(warn.mock.calls).toEqual([['list--max']]);
+
+    // Ran empty, the spell ends with the count; the next overflow is a new one.
+    while (queue.size() > 0) (queue.list[0] as ReturnType<typeof job>).finish();
+    expect(warn.mock.calls).toEqual([['list--max'], ['[queue] 501 jobs dropped while full']]);
+    for (let i = 0; i < 1001; i++) queue.enqueue(job(`again ${i}`, []));
+    expect(warn.mock.calls.filter(([line]) => line === 'list--max')).toHaveLength(2);
     warn.mockRestore();
   });
 

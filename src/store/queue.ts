@@ -33,18 +33,25 @@ export class Queue<J extends QueueJob = QueueJob> {
   readonly list: J[] = [];
   /** Jobs kept back by `enqueueWhenRoom` until the list has room, in arrival order. */
   private readonly waiting: J[] = [];
+  /** Jobs dropped since the queue last ran empty. */
+  private dropped = 0;
 
   constructor(readonly capacity: number) {}
 
-  /** Appends the job and runs `work`; a full queue drops it (the running job counts). */
-  enqueue(job: J | null | undefined): void {
-    if (!job) return;
+  /**
+   * Appends the job and runs `work`; a full queue drops it (the running job counts). Answers
+   * whether the job was taken.
+   */
+  enqueue(job: J | null | undefined): boolean {
+    if (!job) return false;
     if (this.list.length >= this.capacity) {
-      console.warn('list--max');
-      return;
+      // One line for a whole spell of overflow: a burst drops hundreds of jobs in a row.
+      if (this.dropped++ === 0) console.warn('list--max');
+      return false;
     }
     this.list.push(job);
     this.work();
+    return true;
   }
 
   /**
@@ -71,6 +78,8 @@ export class Queue<J extends QueueJob = QueueJob> {
     const job = this.list[0];
     if (!job) {
       flags.firstLogin = false;
+      if (this.dropped > 1) console.warn(`[queue] ${this.dropped} jobs dropped while full`);
+      this.dropped = 0;
       return;
     }
     if (flags.firstLogin) {
