@@ -33,8 +33,11 @@ export async function buildApp(
   /** More pages to build beside the app's own, by name. */
   extraPages: Record<string, string> = {},
 ): Promise<string> {
-  const saved = process.env.VITE_SERVER_IP;
-  process.env.VITE_SERVER_IP = host;
+  // Vite builds Vue for NODE_ENV when it is set, and a test runner or a Vite dev server
+  // started earlier in this process (the intake benchmark) sets it.
+  const env = { VITE_SERVER_IP: host, NODE_ENV: 'production' };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
   try {
     await build({
       configFile: resolve(import.meta.dirname, '../vite.config.ts'),
@@ -45,8 +48,10 @@ export async function buildApp(
       logLevel: 'warn',
     });
   } finally {
-    if (saved === undefined) delete process.env.VITE_SERVER_IP;
-    else process.env.VITE_SERVER_IP = saved;
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
   return resolve(import.meta.dirname, '..', outDir);
 }
