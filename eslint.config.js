@@ -12,13 +12,15 @@ import globals from 'globals';
 const conversations = ['chat', 'sendMess'];
 const notices = ['tongzhiMessage', 'notice', 'banjiquan'];
 const base = ['platform', 'util', 'core'];
-const belowFeatures = [...base, 'store', 'media', 'app/nav'];
+const belowFeatures = [...base, 'store', 'media', 'ui', 'app/nav'];
 const floors = {
   platform: [],
   util: ['platform'],
   core: ['platform', 'util'],
   store: base,
   media: [...base, 'store'],
+  // Widgets every screen draws with (the virtual list); they know nothing of the data.
+  ui: base,
   'app/nav': base,
   ...Object.fromEntries(conversations.map((f) => [f, [...belowFeatures, ...conversations]])),
   ...Object.fromEntries(notices.map((f) => [f, [...belowFeatures, ...conversations, ...notices]])),
