@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayText } from './displayText';
+import { displayText, PREVIEW_LENGTH, previewText } from './displayText';
 
 describe('displayText', () => {
   it.each([
@@ -20,5 +20,20 @@ describe('displayText', () => {
     ['nothing at all', undefined, ''],
   ])('%s', (_, value, shown) => {
     expect(displayText(value)).toBe(shown);
+  });
+});
+
+describe('previewText', () => {
+  const long = '一'.repeat(PREVIEW_LENGTH);
+  it.each([
+    ['a short text, as it is', '明天到校', '明天到校'],
+    ['a text of the length, whole', long, long],
+    ['a longer one, cut at the length', `${long}二三`, long],
+    ['not through an emoji of two units at the cut', `${long.slice(1)}😀`, long.slice(1)],
+    ['an emoji that ends at the cut, kept', `${long.slice(2)}😀二`, `${long.slice(2)}😀`],
+    ['without the controls that reorder it', '\u202E附件txt.exe', '附件txt.exe'],
+    ['nothing', null, ''],
+  ])('%s', (_, value, shown) => {
+    expect(previewText(value)).toBe(shown);
   });
 });

@@ -11,3 +11,18 @@ export function displayText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(BIDI_CONTROLS, '');
 }
+
+/**
+ * The longest preview a list row draws, in UTF-16 units: far more than one line shows, and short
+ * enough that a text of megabytes costs the row no more than any other.
+ */
+export const PREVIEW_LENGTH = 300;
+
+/** The start of a text as a one-line preview draws it; what is stored keeps the whole text. */
+export function previewText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  let start = String(value).slice(0, PREVIEW_LENGTH);
+  // Not half of a character that takes two units.
+  if (/[\uD800-\uDBFF]$/.test(start)) start = start.slice(0, -1);
+  return displayText(start);
+}
