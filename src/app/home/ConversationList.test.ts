@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import ConversationList from './ConversationList.vue';
+import { listSettled, useFakeIonContent } from '../../ui/ionContent.testkit';
+import { PREVIEW_LENGTH } from '../../util/displayText';
 import type { HomeRow } from './homeRows';
 
 function rowsOf(count: number, from = 1): HomeRow[] {
@@ -19,53 +21,48 @@ function rowsOf(count: number, from = 1): HomeRow[] {
   }));
 }
 
+const { scrolled } = useFakeIonContent(844);
 let app: App;
 const holder = reactive({ rows: [] as HomeRow[], count: null, pingjiacount: null });
-const drawnRows = () => document.querySelectorAll('ion-item-sliding').length;
-/** One animation frame of the page (happy-dom runs them on timers). */
-const frame = () => vi.advanceTimersByTimeAsync(17);
+const drawnNames = () =>
+  [...document.querySelectorAll('.tmv-conversation__name')].map((n) => n.textContent);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = '<div id="list"></div>';
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="screen"></div>';
   holder.rows = [];
-  app = createApp({ render: () => h(ConversationList, { rows: holder.rows, counts: holder }) });
-  app.mount('#list');
+  app = createApp({
+    render: () =>
+      h('ion-content', null, [h(ConversationList, { rows: holder.rows, counts: holder })]),
+  });
+  app.mount('#screen');
+  await listSettled();
 });
-afterEach(() => {
-  app.unmount();
-  vi.useRealTimers();
-});
+afterEach(() => app.unmount());
 
 describe('the conversation list', () => {
-  it('draws a long list a screenful first, then the rest a few rows a frame', async () => {
-    holder.rows = rowsOf(100);
-    await nextTick();
-    expect(drawnRows()).toBe(30);
-    for (let i = 0; i < 5 && drawnRows() < 100; i++) await frame();
-    expect(drawnRows()).toBe(100);
-    // The order stays the list's.
-    const names = [...document.querySelectorAll('.tmv-conversation__name')].map(
-      (n) => n.textContent,
-    );
-    expect(names.at(-1)).toBe('会话100');
+  it('draws the rows in view of a long list, in its order, and the others as it scrolls', async () => {
+    holder.rows = rowsOf(2000);
+    await listSettled();
+    const first = drawnNames();
+    expect(first.slice(0, 2)).toEqual(['会话1', '会话2']);
+    expect(first.length).toBeLessThan(60);
+
+    const content = document.querySelector('ion-content')!;
+    // Past the end: the browser stops at the last row.
+    content.scrollTop = 1e9;
+    scrolled(content);
+    await listSettled();
+    expect(drawnNames().at(-1)).toBe('会话2000');
   });
 
-  it('keeps every row on a reload, and starts from a screenful once emptied', async () => {
-    holder.rows = rowsOf(60);
-    await nextTick();
-    await frame();
-    await frame();
-    expect(drawnRows()).toBe(60);
-    holder.rows = rowsOf(60);
-    await nextTick();
-    expect(drawnRows()).toBe(60);
-
-    holder.rows = [];
-    await nextTick();
-    holder.rows = rowsOf(60);
-    await nextTick();
-    expect(drawnRows()).toBe(30);
+  it('draws the start of a huge text as the preview; the row keeps all of it', async () => {
+    const [row] = rowsOf(1);
+    const huge = '很长的消息'.repeat(200_000);
+    holder.rows = [{ ...row!, content: huge }];
+    await listSettled();
+    const preview = document.querySelector('.tmv-conversation__preview')!.textContent!;
+    expect(preview).toBe(huge.slice(0, PREVIEW_LENGTH));
+    expect(holder.rows[0]!.content).toBe(huge);
   });
 
   it('shows server text as text', async () => {
