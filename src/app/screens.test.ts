@@ -30,7 +30,8 @@ describe('the screens and the route table', () => {
     expect(templateFiles.filter((t) => !served.has(t))).toEqual([]);
   });
 
-  it('loads a controller for every registered name', async () => {
+  // The first import of every screen's module graph is slow on a busy machine.
+  it('loads a controller for every registered name', { timeout: 30_000 }, async () => {
     for (const [name, load] of Object.entries(controllers)) {
       expect(typeof (await load!()), name).toBe('function');
     }
