@@ -98,32 +98,56 @@ export async function request<T = unknown>(
   }
 }
 
+/** An upload that has moved nothing for this long has failed; a slow one that moves goes on. */
+export const UPLOAD_STALL_MS = 60_000;
+
 export interface UploadOptions {
-  timeoutMs?: number;
+  /** How long the upload may go without progress, sending or receiving, before it fails. */
+  stallMs?: number;
   onProgress?: (sent: number, total: number) => void;
 }
 
-/** A multipart upload, with progress, through XMLHttpRequest (fetch reports no upload progress). */
+/**
+ * A multipart upload, with progress, through XMLHttpRequest (fetch reports no upload progress).
+ * There is no limit on the whole upload, since a video on a slow line may take minutes; only one
+ * that stops moving fails, as a time-out, so no overlay over it can stay for good.
+ */
 export function upload<T = unknown>(
   url: string,
   form: FormData,
-  { timeoutMs = DEFAULT_TIMEOUT_MS, onProgress }: UploadOptions = {},
+  { stallMs = UPLOAD_STALL_MS, onProgress }: UploadOptions = {},
 ): Promise<HttpResult<T>> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const settle = (result: HttpResult<T>) => {
+      clearTimeout(stall);
+      resolve(result);
+    };
+    const moved = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => {
+        xhr.abort();
+        settle({ ok: false, reason: 'timeout', status: 0, data: null });
+      }, stallMs);
+    };
     xhr.open('POST', url);
-    xhr.timeout = timeoutMs;
-    if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.total);
+    xhr.upload.onprogress = (e) => {
+      moved();
+      onProgress?.(e.loaded, e.total);
+    };
+    // The answer coming in counts as progress too.
+    xhr.onprogress = moved;
     xhr.onload = () => {
       const data = parseBody(xhr.responseText);
-      resolve(
+      settle(
         isSuccess(xhr.status)
           ? { ok: true, status: xhr.status, data: data as T, text: xhr.responseText }
           : { ok: false, reason: 'status', status: xhr.status, data },
       );
     };
-    xhr.onerror = () => resolve({ ok: false, reason: 'network', status: 0, data: null });
-    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout', status: 0, data: null });
+    xhr.onerror = () => settle({ ok: false, reason: 'network', status: 0, data: null });
     xhr.send(form);
+    moved();
   });
 }
