@@ -4,7 +4,7 @@
  * few seconds at most; held longer, they belong to another page of the app, and the opening
  * fails rather than let this page file anything where it would not last.
  */
-import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OpenError, SQLITE_BUSY } from './driver';
 import { loadSqlite, SqlEngine } from './engine';
 import type { HeldDatabase } from './workerHost';
@@ -100,6 +100,21 @@ async function attach(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/**
+ * How each transaction reaches the file. A rollback journal makes, syncs and deletes a journal at
+ * every commit, five flushes of the files for each statement that writes; the write-ahead log
+ * appends to one file and syncs only at its checkpoints. A commit is in the file as soon as it
+ * returns, so it outlives a reload or a crash of the page; a power cut may lose the last ones,
+ * never the database. The log's index lives in this connection's memory (exclusive locking),
+ * since this VFS has no shared memory; the files are this page's alone anyway.
+ */
+function writeAhead(db: Database): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  const mode = db.selectValue('PRAGMA journal_mode = WAL');
+  if (mode !== 'wal') console.warn(`[db] the write-ahead log could not be used (${String(mode)})`);
+  db.exec('PRAGMA synchronous = NORMAL');
+}
+
 export async function openOpfs(name: string): Promise<HeldDatabase> {
   if (!hasOpfs()) throw new OpenError('this browser offers no OPFS sync access handles');
   const sqlite3 = await loadSqlite();
@@ -109,7 +124,9 @@ export async function openOpfs(name: string): Promise<HeldDatabase> {
     const files = await retryWhileHeld(name, () => attach(sqlite3), deadline);
     let engine: SqlEngine;
     try {
-      engine = new SqlEngine(sqlite3, new files.OpfsSAHPoolDb(`/${name}.sqlite3`));
+      const db = new files.OpfsSAHPoolDb(`/${name}.sqlite3`);
+      writeAhead(db);
+      engine = new SqlEngine(sqlite3, db);
     } catch (error) {
       files.pauseVfs();
       throw error;
