@@ -90,16 +90,28 @@ function conversationKind(record: ConversationRecord): number {
  * Updates the owner's conversation row of the sender (time, preview, unread count raised by
  * the increment) or creates it. Reports failure when the read, the save or the insert fails.
  */
+export interface ConversationUpdateOptions {
+  /**
+   * The write waits for this and is not made unless it is true; the read goes at once, so that it
+   * travels with the statement this waits for (it runs after it all the same).
+   */
+  after?: Promise<boolean>;
+  /** Told once the write has been requested, the last statement this makes. */
+  onWriteRequested?: () => void;
+}
+
 export async function tmv_pubDialogueMessageNew(
   senderId: UserId,
   owner: UserId,
   record: ConversationRecord,
   increment: number,
+  { after, onWriteRequested }: ConversationUpdateOptions = {},
 ): Promise<ConversationReport> {
   const isNews = conversationKind(record);
   const read = await outcomeOf<DialogueRecord[], void>((ok, err) =>
     tmv_db.queryDialogueMessageByuserNew(senderId, owner, ok, err),
   );
+  if (after && !(await after)) return 'failure';
   if (!read.ok) return 'failure';
   const current = read.value[0];
   const saved = await outcomeOf((ok, err) => {
@@ -132,6 +144,7 @@ export async function tmv_pubDialogueMessageNew(
         err,
       );
     }
+    onWriteRequested?.();
   });
   return saved.ok ? 'success' : 'failure';
 }

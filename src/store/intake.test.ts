@@ -456,6 +456,8 @@ describe('every job reports, so the queue never stalls', () => {
     await drained();
     expect((await receivedRows()).map((r) => r.msgid)).toEqual(['good']);
     expect(receipts().map((r) => (r as { msgid: string }).msgid)).toEqual(['good']);
+    // The refused one's conversation read went out with its insert, but nothing was counted.
+    expect(await conversations()).toMatchObject([{ userid: TEACHER, newMsgCount: 1 }]);
   });
 });
 

@@ -21,7 +21,7 @@ import type { Owner, ReceiveMessageRecord, UserId, Value } from './db/records';
 import { lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { raiseSrmsgCount, storeSrmsgCount } from './orderCounter';
-import { getQueue, Obj, type JobReport } from './queue';
+import { getQueue, Obj, type JobControl, type JobReport } from './queue';
 import { tmv_SuccessMsg } from './receipts';
 import { cell, intOf, objectsOf, orZero, sameId, shapeOf, textOf } from './serverValues';
 
@@ -158,11 +158,24 @@ export function filingJob(
   owner: UserId,
   onEnd?: (report: JobReport | null) => void,
 ): Obj {
-  return new Obj(1, items, item, row, owner, () => addMessage(items, item, row, owner), onEnd);
+  return new Obj(
+    1,
+    items,
+    item,
+    row,
+    owner,
+    (control) => addMessage(items, item, row, owner, control),
+    onEnd,
+  );
 }
 
 /** Filings queued or running, by what the duplicate test compares, with how each will end. */
 const pendingFilings = new Map<string, Promise<JobReport | null>>();
+
+/** Filings queued or under way: none means intake is idle. */
+export function pendingFilingCount(): number {
+  return pendingFilings.size;
+}
 
 function filingKey(owner: UserId, row: ReceivedRow): string {
   return JSON.stringify([String(owner), row.s_userid, String(row.msgid)]);
@@ -324,6 +337,7 @@ export async function addMessage(
   mess: MessItem,
   row: ReceivedRow,
   owner: UserId,
+  control?: JobControl,
 ): Promise<FilingReport> {
   if (await isDuplicate(row, owner)) {
     refreshRepeatedMedia(row, mess, owner);
@@ -332,25 +346,31 @@ export async function addMessage(
   }
   // In the background nothing new is filed; the server sends it again later.
   if (flags.ifExitApp) return 'background';
-  if (!(await insertReceived(row, owner))) return 'insertFailed';
-
+  const inserted = insertReceived(row, owner);
   const sender = row.s_userid;
-  const counted: Promise<FilingReport> =
+  // The conversation's read travels with the insert and its write waits for the insert's answer;
+  // the next filing may start once that write is on its way. The database runs statements in the
+  // order they were asked for, so every read still sees each write made before it.
+  const counted =
     sender === 0
-      ? Promise.resolve('noConversation')
-      : tmv_pubDialogueMessageNew(sender, owner, conversationRecord(messlits, sender), 1).then(
-          (report) => {
-            if (report === 'failure') return 'conversationFailed';
-            storeSrmsgCount();
-            flags.new_msg = true;
-            flags.isnew_msg = true;
-            flags.new_chatmsg = true;
-            return 'filed';
-          },
-        );
+      ? null
+      : tmv_pubDialogueMessageNew(sender, owner, conversationRecord(messlits, sender), 1, {
+          after: inserted,
+          onWriteRequested: control?.release,
+        });
+  if (!(await inserted)) return 'insertFailed';
   // The head row does not hold up the job.
   ensureHeadImage(sender);
-  const report = await counted;
+  let report: FilingReport = 'noConversation';
+  if (counted) {
+    report = (await counted) === 'failure' ? 'conversationFailed' : 'filed';
+    if (report === 'filed') {
+      storeSrmsgCount();
+      flags.new_msg = true;
+      flags.isnew_msg = true;
+      flags.new_chatmsg = true;
+    }
+  }
   // Acknowledged only once the count is written: once the server has the receipt it never sends
   // the message again, so a page that ended in between would leave it uncounted for good.
   if (!isEmptyId(row.msgid)) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../core/globals';
-import { Qu, remove, type Queue, type QueueJob } from './queue';
+import { Obj, Qu, remove, type JobControl, type Queue, type QueueJob } from './queue';
 
 /** A job that ends when the test says so, and notes when it started. */
 function job(name: string, log: string[]) {
@@ -151,5 +151,55 @@ describe('remove', () => {
     const list = ['a', 'b', 'c'];
     expect(remove(list, index)).toBe(answer);
     expect(list).toEqual(left);
+  });
+});
+
+describe('Obj', () => {
+  /** An operation the test ends, with the control it was handed. */
+  function operated(name: string, log: string[]) {
+    let control!: JobControl;
+    let report!: (r: string) => void;
+    const obj = new Obj(
+      1,
+      null,
+      null,
+      null,
+      2004,
+      (c) => {
+        control = c;
+        log.push(`start ${name}`);
+        return new Promise<string>((resolve) => (report = resolve));
+      },
+      (r) => log.push(`end ${name} ${r}`),
+    );
+    return {
+      obj,
+      release: () => control.release(),
+      report: (r: string) => report(r),
+    };
+  }
+
+  it('starts the next job once the running one releases the queue, and still ends that one once', async () => {
+    const log: string[] = [];
+    const queue = new Qu.Queue<Obj>(2);
+    const a = operated('a', log);
+    const b = operated('b', log);
+    const c = operated('c', log);
+    queue.enqueue(a.obj);
+    queue.enqueue(b.obj);
+    expect(log).toEqual(['start a']);
+    a.release();
+    a.release();
+    expect(log).toEqual(['start a', 'start b']);
+    // A released job no longer counts against the capacity.
+    expect(queue.enqueue(c.obj)).toBe(true);
+    a.report('filed');
+    await Promise.resolve();
+    await Promise.resolve();
+    // Its end moves the queue no further: b still runs, c still waits.
+    expect(log).toEqual(['start a', 'start b', 'end a filed']);
+    b.report('duplicate');
+    await vi.waitFor(() => expect(log).toContain('start c'));
+    expect(log).toEqual(['start a', 'start b', 'end a filed', 'end b duplicate', 'start c']);
   });
 });

@@ -104,11 +104,23 @@ export const Qu = { Queue };
 export type JobType = 1 | 2;
 
 /**
+ * What a job's operation is handed: `release` lets the queue start the next job before this one
+ * has ended. An operation may call it once every statement it will ever read or write has been
+ * requested: the database runs statements in the order they were requested, so the next job's
+ * reads see this one's writes all the same, and no two read-modify-writes interleave.
+ */
+export interface JobControl {
+  release(): void;
+}
+
+/**
  * One job. It carries its own operation, which its producer made from the same message; the
  * other fields say what the job is about.
  */
 export class Obj implements QueueJob {
   ing = false;
+  /** The queue has moved past the job: released by its operation, or ended. */
+  private left = false;
 
   constructor(
     readonly type: JobType,
@@ -121,7 +133,7 @@ export class Obj implements QueueJob {
     /** The owner: the signed-in user when the job was made. */
     readonly userid: UserId,
     /** What the job does; the job ends when it reports. */
-    private readonly operation: () => Promise<JobReport>,
+    private readonly operation: (control: JobControl) => Promise<JobReport>,
     /** Told how the job ended: its operation's report, or null when the operation threw. */
     private readonly onEnd?: (report: JobReport | null) => void,
   ) {}
@@ -129,9 +141,10 @@ export class Obj implements QueueJob {
   start(queue: Queue): void {
     if (this.ing) return;
     this.ing = true;
+    const control: JobControl = { release: () => this.leave(queue) };
     let operation: Promise<JobReport>;
     try {
-      operation = this.operation();
+      operation = this.operation(control);
     } catch (error) {
       operation = Promise.reject(error);
     }
@@ -150,6 +163,13 @@ export class Obj implements QueueJob {
   }
 
   end(queue: Queue): void {
+    this.leave(queue);
+  }
+
+  /** Takes the job off the queue and starts the next, once, whether released or ended. */
+  private leave(queue: Queue): void {
+    if (this.left) return;
+    this.left = true;
     queue.dequeue();
     queue.work();
   }
