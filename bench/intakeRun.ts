@@ -4,32 +4,15 @@
  * Runs inside Vite's module runner (see intake.ts), as the app's settings need Vite's env.
  */
 import type { SqlStatement } from '../src/store/db/driver';
-import type { MessItem } from '../src/store/intake';
 import { median, prepareReplay, recordStatements, settled, type Row } from './common';
-
-const OWNER = 2006;
-const OTHER_OWNER = 2007;
-const SENDERS = 100;
-const STORED_OF_OTHERS = 20_000;
-
-function batchOf(size: number, round: number) {
-  const messlits: MessItem[] = [];
-  for (let n = 0; n < size; n++) {
-    const sender = 3000 + (n % SENDERS);
-    messlits.push({
-      userid: sender,
-      name: `老师${sender}`,
-      identify: '班主任',
-      datetime: `2024-05-01 08:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`,
-      content: n % 7 === 0 ? `http://127.0.0.1:8081/chat/${n}S.jpg` : `第${n}条消息，明天带伞`,
-      retfg: '1',
-      msgid: `r${round}-${n}`,
-      // Every tenth is a notice, filed under its kind.
-      messtype: n % 10 === 0 ? 2 : 6,
-    });
-  }
-  return { receMge: { cflag: 'true', messlits }, userid: OWNER };
-}
+import {
+  batchOf,
+  INTAKE_OWNER as OWNER,
+  intakeItems,
+  OTHER_OWNER,
+  SENDERS,
+  STORED_OF_OTHERS,
+} from './intakeItems';
 
 export async function intakeBenchRows(): Promise<Row[]> {
   const [{ usePlatform }, { createFakePlatform }, executor, { startMemoryDriver }] =
@@ -106,7 +89,7 @@ export async function intakeBenchRows(): Promise<Row[]> {
       for (let r = 0; r < rounds + 1; r++) {
         clearOwner();
         recorded.take();
-        const batch = batchOf(size, round++);
+        const batch = batchOf(intakeItems(size, round++));
         const started = performance.now();
         tmv_pubMsgNew(OWNER, batch);
         await drained();

@@ -13,6 +13,7 @@ import type { Row } from './common';
 import { dbBench } from './db';
 import { homeBench } from './home';
 import { intakeBench } from './intake';
+import { intakeBrowserBench } from './intakeBrowser';
 import { navigationBench } from './navigation';
 import { pageScriptSizes } from './pageSize';
 
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   rows.push({ name: 'navigation: go to a state and back', value: nav.perRoundTripUs, unit: 'µs' });
   rows.push(...(await dbBench()));
   rows.push(...(await intakeBench()));
+  rows.push(...(await intakeBrowserBench()));
   rows.push(...(await homeBench()));
 
   const host = await freeLoopbackHost();

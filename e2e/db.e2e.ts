@@ -376,3 +376,87 @@ describe('the database files', () => {
     );
   });
 });
+
+describe('messages pushed to a signed-in phone', () => {
+  /** `count` one-message frames, five to a sender, as the socket delivers them. */
+  function burst(prefix: string, count: number) {
+    return Array.from({ length: count }, (_, n) => ({
+      method: 'FMsgtoClient',
+      userid: OWNER,
+      receMge: {
+        cflag: 'true',
+        messlits: [
+          {
+            userid: 5000 + Math.floor(n / 5),
+            name: `家长${Math.floor(n / 5)}`,
+            identify: '家长',
+            datetime: `2024-05-01 09:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`,
+            content: `第${n}条`,
+            msgid: `${prefix}-${n}`,
+            messtype: 6,
+          },
+        ],
+      },
+    }));
+  }
+
+  async function signedInTeacher(): Promise<Page> {
+    const page = phone.page();
+    await signInThroughForm(page, teacher.loginName, teacher.password);
+    await page.locator('ion-tab-bar').getByText('我').waitFor();
+    await expect
+      .poll(async () => (await dev<{ userid: number }[]>('/sockets')).map((s) => s.userid), {
+        timeout: 10_000,
+      })
+      .toContain(OWNER);
+    return page;
+  }
+
+  it('files 500 once each, acknowledges every one, and lists their conversations', async () => {
+    const page = await signedInTeacher();
+    await clearRequests();
+    const frames = burst('burst', 500);
+    const msgids = frames.map((f) => f.receMge.messlits[0]!.msgid);
+    // Kept, as the service keeps what is not yet acknowledged: the pulls meanwhile hand them out again.
+    await dev('/push', { userid: OWNER, frames, keep: true });
+    await expect
+      .poll(async () => new Set(await receipts()), { timeout: 60_000, interval: 500 })
+      .toEqual(new Set(msgids));
+    expect(await waiting(OWNER)).toEqual([]);
+
+    // The newest sender's conversation heads the list, with its five unread.
+    const first = page.locator('ion-item').filter({ hasText: '家长99' });
+    await expect.poll(() => first.count(), { timeout: 5000 }).toBe(1);
+    await expect(first.textContent()).resolves.toContain('第499条');
+
+    await page.close();
+    const reader = await phone.context().newPage();
+    const stored = await storedMsgids(reader, msgids);
+    expect(stored.stored).toEqual([...msgids].sort());
+    const counts = (await sql(
+      reader,
+      `SELECT count(*) AS conversations, sum(newMsgCount) AS unread FROM dialogueMessage
+        WHERE currentUserid = ? AND userid >= 5000`,
+      [OWNER],
+    )) as { conversations: number; unread: number }[];
+    expect(counts).toEqual([{ conversations: 100, unread: 500 }]);
+  });
+
+  it('keeps a message whose receipt went out though the page crashes right after it', async () => {
+    const page = await signedInTeacher();
+    await clearRequests();
+    const cdp = await phone.context().newCDPSession(page);
+    await pushChat('before-the-crash');
+    await expect.poll(receipts, { timeout: 10_000, interval: 10 }).toContain('before-the-crash');
+    const crashed = new Promise((resolve) => page.once('crash', resolve));
+    // The answer never comes: the page is gone.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    const reader = await phone.context().newPage();
+    expect(await storedMsgids(reader, ['before-the-crash'])).toEqual({
+      storage: 'opfs',
+      stored: ['before-the-crash'],
+    });
+  });
+});
