@@ -9,8 +9,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium, missingChromiumMessage } from '../e2e/chromium';
+import { withPicturePage } from './picturePage';
 
 const HEAD_COUNT = 40;
 const SIZE = 120;
@@ -146,19 +145,9 @@ function headSvg(n: number): string {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(missingChromiumMessage);
-    process.exit(1);
-  }
   const out = resolve(import.meta.dirname, '../public/img/head');
   mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath });
-  try {
-    const page = await browser.newPage({
-      viewport: { width: SIZE, height: SIZE },
-      deviceScaleFactor: 1,
-    });
+  await withPicturePage(SIZE, async (page) => {
     for (let n = 0; n < HEAD_COUNT; n++) {
       await page.setContent(`<body style="margin:0">${headSvg(n)}</body>`);
       await page.screenshot({
@@ -168,9 +157,7 @@ async function main(): Promise<void> {
         clip: { x: 0, y: 0, width: SIZE, height: SIZE },
       });
     }
-  } finally {
-    await browser.close();
-  }
+  });
   console.log(`${HEAD_COUNT} head pictures in ${out}`);
 }
 
