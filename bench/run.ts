@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, freeLoopbackHost } from '../e2e/stack';
+import { bubblesBench } from './bubbles';
 import { coldLoadBench, BARE_PAGE } from './coldLoad';
 import type { Row } from './common';
 import { dbBench } from './db';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   rows.push(...(await intakeBench()));
   rows.push(...(await intakeBrowserBench()));
   rows.push(...(await homeBench()));
+  rows.push(...(await bubblesBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');

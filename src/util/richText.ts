@@ -159,9 +159,11 @@ function purifierWith(
       const made = DOMPurify(window);
       if (!made.isSupported) throw new Error('Markup can only be made safe where there is a DOM');
       hooks(made);
+      // Set once: a config passed with each call is parsed again each time, which costs most of it.
+      made.setConfig({ ...config, RETURN_TRUSTED_TYPE: false });
       purifier = made;
     }
-    return purifier.sanitize(markup, { ...config, RETURN_TRUSTED_TYPE: false });
+    return purifier.sanitize(markup);
   };
 }
 
@@ -237,6 +239,39 @@ export const sanitizeRichHtml = purifierWith(
   },
 );
 
+/**
+ * Screens draw a text again at every render of their list (a chat's each second while messages
+ * come in), so the safe markup of recent texts is kept. Long texts are made afresh each time
+ * rather than held.
+ */
+const KEPT_TEXTS = 2000;
+const KEPT_LENGTH = 4000;
+
+function kept(make: (markup: string, links: boolean) => string) {
+  const results = new Map<string, string>();
+  return (markup: string, links: boolean): string => {
+    if (markup.length > KEPT_LENGTH) return make(markup, links);
+    const key = (links ? '1' : '0') + markup;
+    let result = results.get(key);
+    if (result === undefined) {
+      result = make(markup, links);
+      if (results.size >= KEPT_TEXTS) results.delete(results.keys().next().value!);
+      results.set(key, result);
+    }
+    return result;
+  };
+}
+
+const messageMarkup = kept((markup, links) => {
+  const broken = nl2br(markup);
+  return sanitizeMessageHtml(links ? linkText(broken) : broken);
+});
+
+const richMarkup = kept((markup, links) => {
+  const broken = nl2br(markup);
+  return sanitizeRichHtml(links ? linkText(broken) : broken);
+});
+
 interface TextOptions {
   /** Turn web addresses into links (`linkText`); the texts the screens show without it say so. */
   links?: boolean;
@@ -247,8 +282,7 @@ interface TextOptions {
  * draws it: line breaks, then links, then the message allowlist.
  */
 export function messageTextHtml(markup: string, { links = true }: TextOptions = {}): string {
-  const broken = nl2br(markup);
-  return sanitizeMessageHtml(links ? linkText(broken) : broken);
+  return messageMarkup(markup, links);
 }
 
 /** A plain text from a server (a notice, a comment) as a screen draws it: every tag literal. */
@@ -258,8 +292,7 @@ export function plainTextHtml(text: unknown, options: TextOptions = {}): string 
 
 /** A rich text written on the PC client (homework, notices) through the rich-text allowlist. */
 export function richTextHtml(markup: unknown, { links = true }: TextOptions = {}): string {
-  const broken = nl2br(displayText(markup));
-  return sanitizeRichHtml(links ? linkText(broken) : broken);
+  return richMarkup(displayText(markup), links);
 }
 
 /**
