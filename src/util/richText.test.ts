@@ -68,6 +68,13 @@ describe('a server text shows literally', () => {
     expect(box.textContent).toBe('javascript:alert(1) or http://a.example/x');
   });
 
+  it('a text drawn with links and then without gets each its own way', () => {
+    const text = 'see http://a.example/kept';
+    expect(drawn(plainTextHtml(text)).querySelectorAll('a')).toHaveLength(1);
+    expect(drawn(plainTextHtml(text, { links: false })).querySelectorAll('a')).toHaveLength(0);
+    expect(drawn(plainTextHtml(text)).querySelectorAll('a')).toHaveLength(1);
+  });
+
   it('line breaks take effect, and a notice without links gets none', () => {
     const html = plainTextHtml('line one\nwww.a.example', { links: false });
     expect(html).toBe('line one<br>www.a.example');
