@@ -1,12 +1,23 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, MediaTypeSelection } from '@capacitor/camera';
 
 export interface PictureOptions {
   source: 'camera' | 'library';
-  /** The picture is scaled to fit these, keeping its proportions. */
+  /** The picture is scaled to fit these, keeping its proportions; no height: width alone. */
   width: number;
-  height: number;
+  height?: number;
   allowEditing: boolean;
   correctOrientation: boolean;
+  /** JPEG quality, 0 to 100; the plugin's own default (full) when absent. */
+  quality?: number;
+  /** Also keep the picture in the phone's album. */
+  saveToGallery?: boolean;
+}
+
+export interface GalleryOptions {
+  /** The most pictures the user may pick. */
+  max: number;
+  quality: number;
+  width: number;
 }
 
 export interface CameraService {
@@ -15,6 +26,8 @@ export interface CameraService {
    * Rejects when the user cancels or the camera fails.
    */
   getPicture(options: PictureOptions): Promise<string>;
+  /** Several pictures from the photo library, in the order picked. Rejects on cancel or failure. */
+  pickPictures(options: GalleryOptions): Promise<string[]>;
 }
 
 /**
@@ -23,18 +36,37 @@ export interface CameraService {
  * with capture for the camera.
  */
 export const camera: CameraService = {
-  async getPicture({ source, width, height, allowEditing, correctOrientation }) {
+  async getPicture({ source, width, height, allowEditing, correctOrientation, ...more }) {
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Uri,
       width,
-      height,
+      ...(height === undefined ? {} : { height }),
       allowEditing,
       correctOrientation,
+      ...(more.quality === undefined ? {} : { quality: more.quality }),
+      saveToGallery: more.saveToGallery ?? false,
       webUseInput: true,
     });
     const address = photo.webPath ?? photo.path;
     if (!address) throw new Error('the camera gave no picture');
     return address;
+  },
+  // chooseFromGallery, not the older pickImages: only it limits the count (Android 13+, iOS).
+  async pickPictures({ max, quality, width }) {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: true,
+      limit: max,
+      quality,
+      // It scales only with both given; a tall bound leaves the width to decide.
+      targetWidth: width,
+      targetHeight: width * 10,
+    });
+    // A browser's file input can't hold to the limit, so the extra ones are dropped here.
+    return results
+      .map((r) => r.webPath ?? r.uri ?? '')
+      .filter(Boolean)
+      .slice(0, max);
   },
 };

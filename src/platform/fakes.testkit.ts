@@ -1,18 +1,24 @@
 import {
   createFakeCamera,
+  createFakeClipboard,
   createFakeFileOpener,
   createFakeFiles,
   createFakePermissions,
+  createFakePhotoLibrary,
   createFakePictureProbe,
   createFakeTransfer,
   createFakeVideoRecorder,
+  createFakeVoiceRecorder,
   type FakeCamera,
+  type FakeClipboard,
   type FakeFileOpener,
   type FakeFiles,
   type FakePermissions,
+  type FakePhotoLibrary,
   type FakePictureProbe,
   type FakeTransfer,
   type FakeVideoRecorder,
+  type FakeVoiceRecorder,
 } from './filesAndMediaFakes.testkit';
 import { createMemoryKv } from './kv';
 import { createFakePush, type FakePush } from './push';
@@ -113,7 +119,10 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   permissions: FakePermissions;
   videoRecorder: FakeVideoRecorder;
+  voiceRecorder: FakeVoiceRecorder;
   pictureProbe: FakePictureProbe;
+  clipboard: FakeClipboard;
+  photoLibrary: FakePhotoLibrary;
 }
 
 /** A set of subscribers whose subscribe returns its own unsubscribe. */
@@ -277,6 +286,9 @@ export function createFakePlatform(): FakePlatform {
     camera: createFakeCamera(),
     permissions: createFakePermissions(),
     videoRecorder: createFakeVideoRecorder(),
+    voiceRecorder: createFakeVoiceRecorder(files),
     pictureProbe: createFakePictureProbe(files),
+    clipboard: createFakeClipboard(),
+    photoLibrary: createFakePhotoLibrary(),
   };
 }

@@ -112,3 +112,14 @@ describe('browser transfer', () => {
     expect(await files.exists('F1/c')).toBe(false);
   });
 });
+
+describe('reading a file by its device address', () => {
+  it('reads a file written under the storage root back by its address, and only such addresses', async () => {
+    const files = createCapacitorFiles(false);
+    await files.write('R1/tamvo.vd/deyu7.mp3', new Blob(['clip']));
+    const address = await files.addressOf('R1/tamvo.vd/deyu7.mp3');
+    expect(await (await files.readAddress(address)).text()).toBe('clip');
+    await expect(files.readAddress('https://img.example/a.mp3')).rejects.toThrow();
+    await expect(files.readAddress('file:///etc/passwd')).rejects.toThrow();
+  });
+});

@@ -21,6 +21,8 @@ export interface FilesService {
   addressOf(path: string): Promise<string>;
   /** A device address as a picture or video element can load it; null when it isn't one. */
   toLoadable(address: string): Promise<string | null>;
+  /** The bytes of the file at a device address; rejects when it isn't one or can't be read. */
+  readAddress(address: string): Promise<Blob>;
 }
 
 /** A path as its "/"-separated segments, nothing else: no leading, doubled or "." parts. */
@@ -118,6 +120,16 @@ export function createCapacitorFiles(
       } catch {
         return null;
       }
+    },
+    async readAddress(address) {
+      if (!native) {
+        if (!address.startsWith(browserPrefix)) throw new Error('not a device address');
+        return files.read(address.slice(browserPrefix.length));
+      }
+      if (!address.startsWith('file://')) throw new Error('not a device address');
+      const res = await fetch(Capacitor.convertFileSrc(address));
+      if (!res.ok) throw new Error(`cannot read ${address}: HTTP ${res.status}`);
+      return res.blob();
     },
   };
   return files;

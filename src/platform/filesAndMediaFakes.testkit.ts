@@ -1,11 +1,14 @@
 /** Fakes of the file, transfer and media services, for tests (createFakePlatform uses them). */
-import type { CameraService, PictureOptions } from './camera';
+import type { CameraService, GalleryOptions, PictureOptions } from './camera';
+import type { ClipboardService } from './clipboard';
+import type { PhotoLibrary } from './photoLibrary';
 import type { FileOpener } from './fileOpener';
 import { cleanPath, foldersOn, parentOf, type FilesService } from './files';
 import type { PermissionName, PermissionsService } from './permissions';
 import type { PictureProbe } from './pictureProbe';
 import type { ProgressHandler, TransferService } from './transfer';
 import type { VideoClip, VideoRecorder } from './videoRecorder';
+import type { VoiceRecorder } from './voiceRecorder';
 
 /** Where the fake storage root sits, as a phone names it. */
 export const FAKE_ROOT = 'file:///storage/emulated/0/';
@@ -68,6 +71,10 @@ export function createFakeFiles(): FakeFiles {
       const path = address.slice(FAKE_ROOT.length);
       return fake.files.has(path) ? `loadable:${path}` : null;
     },
+    async readAddress(address) {
+      if (!address.startsWith(FAKE_ROOT)) throw new Error(`not a device address: ${address}`);
+      return fake.read(address.slice(FAKE_ROOT.length));
+    },
     async text(path) {
       return fake.files.get(cleanPath(path))?.text();
     },
@@ -123,16 +130,26 @@ export interface FakeCamera extends CameraService {
   calls: PictureOptions[];
   /** The next picture's address, or the error the pick ends with. */
   next: string | Error;
+  galleryCalls: GalleryOptions[];
+  /** What the next gallery pick answers, or the error it ends with. */
+  nextPicks: string[] | Error;
 }
 
 export function createFakeCamera(): FakeCamera {
   const fake: FakeCamera = {
     calls: [],
     next: 'blob:picked-picture',
+    galleryCalls: [],
+    nextPicks: ['blob:gallery-1'],
     async getPicture(options) {
       fake.calls.push(options);
       if (fake.next instanceof Error) throw fake.next;
       return fake.next;
+    },
+    async pickPictures(options) {
+      fake.galleryCalls.push(options);
+      if (fake.nextPicks instanceof Error) throw fake.nextPicks;
+      return [...fake.nextPicks];
     },
   };
   return fake;
@@ -189,6 +206,62 @@ export function createFakePictureProbe(files: FilesService): FakePictureProbe {
       fake.loads.push(address);
       if (!address || fake.broken.has(address)) return null;
       return address.startsWith('file://') ? files.toLoadable(address) : address;
+    },
+  };
+  return fake;
+}
+
+export interface FakeVoiceRecorder extends VoiceRecorder {
+  /** Every recording started, by path, with how it ended. */
+  recordings: { path: string; ended: 'running' | 'stopped' | 'cancelled' }[];
+  /** When set, stop() rejects with it (the file is then not written). */
+  failStop?: Error;
+}
+
+/** Stopping writes a small file at the path, as the real recorder writes the MP3. */
+export function createFakeVoiceRecorder(files: FilesService): FakeVoiceRecorder {
+  const fake: FakeVoiceRecorder = {
+    recordings: [],
+    start(path) {
+      const entry = { path, ended: 'running' as 'running' | 'stopped' | 'cancelled' };
+      fake.recordings.push(entry);
+      return {
+        async stop() {
+          if (entry.ended !== 'running') return;
+          entry.ended = 'stopped';
+          if (fake.failStop) throw fake.failStop;
+          await files.write(path, new Blob(['mp3'], { type: 'audio/mpeg' }));
+        },
+        cancel() {
+          if (entry.ended === 'running') entry.ended = 'cancelled';
+        },
+      };
+    },
+  };
+  return fake;
+}
+
+export interface FakeClipboard extends ClipboardService {
+  copied: string[];
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  const fake: FakeClipboard = { copied: [], copy: async (text) => void fake.copied.push(text) };
+  return fake;
+}
+
+export interface FakePhotoLibrary extends PhotoLibrary {
+  saved: { fileName: string; picture: Blob }[];
+  /** When set, saving rejects with it, as on a phone without a photo library. */
+  failWith?: Error;
+}
+
+export function createFakePhotoLibrary(): FakePhotoLibrary {
+  const fake: FakePhotoLibrary = {
+    saved: [],
+    async savePicture(picture, fileName) {
+      if (fake.failWith) throw fake.failWith;
+      fake.saved.push({ fileName, picture });
     },
   };
   return fake;

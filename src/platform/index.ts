@@ -3,12 +3,15 @@ import { device } from './device';
 import { dialogs } from './dialogs';
 import { createOverlayBrowser } from './inAppBrowser';
 import { camera } from './camera';
+import { clipboard } from './clipboard';
 import { createFileOpener } from './fileOpener';
 import { files } from './files';
 import { permissions } from './permissions';
+import { photoLibrary } from './photoLibrary';
 import { createPictureProbe } from './pictureProbe';
 import { createTransfer } from './transfer';
 import { videoRecorder } from './videoRecorder';
+import { createMediaRecorderVoice } from './voiceRecorder';
 import { keyboard } from './keyboard';
 import { browserPush } from './push';
 import { webSignal } from './signal';
@@ -53,7 +56,11 @@ export const platform: Platform = {
   camera,
   permissions,
   videoRecorder,
+  // In the phone's web view too: the microphone is the page's, as in a browser.
+  voiceRecorder: createMediaRecorderVoice(() => platform.files),
   pictureProbe: createPictureProbe(() => platform.files),
+  clipboard,
+  photoLibrary,
 };
 
 /**

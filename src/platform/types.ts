@@ -8,12 +8,15 @@ import type { SignalService } from './signal';
  */
 
 import type { CameraService } from './camera';
+import type { ClipboardService } from './clipboard';
 import type { FileOpener } from './fileOpener';
 import type { FilesService } from './files';
 import type { PermissionsService } from './permissions';
+import type { PhotoLibrary } from './photoLibrary';
 import type { PictureProbe } from './pictureProbe';
 import type { TransferService } from './transfer';
 import type { VideoRecorder } from './videoRecorder';
+import type { VoiceRecorder } from './voiceRecorder';
 
 /** Synchronous text store (the web view's localStorage). */
 export interface KeyValueStore {
@@ -117,5 +120,8 @@ export interface Platform {
   camera: CameraService;
   permissions: PermissionsService;
   videoRecorder: VideoRecorder;
+  voiceRecorder: VoiceRecorder;
   pictureProbe: PictureProbe;
+  clipboard: ClipboardService;
+  photoLibrary: PhotoLibrary;
 }
