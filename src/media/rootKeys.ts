@@ -8,6 +8,8 @@ import type { RootScope } from '../core/rootScope';
 export interface PublishedPlayer {
   stop?(): void;
   clear?(): void;
+  /** Plays one source of that media type from its start. */
+  play?(src: string, type: string): void;
 }
 
 declare module '../core/rootScope' {
