@@ -1,39 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeXhr } from './fakeXhr.testkit';
 import { upload, UPLOAD_STALL_MS } from './http';
-
-/** An XMLHttpRequest the test drives: progress and the answer come when it says. */
-class FakeXhr {
-  static last: FakeXhr;
-  upload: { onprogress: ((e: { loaded: number; total: number }) => void) | null } = {
-    onprogress: null,
-  };
-  onprogress: (() => void) | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  status = 0;
-  responseText = '';
-  aborted = false;
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open() {}
-  send() {}
-  abort() {
-    this.aborted = true;
-  }
-  sent(loaded: number) {
-    this.upload.onprogress?.({ loaded, total: 100 });
-  }
-  answer(status: number, text: string) {
-    this.status = status;
-    this.responseText = text;
-    this.onload?.();
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  FakeXhr.install();
 });
 afterEach(() => {
   vi.useRealTimers();
