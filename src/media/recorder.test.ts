@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rootScope } from '../core/rootScope';
+import * as toast from '../core/toastService';
+import { usePlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.testkit';
+import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
+import type { VideoClip } from '../platform/videoRecorder';
+import {
+  BUTTON_AT_REST,
+  BUTTON_CANCEL_ZONE,
+  BUTTON_RECORDING,
+  createRecorder,
+  RECORDING_TICK_MS,
+  TOO_SHORT,
+  type RecorderOptions,
+} from './recorder';
+
+let fake: FakePlatform;
+let restore: () => void;
+let pageToasts: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePlatform();
+  const { files, nativeToast, voiceRecorder, videoRecorder, permissions } = fake;
+  restore = usePlatform({ files, nativeToast, voiceRecorder, videoRecorder, permissions });
+  pageToasts = [];
+  vi.spyOn(toast.toastService, 'showShortBottom').mockImplementation(
+    (t) => void pageToasts.push(t),
+  );
+});
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function chatRecorder(toastKind: RecorderOptions['toast'] = 'page') {
+  const voices: [string, number][] = [];
+  const videos: VideoClip[] = [];
+  const recorder = createRecorder({
+    toast: toastKind,
+    onVoice: (address, seconds) => voices.push([address, seconds]),
+    onVideo: (clip) => videos.push(clip),
+  });
+  return { recorder, voices, videos };
+}
+
+/** Opens the sheet and holds the button down at y 600. */
+function holdDown(recorder: ReturnType<typeof chatRecorder>['recorder']) {
+  recorder.chooseLuYin();
+  recorder.touchStart(600);
+  recorder.changeHtml();
+}
+
+const ticks = (n: number) => vi.advanceTimersByTimeAsync(n * RECORDING_TICK_MS);
+
+describe('the voice sheet', () => {
+  it.each([
+    ['9 ticks (0.9 s) is too short: the toast, nothing delivered', 9, [], [TOO_SHORT]],
+    ['10 ticks (1.0 s) delivers a 1 s clip', 10, [1], []],
+    ['25 ticks delivers 2 s, rounded down', 25, [2], []],
+  ])('%s', async (_, n, lengths, toasts) => {
+    const { recorder, voices } = chatRecorder();
+    holdDown(recorder);
+    await ticks(n);
+    recorder.endrec_voice();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(voices.map(([, s]) => s)).toEqual(lengths);
+    expect(pageToasts).toEqual(toasts);
+    expect(recorder.sheet).toMatchObject({
+      open: false,
+      panelUp: false,
+      buttonText: BUTTON_AT_REST,
+    });
+  });
+
+  it('counts down once a second to 0 at 60 s, and at 61 s stops by itself with 60 s', async () => {
+    const { recorder, voices } = chatRecorder();
+    holdDown(recorder);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(recorder.sheet).toMatchObject({
+      open: true,
+      panelUp: true,
+      buttonText: BUTTON_RECORDING,
+      myCounter: 60,
+    });
+    await ticks(9);
+    expect(recorder.sheet.myCounter).toBe(59);
+    await ticks(590);
+    expect(recorder.sheet.myCounter).toBe(0);
+    await ticks(9);
+    expect(voices).toEqual([]);
+    await ticks(1);
+    expect(voices).toEqual([[`${FAKE_ROOT}${fake.voiceRecorder.recordings[0]!.path}`, 60]]);
+    expect(recorder.sheet.open).toBe(false);
+    // The release that follows finds nothing running.
+    recorder.endrec_voice();
+    await ticks(20);
+    expect(voices).toHaveLength(1);
+    expect(await fake.files.exists(fake.voiceRecorder.recordings[0]!.path)).toBe(true);
+  });
+
+  it('drops the recording released in the cancel zone, and keeps one slid back out of it', async () => {
+    const { recorder, voices } = chatRecorder();
+    holdDown(recorder);
+    await ticks(20);
+    recorder.touchMove(449);
+    expect(recorder.sheet).toMatchObject({
+      cancelShown: true,
+      micShown: false,
+      buttonText: BUTTON_CANCEL_ZONE,
+    });
+    expect(rootScope.luyinShow).toBe(false);
+    recorder.touchMove(450);
+    expect(recorder.sheet).toMatchObject({
+      cancelShown: false,
+      micShown: true,
+      buttonText: BUTTON_RECORDING,
+    });
+    recorder.touchMove(300);
+    recorder.endrec_voice();
+    await ticks(700);
+    expect(voices).toEqual([]);
+    expect(pageToasts).toEqual([]);
+    expect(fake.voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
+
+    // The next recording is delivered even though the finger never moves.
+    holdDown(recorder);
+    await ticks(30);
+    recorder.endrec_voice();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(voices.map(([, s]) => s)).toEqual([3]);
+  });
+
+  it('starts one recording however often the finger goes down', async () => {
+    const { recorder } = chatRecorder();
+    holdDown(recorder);
+    recorder.changeHtml();
+    recorder.changeHtml();
+    expect(fake.voiceRecorder.recordings).toHaveLength(1);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(2);
+  });
+
+  it('tells a too-short clip with the phone’s toast on a composer', async () => {
+    const { recorder } = chatRecorder('native');
+    holdDown(recorder);
+    recorder.endrec_voice();
+    expect(fake.nativeToast.shown).toEqual([TOO_SHORT]);
+    expect(pageToasts).toEqual([]);
+  });
+
+  it('opens only with both permissions, and publishes itself for the back key', async () => {
+    const { recorder, voices } = chatRecorder();
+    fake.permissions.granted.recordAudio = false;
+    await recorder.selectRecording();
+    expect(recorder.sheet.open).toBe(false);
+    expect(fake.permissions.requests).toEqual([['storageWrite'], ['recordAudio']]);
+    fake.permissions.granted.recordAudio = true;
+    await recorder.selectRecording();
+    expect([recorder.sheet.open, rootScope.luyinShow]).toEqual([true, true]);
+    recorder.touchStart(600);
+    recorder.changeHtml();
+    await ticks(30);
+    // The back key closes the sheet through the published recorder: nothing is delivered.
+    rootScope.recorder?.stop?.();
+    await ticks(700);
+    expect([recorder.sheet.open, rootScope.luyinShow, rootScope.recorder]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    expect(voices).toEqual([]);
+  });
+});
+
+describe('video capture', () => {
+  it('drops a voice recording under way, then delivers the video', async () => {
+    const { recorder, voices, videos } = chatRecorder();
+    holdDown(recorder);
+    await ticks(30);
+    await recorder.selectCamera();
+    expect(fake.permissions.requests).toEqual([['storageWrite', 'camera', 'recordAudio']]);
+    expect(fake.videoRecorder.calls).toEqual([10]);
+    expect(videos).toEqual([fake.videoRecorder.next]);
+    await ticks(700);
+    expect(voices).toEqual([]);
+    expect(fake.voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
+  });
+
+  it('delivers nothing for a cancelled capture or refused permissions', async () => {
+    const { recorder, videos } = chatRecorder();
+    fake.videoRecorder.next = null;
+    await recorder.selectCamera();
+    fake.permissions.granted.camera = false;
+    fake.videoRecorder.next = { videoUrl: 'blob:v', imgUrl: '', duration: 3 };
+    await recorder.selectCamera();
+    expect(videos).toEqual([]);
+    expect(fake.videoRecorder.calls).toEqual([10]);
+  });
+});
