@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScope } from '../core/rootScope';
-import * as toast from '../core/toastService';
-import { usePlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes.testkit';
+import { useMediaFakes } from './media.testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import type { VideoClip } from '../platform/videoRecorder';
 import {
@@ -15,25 +13,8 @@ import {
   type RecorderOptions,
 } from './recorder';
 
-let fake: FakePlatform;
-let restore: () => void;
-let pageToasts: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = createFakePlatform();
-  const { files, nativeToast, voiceRecorder, videoRecorder, permissions } = fake;
-  restore = usePlatform({ files, nativeToast, voiceRecorder, videoRecorder, permissions });
-  pageToasts = [];
-  vi.spyOn(toast.toastService, 'showShortBottom').mockImplementation(
-    (t) => void pageToasts.push(t),
-  );
-});
-afterEach(() => {
-  restore();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+const fakes = useMediaFakes();
+beforeEach(() => void vi.useFakeTimers());
 
 function chatRecorder(toastKind: RecorderOptions['toast'] = 'page') {
   const voices: [string, number][] = [];
@@ -67,7 +48,7 @@ describe('the voice sheet', () => {
     recorder.endrec_voice();
     await vi.advanceTimersByTimeAsync(0);
     expect(voices.map(([, s]) => s)).toEqual(lengths);
-    expect(pageToasts).toEqual(toasts);
+    expect(fakes.pageToasts).toEqual(toasts);
     expect(recorder.sheet).toMatchObject({
       open: false,
       panelUp: false,
@@ -92,13 +73,17 @@ describe('the voice sheet', () => {
     await ticks(9);
     expect(voices).toEqual([]);
     await ticks(1);
-    expect(voices).toEqual([[`${FAKE_ROOT}${fake.voiceRecorder.recordings[0]!.path}`, 60]]);
+    expect(voices).toEqual([
+      [`${FAKE_ROOT}${fakes.platform.voiceRecorder.recordings[0]!.path}`, 60],
+    ]);
     expect(recorder.sheet.open).toBe(false);
     // The release that follows finds nothing running.
     recorder.endrec_voice();
     await ticks(20);
     expect(voices).toHaveLength(1);
-    expect(await fake.files.exists(fake.voiceRecorder.recordings[0]!.path)).toBe(true);
+    expect(
+      await fakes.platform.files.exists(fakes.platform.voiceRecorder.recordings[0]!.path),
+    ).toBe(true);
   });
 
   it('drops the recording released in the cancel zone, and keeps one slid back out of it', async () => {
@@ -122,8 +107,8 @@ describe('the voice sheet', () => {
     recorder.endrec_voice();
     await ticks(700);
     expect(voices).toEqual([]);
-    expect(pageToasts).toEqual([]);
-    expect(fake.voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
+    expect(fakes.pageToasts).toEqual([]);
+    expect(fakes.platform.voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
 
     // The next recording is delivered even though the finger never moves.
     holdDown(recorder);
@@ -138,7 +123,7 @@ describe('the voice sheet', () => {
     holdDown(recorder);
     recorder.changeHtml();
     recorder.changeHtml();
-    expect(fake.voiceRecorder.recordings).toHaveLength(1);
+    expect(fakes.platform.voiceRecorder.recordings).toHaveLength(1);
     expect(vi.getTimerCount()).toBeLessThanOrEqual(2);
   });
 
@@ -146,17 +131,17 @@ describe('the voice sheet', () => {
     const { recorder } = chatRecorder('native');
     holdDown(recorder);
     recorder.endrec_voice();
-    expect(fake.nativeToast.shown).toEqual([TOO_SHORT]);
-    expect(pageToasts).toEqual([]);
+    expect(fakes.platform.nativeToast.shown).toEqual([TOO_SHORT]);
+    expect(fakes.pageToasts).toEqual([]);
   });
 
   it('opens only with both permissions, and publishes itself for the back key', async () => {
     const { recorder, voices } = chatRecorder();
-    fake.permissions.granted.recordAudio = false;
+    fakes.platform.permissions.granted.recordAudio = false;
     await recorder.selectRecording();
     expect(recorder.sheet.open).toBe(false);
-    expect(fake.permissions.requests).toEqual([['storageWrite'], ['recordAudio']]);
-    fake.permissions.granted.recordAudio = true;
+    expect(fakes.platform.permissions.requests).toEqual([['storageWrite'], ['recordAudio']]);
+    fakes.platform.permissions.granted.recordAudio = true;
     await recorder.selectRecording();
     expect([recorder.sheet.open, rootScope.luyinShow]).toEqual([true, true]);
     recorder.touchStart(600);
@@ -180,22 +165,24 @@ describe('video capture', () => {
     holdDown(recorder);
     await ticks(30);
     await recorder.selectCamera();
-    expect(fake.permissions.requests).toEqual([['storageWrite', 'camera', 'recordAudio']]);
-    expect(fake.videoRecorder.calls).toEqual([10]);
-    expect(videos).toEqual([fake.videoRecorder.next]);
+    expect(fakes.platform.permissions.requests).toEqual([
+      ['storageWrite', 'camera', 'recordAudio'],
+    ]);
+    expect(fakes.platform.videoRecorder.calls).toEqual([10]);
+    expect(videos).toEqual([fakes.platform.videoRecorder.next]);
     await ticks(700);
     expect(voices).toEqual([]);
-    expect(fake.voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
+    expect(fakes.platform.voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
   });
 
   it('delivers nothing for a cancelled capture or refused permissions', async () => {
     const { recorder, videos } = chatRecorder();
-    fake.videoRecorder.next = null;
+    fakes.platform.videoRecorder.next = null;
     await recorder.selectCamera();
-    fake.permissions.granted.camera = false;
-    fake.videoRecorder.next = { videoUrl: 'blob:v', imgUrl: '', duration: 3 };
+    fakes.platform.permissions.granted.camera = false;
+    fakes.platform.videoRecorder.next = { videoUrl: 'blob:v', imgUrl: '', duration: 3 };
     await recorder.selectCamera();
     expect(videos).toEqual([]);
-    expect(fake.videoRecorder.calls).toEqual([10]);
+    expect(fakes.platform.videoRecorder.calls).toEqual([10]);
   });
 });

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { UPLOAD_STALL_MS } from '../core/http';
 import { SERVER_URL3 } from '../core/settings';
-import * as toast from '../core/toastService';
-import { usePlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes.testkit';
+import { useMediaFakes } from './media.testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import type { workimgEntry } from './mediaList';
 import {
@@ -19,25 +17,8 @@ import {
 
 const accepted = (path: string) => ({ code: 200, data: { fileList: [{ path }] } });
 
-let fake: FakePlatform;
-let restore: () => void;
-let pageToasts: string[];
-
-beforeEach(() => {
-  FakeXhr.install();
-  fake = createFakePlatform();
-  restore = usePlatform({ files: fake.files, nativeToast: fake.nativeToast });
-  pageToasts = [];
-  vi.spyOn(toast.toastService, 'showShortBottom').mockImplementation(
-    (t) => void pageToasts.push(t),
-  );
-});
-afterEach(() => {
-  restore();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const fakes = useMediaFakes();
+beforeEach(() => FakeXhr.install());
 
 /** A file on the fake device, as an item of that type pointing at it. */
 async function item(
@@ -46,7 +27,7 @@ async function item(
   duration = '',
   type = '',
 ): Promise<workimgEntry> {
-  await fake.files.write(`tamvo.vd/${name}`, new Blob([name], type ? { type } : {}));
+  await fakes.platform.files.write(`tamvo.vd/${name}`, new Blob([name], type ? { type } : {}));
   return { thisSrc: `${FAKE_ROOT}tamvo.vd/${name}`, typeId: String(typeId), duration };
 }
 
@@ -266,7 +247,7 @@ describe('a batch', () => {
     (await requestFor('b')).answer(200, { code: 500 });
     (await requestFor('c')).answer(200, { code: 200 });
     expect(await batch).toEqual({ ok: false, reason: 'refused' });
-    expect(fake.nativeToast.shown).toEqual(['文件上传失败,请稍后再试!']);
+    expect(fakes.platform.nativeToast.shown).toEqual(['文件上传失败,请稍后再试!']);
     expect(loading.hide).toHaveBeenCalledTimes(1);
     expect(onFailure).toHaveBeenCalledTimes(1);
   });
@@ -287,7 +268,7 @@ describe('a batch', () => {
       slow.sent(i * 10);
     }
     expect(await stalled).toEqual({ ok: false, reason: 'timeout' });
-    expect(fake.nativeToast.shown).toEqual(['网络连接失败，请检查网络!']);
+    expect(fakes.platform.nativeToast.shown).toEqual(['网络连接失败，请检查网络!']);
     expect(loading.hide).toHaveBeenCalled();
     slow.answer(200, accepted('http://img.test/v2.mp4'));
     expect(await moving).toMatchObject({ ok: true });
@@ -303,6 +284,6 @@ describe('a batch', () => {
     await started();
     FakeXhr.last.fail();
     expect(await second).toBeNull();
-    expect(pageToasts).toEqual(['网络连接失败，请检查网络!']);
+    expect(fakes.pageToasts).toEqual(['网络连接失败，请检查网络!']);
   });
 });
