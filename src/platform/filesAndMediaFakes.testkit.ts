@@ -149,7 +149,8 @@ export function createFakeCamera(): FakeCamera {
     async pickPictures(options) {
       fake.galleryCalls.push(options);
       if (fake.nextPicks instanceof Error) throw fake.nextPicks;
-      return [...fake.nextPicks];
+      // As given, so a test can hand back what an older picker answered instead of a list.
+      return Array.isArray(fake.nextPicks) ? [...fake.nextPicks] : fake.nextPicks;
     },
   };
   return fake;
