@@ -75,14 +75,21 @@ export function appUrl(page: string): string {
  * One browser per test file; every test gets a fresh phone-sized context and a reset service.
  * `storage` is put into the page's key/value store before any script of the app runs.
  */
-export function usePhone() {
+export function usePhone(options: { fakeMedia?: boolean } = {}) {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   const errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: env.chromium, args: chromiumArgs });
+    const media = options.fakeMedia
+      ? // A camera and a microphone that play a test pattern and a beep, allowed without asking.
+        ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+      : [];
+    browser = await chromium.launch({
+      executablePath: env.chromium,
+      args: [...chromiumArgs, ...media],
+    });
   });
   afterAll(() => browser?.close());
   beforeEach(async () => {
