@@ -13,7 +13,9 @@ import { flags, session } from '../core/globals';
 import type { Navigator } from './nav/navigator';
 import { SERVER_URL } from '../core/settings';
 import { fakeFetch } from '../core/fakeFetch.testkit';
-import type { RootScope } from '../core/rootScope';
+import { rootScope, type RootScope } from '../core/rootScope';
+import { pingjiaImagesZoom } from '../media/imageViewer';
+import { createRecorder } from '../media/recorder';
 
 const fake = useFakePlatform();
 
@@ -380,6 +382,44 @@ describe('the panel flags each rule clears', () => {
     press(nav);
     for (const flag of CLEARED_FLAGS[rule]) expect(scope[flag], flag).toBe(false);
     expect(nav.go).not.toHaveBeenCalled();
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('with the media layer’s own viewer and recorder', () => {
+  it('closes an open picture, lets the page scroll again, and stays', async () => {
+    document.body.innerHTML = `
+      <div class="imgzoom_pack" style="display:none"><div class="imgzoom_x">×</div>
+      <div class="imgzoom_img"><img /></div></div>
+      <div class="img_list" thisSrc="http://img.test/aS.jpg"></div>`;
+    pingjiaImagesZoom.init({ elem: '.img_list', rootScope: scope });
+    document.querySelector<HTMLElement>('.img_list')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    document.querySelector('.imgzoom_img img')!.dispatchEvent(new Event('load'));
+    expect(flags.messAllLength).toBe(false);
+    const nav = fakeNav('/tab/UserMessages/5/0/a/b');
+    press(nav);
+    const move = new Event('touchmove', { cancelable: true, bubbles: true });
+    document.body.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(false);
+    expect(document.querySelector<HTMLElement>('.imgzoom_pack')!.style.display).toBe('none');
+    expect(flags.messAllLength).toBe(true);
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it('closes the voice sheet and drops the recording under it', async () => {
+    const onVoice = vi.fn();
+    const recorder = createRecorder({ toast: 'page', onVoice, onVideo: vi.fn() });
+    recorder.chooseLuYin();
+    recorder.touchStart(600);
+    recorder.changeHtml();
+    await vi.advanceTimersByTimeAsync(3000);
+    const nav = fakeNav('/tab/UserMessages/5/0/a/b');
+    onHardwareBack({ nav: nav as unknown as BackEnv['nav'], doc: document, scope: rootScope });
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect([recorder.sheet.open, rootScope.luyinShow]).toEqual([false, false]);
+    expect(fake().voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
+    expect(onVoice).not.toHaveBeenCalled();
     expect(nav.goBack).not.toHaveBeenCalled();
   });
 });
