@@ -70,7 +70,7 @@ export async function showCamera(
       saveToGallery: options.saveToPhotoAlbum,
     });
   } catch (err) {
-    console.info('[camera] no picture', err);
+    console.info('[camera] no picture:', String(err));
     return;
   }
   callback(address);
@@ -93,7 +93,7 @@ export async function showimagepicke(
       width: options.width,
     });
   } catch (err) {
-    console.info('[gallery] no pictures', err);
+    console.info('[gallery] no pictures:', String(err));
     return;
   }
   if (!Array.isArray(picked)) return;
