@@ -95,7 +95,7 @@ export function detailsOf(state: DevState, uid: number) {
     schoolname: account.schoolname,
     phone: /^\d+$/.test(account.loginName) ? account.loginName : '',
     roleName: roleName(account.roleid),
-    cardNum: `CARD${account.uid}`,
+    cardNum: account.cardNum,
     roledic: account.roleid,
     schoolClassIDStr: account.schoolClassID ? String(account.schoolClassID) : '',
     userid: account.uid,

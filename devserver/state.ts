@@ -46,6 +46,10 @@ export interface Account {
   schoolname: string;
   /** The account's class (a parent's: the child's); 0 for staff without one. */
   schoolClassID: number;
+  /** Every class the account works with, its own first; a teacher may have several. */
+  classIDs: number[];
+  /** The card number of the detail record; "" for none. */
+  cardNum: string;
   /** Head picture as a path on the image server (no leading slash), or "" for none. */
   headPathAll: string;
   /** A parent's child's user id; every other account's own uid. */
@@ -59,6 +63,8 @@ export interface Pupil {
   uid: number;
   name: string;
   schoolClassID: number;
+  /** The face photo on the image server (a relative path), or "" while there is none. */
+  facePath: string;
 }
 
 export interface DevState {
@@ -71,6 +77,8 @@ export interface DevState {
   /** Index letters, head pictures and removed contacts (directory.ts). */
   contacts: ContactBook;
   news: NewsDesk;
+  /** Complaints and suggestions received (`/app/tousujy`), in order. */
+  complaints: Record<string, string>[];
 }
 
 /** The JSON files as read, before checking. */
@@ -119,7 +127,11 @@ export function buildState(files: SeedFiles): DevState {
       uid: int(p, 'uid', where),
       name: nonEmpty(p, 'name', where),
       schoolClassID: int(p, 'schoolClassID', where),
+      facePath: text(p, 'facePath', where, ''),
     };
+    if (pupil.facePath.startsWith('/') || pupil.facePath.includes('..')) {
+      throw new SeedError(`${where}.facePath: a relative path on the image server`);
+    }
     if (!classIds.has(pupil.schoolClassID)) {
       throw new SeedError(`${where}.schoolClassID: no class ${pupil.schoolClassID}`);
     }
@@ -142,6 +154,8 @@ export function buildState(files: SeedFiles): DevState {
       schoolID: int(a, 'schoolID', where),
       schoolname: school.name,
       schoolClassID: int(a, 'schoolClassID', where),
+      classIDs: [],
+      cardNum: text(a, 'cardNum', where, ''),
       headPathAll: text(a, 'headPathAll', where),
       stuUserid: int(a, 'stuUserid', where),
       onlyID: '',
@@ -158,6 +172,15 @@ export function buildState(files: SeedFiles): DevState {
     }
     if (account.schoolClassID !== 0 && !classIds.has(account.schoolClassID)) {
       throw new SeedError(`${where}.schoolClassID: no class ${account.schoolClassID}`);
+    }
+    const own = account.schoolClassID === 0 ? [] : [account.schoolClassID];
+    const listed = a.classIDs === undefined ? own : list(a.classIDs, `${where}.classIDs`);
+    account.classIDs = listed.map((id, j) => int({ id }, 'id', `${where}.classIDs[${j}]`));
+    if (account.classIDs.some((id) => !classIds.has(id))) {
+      throw new SeedError(`${where}.classIDs: a class that is not there`);
+    }
+    if (own.length && account.classIDs[0] !== account.schoolClassID) {
+      throw new SeedError(`${where}.classIDs: must begin with schoolClassID`);
     }
     if (account.headPathAll.startsWith('/') || account.headPathAll.includes('..')) {
       throw new SeedError(`${where}.headPathAll: a relative path on the image server`);
@@ -187,6 +210,7 @@ export function buildState(files: SeedFiles): DevState {
     mail: buildMail(files.messages, accounts),
     contacts: buildContactBook(files.contacts, accounts),
     news: buildNewsDesk(files.news),
+    complaints: [],
   };
 }
 

@@ -3,6 +3,7 @@
  * default-exports `defineRoutes(name, base, register)`, added to this list.
  */
 import type { RouteFamily } from '../context';
+import account from './account';
 import banners from './banners';
 import chat from './chat';
 import contacts from './contacts';
@@ -14,6 +15,7 @@ import news from './news';
 import scores from './scores';
 import signin from './signin';
 import update from './update';
+import uploads from './uploads';
 import webPages from './webPages';
 
 export const routeFamilies: readonly RouteFamily[] = [
@@ -29,4 +31,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   scores,
   menu,
   homeCounts,
+  account,
+  uploads,
 ];

@@ -235,7 +235,7 @@ describe('contacts, details and classes', () => {
     expect(byId.get(2006)).toMatchObject({
       uname: '赵敏',
       identify: '赵小宇家长',
-      headPath: `${server.urls.image}/head/2006.svg`,
+      headPath: `${server.urls.image}/head/2006S.png`,
     });
     expect(byId.get(2005)!.headPath).toBe('12');
     expect(byId.get(4)).toMatchObject({ uname: 'Tamvo客服', upperCase: 'T' });

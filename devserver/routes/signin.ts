@@ -48,9 +48,9 @@ export default defineRoutes('signin', 'main', (app, ctx) => {
     const { uid } = requestFields(request);
     const account = byUid(ctx.state, String(uid ?? ''));
     if (!account) return '';
-    const classes = ctx.state.classes
-      .filter((c) => c.id === account.schoolClassID)
-      .map((c) => c.name);
+    const classes = account.classIDs.map(
+      (id) => ctx.state.classes.find((c) => c.id === id)?.name ?? '',
+    );
     return {
       userid: account.uid,
       userName: account.username,
@@ -60,7 +60,7 @@ export default defineRoutes('signin', 'main', (app, ctx) => {
       phonemy: account.loginName,
       headPath: account.headPathAll ? `${ctx.urls.image}/${account.headPathAll}` : '',
       onOff: 1,
-      cardNum: `CARD${account.uid}`,
+      cardNum: account.cardNum,
       schoolclassid: account.schoolClassID,
     };
   });
