@@ -1,4 +1,4 @@
-import { alertController, loadingController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
 
 /**
  * The app's popups and loading overlays. One object, so that tests can swap it (`useUi`) and
@@ -9,6 +9,17 @@ export interface LoadingOverlay {
   hide(): void;
 }
 
+export interface SheetButton {
+  text: string;
+  role?: 'destructive' | 'cancel';
+}
+
+/** An action sheet on screen: which button closed it (its index; null for none), or close it. */
+export interface OpenSheet {
+  readonly chosen: Promise<number | null>;
+  dismiss(): void;
+}
+
 export interface Ui {
   /** An alert with one button; resolves when it is closed. */
   alert(title: string, message: string, button?: string): Promise<void>;
@@ -16,6 +27,8 @@ export interface Ui {
   confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean>;
   /** A blocking overlay with a spinner and a text, until hidden. */
   loading(text: string): LoadingOverlay;
+  /** An action sheet of buttons; the cancel one, the backdrop or `dismiss` close it with null. */
+  actionSheet(buttons: readonly SheetButton[]): OpenSheet;
 }
 
 const ionicUi: Ui = {
@@ -55,6 +68,32 @@ const ionicUi: Ui = {
       },
       hide() {
         hidden = true;
+        void element?.dismiss();
+      },
+    };
+  },
+  actionSheet(buttons) {
+    let dismissed = false;
+    let element: HTMLIonActionSheetElement | undefined;
+    const chosen = actionSheetController
+      .create({
+        buttons: buttons.map((b, i) => ({ text: b.text, role: b.role, data: i })),
+      })
+      .then(async (el) => {
+        element = el;
+        // Closed before it was drawn: never show it.
+        if (dismissed) return null;
+        await el.present();
+        if (dismissed) await el.dismiss();
+        const { data, role } = await el.onDidDismiss<number>();
+        return role === 'cancel' || typeof data !== 'number' || buttons[data]?.role === 'cancel'
+          ? null
+          : data;
+      });
+    return {
+      chosen,
+      dismiss() {
+        dismissed = true;
         void element?.dismiss();
       },
     };

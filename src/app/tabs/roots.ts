@@ -12,5 +12,3 @@ const titled =
 
 /** The contacts tab. */
 export const tab2Controller = titled('通信录');
-/** The account tab. */
-export const tab4Controller = titled('我');
