@@ -53,9 +53,10 @@ const FACE_DEFAULT = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 3
   <rect width="300" height="300" fill="#eceff1"/>
   <circle cx="150" cy="120" r="56" fill="#cfd8dc"/>
   <path d="M58 300 C58 220 100 190 150 190 C200 190 242 220 242 300 Z" fill="#cfd8dc"/>
-  <rect x="196" y="196" width="76" height="56" rx="12" fill="#90a4ae"/>
-  <circle cx="234" cy="224" r="17" fill="#eceff1"/><circle cx="234" cy="224" r="9" fill="#90a4ae"/>
-  <rect x="220" y="186" width="28" height="14" rx="4" fill="#90a4ae"/>
+  <circle cx="252" cy="252" r="40" fill="#eceff1"/>
+  <rect x="222" y="232" width="60" height="44" rx="10" fill="#90a4ae"/>
+  <circle cx="252" cy="254" r="13" fill="#eceff1"/><circle cx="252" cy="254" r="7" fill="#90a4ae"/>
+  <rect x="240" y="224" width="24" height="12" rx="4" fill="#90a4ae"/>
 </svg>`;
 
 /** The explanation's picture: a face inside the corner marks of a recognition frame. */

@@ -58,7 +58,11 @@ const ionicUi: Ui = {
       element = el;
       el.message = text;
       // Hidden before it was drawn: never show it, so no overlay is left hanging.
-      if (!hidden) await el.present();
+      if (hidden) {
+        el.remove();
+        return;
+      }
+      await el.present();
       if (hidden) await el.dismiss();
     });
     return {
