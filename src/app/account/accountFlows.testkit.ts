@@ -1,5 +1,5 @@
 /** What the account flows' tests share: the signed-in user, the overlays and the toasts. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { session } from '../../core/globals';
 import { toastService } from '../../core/toastService';
 import type { User } from '../../core/types';
@@ -46,4 +46,19 @@ export function recordUi() {
 
 export function signIn(user: User): void {
   session.user = user;
+}
+
+/**
+ * For a test file: the overlays, alerts and page toasts of each test recorded, and after it the
+ * real popups, fetch, XMLHttpRequest and timers back.
+ */
+export function useRecordedUi(): () => ReturnType<typeof recordUi>['seen'] {
+  let ui: ReturnType<typeof recordUi> | undefined;
+  beforeEach(() => void (ui = recordUi()));
+  afterEach(() => {
+    ui?.restore();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  return () => ui!.seen;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
 import { fakeUploads } from '../../core/fakeUpload.testkit';
 import { session } from '../../core/globals';
@@ -6,17 +6,11 @@ import { UPLOAD_STALL_MS } from '../../core/http';
 import { SERVER_URL3 } from '../../core/settings';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
-import { IMG, recordUi, signIn, teacher } from './accountFlows.testkit';
+import { IMG, signIn, teacher, useRecordedUi } from './accountFlows.testkit';
 import { changeHead, checkHead, HEAD_FOLDER, picScreenHead } from './headImage';
 
 const phone = useFakePlatform();
-let ui: ReturnType<typeof recordUi>;
-beforeEach(() => (ui = recordUi()));
-afterEach(() => {
-  ui.restore();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const seen = useRecordedUi();
 
 const cached = (name: string) => `${FAKE_ROOT}${HEAD_FOLDER}/${name}`;
 const cache = (name: string) => phone().files.write(`${HEAD_FOLDER}/${name}`, new Blob(['L']));
@@ -88,7 +82,7 @@ describe('the head check before each entry of the account tab', () => {
     if (headAfter !== head) expect(stored()?.headPath).toBe(headAfter);
     // The large variant is cached under the name the user record holds.
     if (download) expect(phone().files.files.has(`${HEAD_FOLDER}/2004S.png`)).toBe(true);
-    expect(ui.seen.pageToasts).toEqual([]);
+    expect(seen().pageToasts).toEqual([]);
   });
 
   it('keeps the head and says so when the download fails', async () => {
@@ -97,7 +91,7 @@ describe('the head check before each entry of the account tab', () => {
     expect(await checkHead()).toBeNull();
     expect(session.user.headPath).toBe(`${IMG}/head/2004S.png`);
     expect(stored()).toBeNull();
-    expect(ui.seen.pageToasts).toEqual(['文件操作失败']);
+    expect(seen().pageToasts).toEqual(['文件操作失败']);
   });
 });
 
@@ -144,7 +138,7 @@ describe('changing the head', () => {
     expect(session.user.headPath).toBe(cached('SxheadimgL.png'));
     expect(stored()?.headPath).toBe(cached('SxheadimgL.png'));
     expect(phone().nativeToast.shown).toEqual(['修改成功!']);
-    expect(ui.seen).toMatchObject({ shown: ['正在上传头像...'], hidden: 1 });
+    expect(seen()).toMatchObject({ shown: ['正在上传头像...'], hidden: 1 });
   });
 
   it.each<[string, FakeAnswer, FakeAnswer, boolean, string[], string[]]>([
@@ -171,8 +165,8 @@ describe('changing the head', () => {
       expect(await changeHead('http://device.test/picked.png')).toBe('ended');
       expect(session.user).toBe(before);
       expect(stored()).toBeNull();
-      expect(ui.seen.hidden).toBe(1);
-      expect(ui.seen.pageToasts).toEqual(page);
+      expect(seen().hidden).toBe(1);
+      expect(seen().pageToasts).toEqual(page);
       expect(phone().nativeToast.shown).toEqual(native);
     },
   );
@@ -185,10 +179,10 @@ describe('changing the head', () => {
     const change = changeHead('http://device.test/picked.png').then((r) => ((ended = true), r));
     await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
     expect(ended).toBe(false);
-    expect(ui.seen.hidden).toBe(0);
+    expect(seen().hidden).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(await change).toBe('ended');
-    expect(ui.seen.hidden).toBe(1);
-    expect(ui.seen.pageToasts).toEqual(['文件操作失败']);
+    expect(seen().hidden).toBe(1);
+    expect(seen().pageToasts).toEqual(['文件操作失败']);
   });
 });
