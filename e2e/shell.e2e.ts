@@ -17,16 +17,17 @@ describe('the app shell', () => {
     await bar.getByText('通信录').click();
     await expect.poll(() => shownTitle(page)).toBe('通信录');
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/tab2');
-    await bar.getByText('我').click();
-    await expect.poll(() => shownTitle(page)).toBe('我');
-    await screenshot(page, 'tab-bar-account');
     await bar.getByText('Tamvo').click();
     await expect.poll(() => shownTitle(page)).toBe('Tamvo');
 
     // The address bar drives the screens too.
-    await page.evaluate(() => (location.hash = '#/tab/tab4'));
-    await expect.poll(() => shownTitle(page)).toBe('我');
+    await page.evaluate(() => (location.hash = '#/tab/tab2'));
+    await expect.poll(() => shownTitle(page)).toBe('通信录');
     expect(phone.errors).toEqual([]);
+
+    // Nobody is signed in: the account tab leaves for the login page.
+    await bar.getByText('我').click();
+    await page.waitForURL(/\/login\.html$/);
   });
 
   it.each([

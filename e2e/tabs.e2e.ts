@@ -30,6 +30,10 @@ describe('the back key', () => {
       if (m.text().includes('exitApp')) quits.push(m.text());
     });
     await signIn(teacher);
+    // The account tab shows its loading overlay, which holds the key, only when it is built.
+    await page.locator('ion-tab-bar').getByText('我').click();
+    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await page.locator('ion-tab-bar').getByText('Tamvo').click();
     await page.waitForFunction(() => location.hash === '#/tab/tab1');
 
     await pressBack();
