@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  accountTabChecked,
   clearRequests,
   dev,
   requests,
@@ -23,12 +24,10 @@ async function signIn(account: { loginName: string; pwd: string }) {
   await phone.page().locator('ion-tab-bar').getByText('我').waitFor();
 }
 
-async function openAccountTab(page: Page) {
+async function openAccountTab(page: Page, hasHead = true) {
   await page.locator('ion-tab-bar').getByText('我').click();
-  await page.waitForFunction(() => location.hash === '#/tab/tab4');
   await shownScreen(page).locator('ion-item[data-row="user"]').waitFor();
-  // The head check hides the loading overlay once the head is cached.
-  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  await accountTabChecked(page, hasHead);
 }
 
 /** The shown head's picture has loaded and has a size. */
@@ -321,7 +320,7 @@ describe('the child’s face photo', () => {
   it('for a parent without one: the explanation, the built-in picture, then a photo set', async () => {
     const page = phone.page();
     await signIn(parentWithout);
-    await openAccountTab(page);
+    await openAccountTab(page, false);
     await screenshot(page, 'account-tab-parent');
     await shownScreen(page).getByText('孩子头像设置').click();
     await shownScreen(page).getByText('前往设置孩子的头像').waitFor();

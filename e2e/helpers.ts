@@ -137,3 +137,21 @@ export async function signInThroughForm(page: Page, loginName: string, password:
   await page.getByText('登  录').click();
   await page.waitForURL(/\/index\.html/);
 }
+
+/**
+ * Waits until the account tab has checked the user's head and its loading overlay is gone: for
+ * a user with a head, until the head is drawn from the device's cache. The overlay holds the
+ * back key while it shows.
+ */
+export async function accountTabChecked(page: Page, hasHead = true) {
+  await page.waitForFunction(() => location.hash === '#/tab/tab4');
+  if (hasHead) {
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>(
+        '.ion-page[data-state="tab.tab4"] .tmv-account__head',
+      );
+      return Boolean(img?.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
+    });
+  }
+  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, requests, shownScreen, signInThroughForm, usePhone } from './helpers';
+import {
+  accountTabChecked,
+  appUrl,
+  requests,
+  shownScreen,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone();
 
@@ -32,7 +39,7 @@ describe('the back key', () => {
     await signIn(teacher);
     // The account tab shows its loading overlay, which holds the key, only when it is built.
     await page.locator('ion-tab-bar').getByText('我').click();
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await accountTabChecked(page);
     await page.locator('ion-tab-bar').getByText('Tamvo').click();
     await page.waitForFunction(() => location.hash === '#/tab/tab1');
 
