@@ -302,10 +302,14 @@ async function storedWithId(row: ReceivedRow, msgid: Value, owner: UserId): Prom
  * (its id with the suffix) are one message.
  */
 async function isDuplicate(row: ReceivedRow, owner: UserId): Promise<boolean> {
-  if (await storedWithId(row, row.msgid, owner)) return true;
   const isNotice = Number(row.messtype) !== CHAT_MESSTYPE;
-  if (!isNotice || isEmptyId(row.msgid)) return false;
-  return storedWithId(row, twinNoticeId(String(row.msgid)), owner);
+  // Both lookups go together: they are reads, and the second is made for a notice either way
+  // unless the first finds the message.
+  const lookups = [storedWithId(row, row.msgid, owner)];
+  if (isNotice && !isEmptyId(row.msgid)) {
+    lookups.push(storedWithId(row, twinNoticeId(String(row.msgid)), owner));
+  }
+  return (await Promise.all(lookups)).some(Boolean);
 }
 
 /** A repeated chat message whose media file may have changed has its content written again. */
