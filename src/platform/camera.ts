@@ -2,8 +2,11 @@ import { Camera, CameraResultType, CameraSource, MediaTypeSelection } from '@cap
 
 export interface PictureOptions {
   source: 'camera' | 'library';
-  /** The picture is scaled to fit these, keeping its proportions; no height: width alone. */
-  width: number;
+  /**
+   * The picture is scaled to fit these, keeping its proportions; no height: width alone; no
+   * width: the camera's own size.
+   */
+  width?: number;
   height?: number;
   allowEditing: boolean;
   correctOrientation: boolean;
@@ -40,7 +43,7 @@ export const camera: CameraService = {
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Uri,
-      width,
+      ...(width === undefined ? {} : { width }),
       ...(height === undefined ? {} : { height }),
       allowEditing,
       correctOrientation,

@@ -179,13 +179,14 @@ const DETAIL_FIELDS = [
 /** A detail record as the server sends it. */
 type DetailsItem = Record<(typeof DETAIL_FIELDS)[number], unknown>;
 
-function detailsRecord(raw: Shape<DetailsItem>): ContactDetailsRecord {
+export function detailsRecord(raw: Shape<DetailsItem>): ContactDetailsRecord {
   const record: ContactDetailsRecord = {};
   for (const field of DETAIL_FIELDS) record[field] = cell(raw[field]);
   return record;
 }
 
-async function storeDetails(id: UserId, details: ContactDetailsRecord): Promise<void> {
+/** Stores the details of the id: updated when a row of it exists, else inserted. */
+export async function storeDetails(id: UserId, details: ContactDetailsRecord): Promise<void> {
   const stored = await lookupOf((found, missing) =>
     tmv_db.queryContactPersonxiangxi(id, details, found, missing),
   );

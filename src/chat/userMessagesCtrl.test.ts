@@ -1,0 +1,282 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flags, session } from '../core/globals';
+import { toastService } from '../core/toastService';
+import { useUi } from '../core/ui';
+import { screenHarness } from '../app/nav/screenHarness.testkit';
+import type { AnyController } from '../app/nav/navigator';
+import { tmv_sendmessNew } from '../store/chatSend';
+import { settled, sql } from '../store/db/db.testkit';
+import { openTestStore } from '../store/store.testkit';
+import type { UserMessagesScope } from './chatScope';
+import { DRAFT_TOO_LONG } from './draft';
+import { createMockService } from './mockService';
+import { SOCKET_DOWN_TOAST } from './sentRows';
+import { chatServices, UserMessagesCtrl } from './userMessagesCtrl';
+
+vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
+vi.mock('../store/chatSend', async (actual) => ({
+  ...(await actual<typeof import('../store/chatSend')>()),
+  tmv_sendmessNew: vi.fn(),
+}));
+vi.mock('../store/socket', () => ({ connect: vi.fn() }));
+
+const t = await openTestStore();
+const { tmv_db } = t;
+afterAll(() => t.close());
+
+const ME = 2004;
+const PEER = 2006;
+const send = vi.mocked(tmv_sendmessNew);
+const toast = vi.mocked(toastService.showShortBottom);
+let alerts: string[];
+let sheetChoice: number | null;
+let restoreUi: () => void;
+
+beforeEach(async () => {
+  await t.reset(ME, 4);
+  flags.server_connected = true;
+  alerts = [];
+  sheetChoice = null;
+  restoreUi = useUi({
+    alert: async (_title, message) => void alerts.push(message),
+    actionSheet: () => ({ chosen: Promise.resolve(sheetChoice), dismiss: () => undefined }),
+    loading: () => ({ setText: () => undefined, hide: () => undefined }),
+  });
+  send.mockReset();
+  toast.mockClear();
+  chatServices.mock = createMockService();
+});
+afterEach(() => {
+  restoreUi();
+  vi.useRealTimers();
+});
+
+/** `count` received rows "#1" (oldest) … "#count" from the peer, with the extra fields given. */
+async function history(count: number, extra: (n: number) => object = () => ({})) {
+  for (let n = 1; n <= count; n++) {
+    tmv_db.insertReceiveMessage(
+      {
+        s_userid: PEER,
+        r_userid: ME,
+        name: 'p',
+        content: `#${n}`,
+        qunid: 0,
+        srmsg_paixu: n,
+        sendflag: 1,
+        ...extra(n),
+      },
+      ME,
+    );
+  }
+  await settled(tmv_db);
+}
+
+const none: AnyController = () => undefined;
+const select = async (statement: string) => (await sql(tmv_db, statement)).rows;
+
+async function openChat(params: Record<string, string> = {}) {
+  const h = screenHarness({ UserMessagesCtrl, tab1Controller: none });
+  await h.nav.go('tab.tab1');
+  await h.nav.go('tab.UserMessages', {
+    chatId: String(PEER),
+    isNews: '0',
+    uname: '赵敏',
+    title: 'Tamvo',
+    ...params,
+  });
+  const scope = h.scope<UserMessagesScope>();
+  await vi.waitFor(() => expect(scope.doneLoading).toBe(true));
+  return { ...h, scope };
+}
+
+const shown = (scope: UserMessagesScope) => scope.messages.map((r) => r.rawContent ?? r.content);
+
+describe('history pages', () => {
+  it('shows 16 to 25 of 25 rows, then 6 to 15, then 1 to 5, then nothing', async () => {
+    await history(25);
+    const { scope } = await openChat();
+    expect(shown(scope)).toEqual(Array.from({ length: 10 }, (_, i) => `#${16 + i}`));
+    await scope.doRefresh();
+    expect(shown(scope).slice(0, 3)).toEqual(['#6', '#7', '#8']);
+    await scope.doRefresh();
+    await scope.doRefresh();
+    expect(scope.firstSize).toBe(30);
+    expect(shown(scope)).toEqual(Array.from({ length: 25 }, (_, i) => `#${i + 1}`));
+  });
+
+  it('applies each answer by the offset it was asked with, whichever comes first', async () => {
+    const handlers = new Map<number, (rows: never[]) => void>();
+    chatServices.mock = {
+      ...createMockService(),
+      getUserMessages: (request, handler) => void handlers.set(request.firstSize, handler),
+    };
+    const h = screenHarness({ UserMessagesCtrl, tab1Controller: none });
+    await h.nav.go('tab.UserMessages', {
+      chatId: String(PEER),
+      isNews: '0',
+      uname: 'x',
+      title: 'Tamvo',
+    });
+    const scope = h.scope<UserMessagesScope>();
+    const older = scope.doRefresh();
+    const row = (content: string) =>
+      ({ s_userid: PEER, content, sendboxID: 0, attachment: [] }) as never;
+    handlers.get(10)!([row('#15'), row('#14')]);
+    handlers.get(0)!([row('#16'), row('#17')]);
+    await older;
+    // The first page replaced what the older one had put in front.
+    expect(shown(scope)).toEqual(['#16', '#17']);
+  });
+
+  it('an empty chat ends its loading mark and a pull loads nothing', async () => {
+    const { scope } = await openChat();
+    await scope.doRefresh();
+    expect(scope.messages).toEqual([]);
+    expect(scope.doneLoading).toBe(true);
+  });
+
+  it('hides the reply box for a "0.0" row among the newest ten, not on an older page', async () => {
+    await history(12, (n) => ({ retfg: n === 1 ? '0.0' : 0 }));
+    const { scope } = await openChat();
+    expect(scope.ishide).toBe(false);
+    await scope.doRefresh();
+    expect(scope.ishide).toBe(false);
+
+    await t.reset(ME, 4);
+    await history(3, (n) => ({ retfg: n === 3 ? '0.0' : 0 }));
+    expect((await openChat()).scope.ishide).toBe(true);
+  });
+
+  it('a parent opening a person who is no contact has no reply box; staff do', async () => {
+    await history(2);
+    session.user = { uid: ME, roleid: 7 };
+    const parentView = await openChat();
+    await vi.waitFor(() => expect(parentView.scope.ishide).toBe(true));
+    expect(parentView.scope.messages).toHaveLength(2);
+    session.user = { uid: ME, roleid: 4 };
+    expect((await openChat()).scope.ishide).toBe(false);
+  });
+});
+
+describe('the draft', () => {
+  it('cuts 300 pasted characters to 240 with the alert, stores them, and drops an empty draft on leaving', async () => {
+    const { scope, nav } = await openChat();
+    scope.input.message = '长'.repeat(241);
+    scope.inputChanged();
+    expect(alerts).toEqual([DRAFT_TOO_LONG]);
+    expect(t.kv.getItem('userMessage-2006')).toBe('长'.repeat(240));
+    await nav.goBack();
+    expect(t.kv.getItem('userMessage-2006')).toBe('长'.repeat(240));
+
+    const again = await openChat();
+    expect(again.scope.input.message).toBe('长'.repeat(240));
+    again.scope.input.message = '';
+    again.scope.inputChanged();
+    await again.nav.goBack();
+    expect(t.kv.getItem('userMessage-2006')).toBeNull();
+  });
+});
+
+describe('sending a text', () => {
+  it('with the socket down: the toast, the text stays, no row, the counter unchanged', async () => {
+    const { scope } = await openChat();
+    flags.server_connected = false;
+    scope.input.message = '你好';
+    await scope.sendMessage();
+    expect(toast).toHaveBeenCalledWith(SOCKET_DOWN_TOAST);
+    expect(send).not.toHaveBeenCalled();
+    expect(scope.input.message).toBe('你好');
+  });
+
+  it('refused: the text stays and nothing is stored; accepted: the row, its bubble and the preview', async () => {
+    const { scope } = await openChat();
+    send.mockImplementationOnce(async (_m, _ok, failure) => failure());
+    scope.input.message = '你好[微笑]';
+    await scope.sendMessage();
+    expect(scope.input.message).toBe('你好[微笑]');
+    expect(scope.sendCount).toBe(0);
+
+    send.mockImplementationOnce(async (_m, success) => success());
+    await scope.sendMessage();
+    expect(send.mock.calls[1]![0]).toMatchObject({
+      receiverstr: PEER,
+      content: '你好[微笑]',
+      isNews: 0,
+    });
+    expect(scope.input.message).toBe('');
+    expect(scope.sendCount).toBe(1);
+    const bubble = scope.messages.at(-1)!;
+    expect(bubble.content).toContain('img/biaoqing/');
+    await t.drained();
+    const [row] = await select('SELECT content, sendflag, qunid FROM sendMessage');
+    expect(row).toEqual({ content: '你好[微笑]', sendflag: 0, qunid: 0 });
+    const [conversation] = await select('SELECT content, newMsgCount FROM dialogueMessage');
+    expect(conversation).toEqual({ content: '你好[微笑]', newMsgCount: 0 });
+  });
+
+  it('a second tap while the first send runs sends nothing more', async () => {
+    const { scope } = await openChat();
+    let finish!: () => void;
+    send.mockImplementationOnce(
+      (_m, success) => new Promise<void>((r) => (finish = () => (success(), r()))),
+    );
+    scope.input.message = 'a';
+    const first = scope.sendMessage();
+    await scope.sendMessage();
+    finish();
+    await first;
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a group send names the group and stores its id in the row', async () => {
+    const h = screenHarness({ UserMessagesCtrl });
+    await h.nav.go('tab.sendMessages_chat2', {
+      chatId: '77',
+      isNews: '2',
+      uname: '三班家长',
+      inchat: '2',
+      title: 'Tamvo',
+    });
+    const scope = h.scope<UserMessagesScope>();
+    send.mockImplementationOnce(async (_m, success) => success());
+    scope.input.message = '通知';
+    await scope.sendMessage();
+    expect(send.mock.calls[0]![0]).toMatchObject({ receiverstr: 77, isNews: 2 });
+    await t.drained();
+    expect(await select('SELECT r_userid, qunid FROM sendMessage')).toEqual([
+      { r_userid: 77, qunid: 77 },
+    ]);
+  });
+});
+
+describe('holding a message', () => {
+  it('deletes a row sent in this visit from the store, by the _id its insert gave', async () => {
+    await history(1);
+    const { scope } = await openChat();
+    send.mockImplementationOnce(async (_m, success) => success());
+    scope.input.message = '刚发的';
+    await scope.sendMessage();
+    await t.drained();
+    sheetChoice = 1;
+    await scope.onMessageHold(1, scope.messages[1]!);
+    await settled(tmv_db);
+    expect(await select('SELECT content FROM sendMessage')).toEqual([]);
+    await scope.onMessageHold(0, scope.messages[0]!);
+    await settled(tmv_db);
+    expect(await select('SELECT content FROM receiveMessage')).toEqual([]);
+    expect((await openChat()).scope.messages).toEqual([]);
+  });
+
+  it('copies the stored text, and nothing for a picture', async () => {
+    await history(2, (n) => ({ content: n === 1 ? 'http://x/chat/aS.jpg' : '你好\n老师' }));
+    const { scope } = await openChat();
+    const copied: string[] = [];
+    const { platform } = await import('../platform');
+    platform.clipboard.copy = async (text) => void copied.push(text);
+    sheetChoice = 0;
+    await scope.onMessageHold(0, scope.messages[0]!);
+    await scope.onMessageHold(1, scope.messages[1]!);
+    expect(copied).toEqual(['', '你好\n老师']);
+  });
+});
