@@ -120,7 +120,7 @@ describe('a chat message', () => {
     ['without content', { content: '' }, TEACHER, 400],
     ['with another method', { method: 'sendBack' }, TEACHER, 400],
     ['of another kind', { isNews: 1 }, TEACHER, 400],
-    ['to a group that does not exist', { isNews: 2, receiverstr: 900001 }, TEACHER, 404],
+    ['to a group that does not exist', { isNews: 2, receiverstr: 909999 }, TEACHER, 404],
   ])('is refused when sent %s', async (_name, fields, userid, status) => {
     const [teacher, parent] = [await online(TEACHER), await online(PARENT)];
     const query = new URLSearchParams({

@@ -178,3 +178,20 @@ export function addBatch(state: HasMail, sender: number, recipients: number[]): 
   state.mail.batches.set(sendboxID, batch);
   return batch;
 }
+
+/** Seeded media name the image server as "{image}"; its address is known only when serving. */
+export const IMAGE_MARK = '{image}';
+
+export function withImageBase<B extends { receMge: { messlits: MailItem[] } }>(
+  batch: B,
+  imageBase: string,
+): B {
+  // Frames a test keeps for the pull may leave fields out.
+  const fill = (text: string | undefined) =>
+    typeof text === 'string' ? text.split(IMAGE_MARK).join(imageBase) : text;
+  const messlits = batch.receMge.messlits.map(
+    (item) =>
+      ({ ...item, content: fill(item.content), attachment: fill(item.attachment) }) as MailItem,
+  );
+  return { ...batch, receMge: { ...batch.receMge, messlits } };
+}

@@ -203,7 +203,7 @@ export function buildMail(raw: unknown, accounts: readonly SeedAccount[]): MailS
       identify: text(message, 'identify', where, sender ? roleName(sender.roleid) : undefined),
       datetime: serviceTime(at),
       content: text(message, 'content', where),
-      retfg: '1',
+      retfg: text(message, 'retfg', where, '1'),
       msgid: nextMsgid(holder),
       sendboxID,
       recCountXx: 0,

@@ -6,6 +6,7 @@
 import type { User } from '../src/core/types';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { addAppGroup } from './appGroups';
 import type { MailState } from './mailbox';
 import {
   buildContactBook,
@@ -56,6 +57,8 @@ export interface Account {
   stuUserid: number;
   /** Device id of the last sign-in; "" until one happens. */
   onlyID: string;
+  /** 0: the person's service is switched off. */
+  onOff: number;
   online: number;
 }
 
@@ -160,6 +163,7 @@ export function buildState(files: SeedFiles): DevState {
       stuUserid: int(a, 'stuUserid', where),
       onlyID: '',
       online: 0,
+      onOff: int(a, 'onOff', where, 1),
     };
     if (!/^[0-9a-f]{32}$/.test(account.uuid)) {
       throw new SeedError(`${where}.uuid: expected 32 hexadecimal digits`);
@@ -214,8 +218,18 @@ export function buildState(files: SeedFiles): DevState {
   };
 }
 
+/** The app group of the seeded teacher's class parents, group 900001. */
+export const SEEDED_GROUP = {
+  name: '一班家长',
+  owner: 2004,
+  type: 1,
+  members: [2006, 2007],
+} as const;
+
 export function loadSeed(dir: string = SEED_DIR): DevState {
-  return buildState(readSeedFiles(dir));
+  const state = buildState(readSeedFiles(dir));
+  addAppGroup(state, { ...SEEDED_GROUP, members: [...SEEDED_GROUP.members] });
+  return state;
 }
 
 /** Holds the current state; a reset swaps in a fresh one, so read `state` per request. */

@@ -3,7 +3,15 @@
  */
 import { field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
-import { acknowledge, batchCounts, dropInfo, markRead, pullBatch, weekBatch } from '../mailbox';
+import {
+  acknowledge,
+  batchCounts,
+  dropInfo,
+  markRead,
+  pullBatch,
+  weekBatch,
+  withImageBase,
+} from '../mailbox';
 import { accountByUid } from '../state';
 
 /** A message id as the app sends it back: the text the service gave, or its number. */
@@ -19,7 +27,7 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
     const uid = wholeNumber(field(request, 'userID'));
     if (uid === null || !accountByUid(ctx.state, uid))
       return refusedBatch(field(request, 'userID'));
-    return pullBatch(ctx.state, uid);
+    return withImageBase(pullBatch(ctx.state, uid), ctx.urls.image);
   });
 
   app.post('/app/successMsg', async (request, reply) => {
@@ -69,7 +77,7 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
     const uid = wholeNumber(field(request, 'userId'));
     const batch =
       uid !== null && accountByUid(ctx.state, uid)
-        ? weekBatch(ctx.state, uid)
+        ? withImageBase(weekBatch(ctx.state, uid), ctx.urls.image)
         : refusedBatch(field(request, 'userId'));
     return reply
       .type('application/json; charset=utf-8')

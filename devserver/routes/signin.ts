@@ -59,7 +59,7 @@ export default defineRoutes('signin', 'main', (app, ctx) => {
       classname: classes.join('##'),
       phonemy: account.loginName,
       headPath: account.headPathAll ? `${ctx.urls.image}/${account.headPathAll}` : '',
-      onOff: 1,
+      onOff: account.onOff,
       cardNum: account.cardNum,
       schoolclassid: account.schoolClassID,
     };
