@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import type {} from './fixtures/store';
+import { appUrl, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
 
 const phone = usePhone({ fakeMedia: true });
 
@@ -92,5 +94,104 @@ describe('the chat screen', () => {
     await screenshot(page, 'chat-parent-history');
     await chat.locator('.chat__bubble--video').scrollIntoViewIfNeeded();
     await screenshot(page, 'chat-parent-media');
+  });
+});
+
+/** A phone's stored rows, read on the store page of the same origin (the chat is left). */
+async function storedRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  await page.goto(appUrl('e2e/fixtures/store.html'));
+  await page.waitForFunction(() => window.store !== undefined);
+  return page.evaluate((q) => window.store.rows(q), sql);
+}
+
+describe('sending between two phones', () => {
+  it('a text with an emoji arrives on the other phone; a picture with and without "发送原图"', async () => {
+    const teacherPhone = phone.page();
+    const parentPhone = await anotherPhone();
+    await atHome(teacherPhone, teacher, parent.name);
+    await atHome(parentPhone, parent, teacher.name);
+    const chat = await openChat(teacherPhone, parent.name);
+    await teacherPhone.waitForTimeout(1500);
+
+    const input = chat.locator('textarea.sendmessage');
+    await input.fill('明天见');
+    await input.dispatchEvent('input');
+    await chat.getByRole('button', { name: '表情' }).click();
+    await chat.locator('.biaoqing img[alt="[微笑]"]').click();
+    await screenshot(teacherPhone, 'chat-emoji-panel');
+    expect(await input.inputValue()).toBe('明天见[微笑]');
+    await chat.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => chat.locator('.chat__row--mine').count()).toBe(1);
+    expect(await chat.locator('.chat__row--mine img.chat_bq').count()).toBe(1);
+
+    const parentChat = await openChat(parentPhone, teacher.name);
+    await expect
+      .poll(() => parentChat.locator('.chat__bubble').filter({ hasText: '明天见' }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(
+      await parentChat
+        .locator('.chat__bubble')
+        .filter({ hasText: '明天见' })
+        .locator('img.chat_bq')
+        .count(),
+    ).toBe(1);
+
+    await chat.getByRole('button', { name: '更多' }).click();
+    await screenshot(teacherPhone, 'chat-plus-panel');
+    for (const original of [false, true]) {
+      const chooser = teacherPhone.waitForEvent('filechooser');
+      await chat.getByText('本地图片').click();
+      await (
+        await chooser
+      ).setFiles(
+        resolve(
+          import.meta.dirname,
+          '../devserver/seed/images/chat/2026/1/5/860XX2026010509300000012TL.jpg',
+        ),
+      );
+      await expect.poll(() => chat.locator('.chat__preview').count()).toBe(1);
+      if (original) {
+        await chat.locator('.chat__original input').check();
+        await expect
+          .poll(() => chat.locator('.chat__original').innerText())
+          .toMatch(/^发送原图\(\d+K\)$/);
+        await screenshot(teacherPhone, 'chat-picture-preview');
+      }
+      await chat.locator('.chat__preview-controls').getByText('发送', { exact: true }).click();
+      await expect.poll(() => chat.locator('.chat__preview').count(), { timeout: 10_000 }).toBe(0);
+      if (!original) await chat.getByRole('button', { name: '更多' }).click();
+    }
+    await screenshot(teacherPhone, 'chat-teacher-sent');
+    const pictures = parentChat.locator('.chat__row--peer .chat__bubble--picture img');
+    // The first page holds the newest ten rows: the two new pictures.
+    await expect.poll(() => pictures.count(), { timeout: 10_000 }).toBe(2);
+    const full = pictures.last();
+    expect(await full.getAttribute('src')).toMatch(/\/chat\/\d+\/\d+\/\d+\/\d+XX\d{19}TS\.jpg$/);
+    expect(await pictures.first().getAttribute('src')).toMatch(/FS\.jpg$/);
+    // The viewer binds pictures that came since on its next one-second tick.
+    await parentPhone.waitForTimeout(1200);
+    await full.click();
+    const viewer = parentChat.locator('.imgzoom_pack');
+    await expect.poll(() => viewer.isVisible()).toBe(true);
+    const fullSize = parentChat.locator('.istfshowbigimg');
+    await expect.poll(() => fullSize.innerText()).toMatch(/^查看原图\(\d+k\)$/i);
+    await screenshot(parentPhone, 'chat-viewer');
+    await fullSize.click();
+    await expect
+      .poll(() => viewer.locator('.imgzoom_img img').getAttribute('src'))
+      .toMatch(/TL\.jpg$/);
+    // The back key closes the viewer before it leaves the chat.
+    await parentPhone.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => viewer.isVisible()).toBe(false);
+    expect(await parentPhone.evaluate(() => location.hash)).toContain('/UserMessages/');
+
+    const sent = await storedRows(
+      teacherPhone,
+      'SELECT content, sendflag FROM sendMessage ORDER BY _id',
+    );
+    expect(sent.map((r) => r.sendflag)).toEqual([1, 1, 1]);
+    expect(sent[0]!.content).toBe('明天见[微笑]');
   });
 });
