@@ -195,3 +195,73 @@ describe('sending between two phones', () => {
     expect(sent[0]!.content).toBe('明天见[微笑]');
   });
 });
+
+describe('voice and video', () => {
+  it('a held recording and a video arrive; the receiver plays the clip and its dot goes', async () => {
+    const teacherPhone = phone.page();
+    const parentPhone = await anotherPhone();
+    await atHome(teacherPhone, teacher, parent.name);
+    await atHome(parentPhone, parent, teacher.name);
+    const chat = await openChat(teacherPhone, parent.name);
+    await teacherPhone.waitForTimeout(1500);
+
+    await chat.getByRole('button', { name: '更多' }).click();
+    await chat.getByText('语音', { exact: true }).click();
+    const button = chat.locator('#buttonDown');
+    await expect.poll(() => button.isVisible()).toBe(true);
+    await teacherPhone.waitForTimeout(400);
+    const box = (await button.boundingBox())!;
+    await teacherPhone.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await teacherPhone.mouse.down();
+    await teacherPhone.waitForTimeout(1800);
+    await screenshot(teacherPhone, 'chat-voice-sheet');
+    await teacherPhone.mouse.up();
+    const ownVoice = chat.locator('.chat__row--mine .chat__bubble--voice');
+    await expect.poll(() => ownVoice.count(), { timeout: 15_000 }).toBe(1);
+    expect(await ownVoice.innerText()).toMatch(/^[12]"$/);
+
+    const mp4 = await teacherPhone.evaluate(() =>
+      ['video/mp4;codecs=avc1', 'video/mp4'].some((t) => MediaRecorder.isTypeSupported(t)),
+    );
+    if (mp4) {
+      await chat.getByRole('button', { name: '更多' }).click();
+      await chat.getByText('视频', { exact: true }).click();
+      await teacherPhone.locator('.tmv-camera__shutter').tap();
+      await teacherPhone.waitForTimeout(1500);
+      await teacherPhone.locator('.tmv-camera__shutter').tap();
+      await expect
+        .poll(() => chat.locator('.chat__row--mine .chat__bubble--video').count(), {
+          timeout: 15_000,
+        })
+        .toBe(1);
+    }
+
+    const parentChat = await openChat(parentPhone, teacher.name);
+    const voice = parentChat.locator('.chat__row--peer .chat__bubble--voice').last();
+    await expect.poll(() => voice.innerText(), { timeout: 10_000 }).toMatch(/^[12]"$/);
+    const dots = parentChat.locator('.chat__unplayed');
+    expect(await dots.count()).toBe(1);
+    await voice.click();
+    await expect.poll(() => dots.count()).toBe(0);
+    await expect
+      .poll(() =>
+        parentPhone.evaluate(() => !(document.getElementById('audio') as HTMLAudioElement).paused),
+      )
+      .toBe(true);
+    if (mp4) {
+      await parentChat.locator('.chat__row--peer .chat__bubble--video').last().click();
+      await expect.poll(() => parentChat.locator('.videoPic').isVisible()).toBe(true);
+      await parentPhone.waitForTimeout(800);
+      await screenshot(parentPhone, 'chat-video-layer');
+      // The back key closes the player before it leaves the chat.
+      await parentPhone.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect.poll(() => parentChat.locator('.videoPic').isVisible()).toBe(false);
+      expect(await parentPhone.evaluate(() => location.hash)).toContain('/UserMessages/');
+    }
+    const played = await storedRows(
+      parentPhone,
+      "SELECT sendflag FROM receiveMessage WHERE s_userid = 2004 AND content LIKE '%.mp3' ORDER BY _id",
+    );
+    expect(played.map((r) => r.sendflag)).toEqual([1, 3]);
+  });
+});
