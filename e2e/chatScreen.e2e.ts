@@ -265,3 +265,19 @@ describe('voice and video', () => {
     expect(played.map((r) => r.sendflag)).toEqual([1, 3]);
   });
 });
+
+describe('chats without a reply box', () => {
+  it('a parent’s chat with a non-contact, and with a peer whose service is off', async () => {
+    const page = phone.page();
+    await atHome(page, parent, '刘洋');
+    let chat = await openChat(page, '刘洋');
+    await expect.poll(() => chat.locator('ion-title').innerText()).toBe('刘洋(服务关闭)');
+    expect(await chat.locator('.chat__footer').count()).toBe(0);
+    await screenshot(page, 'chat-service-off');
+    await chat.getByRole('button', { name: 'Tamvo' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
+    chat = await openChat(page, '孙磊');
+    await expect.poll(() => chat.locator('.chat__row').count()).toBe(1);
+    expect(await chat.locator('.chat__footer').count()).toBe(0);
+  });
+});
