@@ -79,12 +79,19 @@ function pictureOf(img: HTMLImageElement): ZoomPicture {
 
 export class ImageViewer {
   readonly gesture = new ZoomGesture();
-  private root: MediaRoot = document;
+  /** Where its elements are looked for: the page until `init` names one. */
+  private scope: MediaRoot | null = null;
   /** Every element bound, with the root it was bound in: one handler each, however often. */
   private bound = new WeakSet<Element>();
+
   private touchBound = new WeakSet<Element>();
   /** The address being opened, so a late load of an earlier one changes nothing. */
   private opening = '';
+
+  /** Read on use, so that the module can load where there is no page (tests, the screen list). */
+  private get root(): MediaRoot {
+    return this.scope ?? document;
+  }
 
   constructor(private readonly kind: ViewerKind) {
     // Kept in the root scope for the back key, as itself: its handlers compare what they bound.
@@ -106,7 +113,7 @@ export class ImageViewer {
   }
 
   init({ elem, rootScope: scope, root }: ViewerInit): void {
-    this.root = root ?? document;
+    this.scope = root ?? null;
     const overlay = this.overlay();
     if (scope) {
       scope.pingjiaImagesZoom = this;
