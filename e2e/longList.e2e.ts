@@ -175,7 +175,10 @@ describe('a home list of 2,000 conversations', () => {
     await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
     // The reload may end after the pull's animation.
     await page.waitForTimeout(1000);
-    expect(seededSeen(await rowsInView(page)).size).toBeGreaterThan(0);
+    // At the top stand the teacher's own conversations, newer than the seeded ones; none blank.
+    const afterPull = await rowsInView(page);
+    expect(afterPull.length).toBeGreaterThan(5);
+    seededSeen(afterPull);
     expect((await place(page)).max).toBe(shortened);
 
     // Half way down, to another tab and back: the list is where it was, its rows drawn.
