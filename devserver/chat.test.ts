@@ -11,8 +11,10 @@ import {
   TestSocket,
   until,
 } from './server.testkit';
+import { freeLoopbackHost } from './freeHost';
 
-const HOST = '127.0.0.53';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 const TEACHER = 2004;
 const PARENT = 2006;
 const OTHER_TEACHER = 2005;

@@ -6,8 +6,10 @@ import { resolveInside } from './files';
 import type { DevServer } from './server';
 import { SEED_IMAGES_DIR } from './statics';
 import { mainApi, startQuietServer } from './server.testkit';
+import { freeLoopbackHost } from './freeHost';
 
-const HOST = '127.0.0.10';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 let server: DevServer;
 
 beforeAll(async () => {

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 import { mainApi, socketQuery, startQuietServer, TestSocket, until } from './server.testkit';
+import { freeLoopbackHost } from './freeHost';
 
-const HOST = '127.0.0.11';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 /** Any free ports, so these servers never meet the other test files' ones. */
 const anyPorts = { mainPort: 0, imagePort: 0, appPort: 0 };
 
@@ -27,7 +29,7 @@ describe('startDevServer', () => {
       const { main, pages, webapp, kegai, image, app } = server.urls;
       expect(main).toMatch(new RegExp(`^http://${HOST.replace(/\./g, '\\.')}:\\d+$`));
       expect([pages, webapp, kegai]).toEqual([`${main}/pages`, `${main}/webapp`, `${main}/kegai`]);
-      expect(image).toMatch(/^http:\/\/127\.0\.0\.11:\d+$/);
+      expect(image).toMatch(new RegExp(`^http://${HOST.replace(/\./g, '\\.')}:\\d+$`));
       expect(image).not.toBe(main);
       expect(app).toBeUndefined();
       expect(await (await fetch(`${image}/`)).json()).toMatchObject({ ok: true });

@@ -11,8 +11,10 @@ import {
   TestSocket,
   until,
 } from './server.testkit';
+import { freeLoopbackHost } from './freeHost';
 
-const HOST = '127.0.0.8';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 const KEEP_ALIVE_MS = 80;
 const teacher = {
   loginName: '13800000004',

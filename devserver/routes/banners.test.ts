@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { mainApi, startQuietServer } from '../server.testkit';
+import { freeLoopbackHost } from '../freeHost';
 
-const HOST = '127.0.0.42';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 
 let server: DevServer;
 let api: ReturnType<typeof mainApi>;

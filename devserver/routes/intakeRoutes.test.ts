@@ -2,8 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { queueForPull, serviceTime, type MailItem } from '../mailbox';
 import type { DevServer } from '../server';
 import { mainApi, startQuietServer } from '../server.testkit';
+import { freeLoopbackHost } from '../freeHost';
 
-const HOST = '127.0.0.61';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 const PRINCIPAL = 2001;
 const GRADE_LEADER = 2003;
 const TEACHER = 2004;

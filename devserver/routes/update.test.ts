@@ -3,8 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { mainApi, startQuietServer } from '../server.testkit';
 import { PACKAGE_NAME } from './update';
+import { freeLoopbackHost } from '../freeHost';
 
-const HOST = '127.0.0.41';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 let server: DevServer;

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { startQuietServer } from '../server.testkit';
 import { NO_CORS_PAGE } from './webPages';
+import { freeLoopbackHost } from '../freeHost';
 
-const HOST = '127.0.0.31';
+// An address of its own, so that runs side by side don't meet on the fixed ports.
+const HOST = await freeLoopbackHost();
 let server: DevServer;
 
 beforeAll(async () => {
