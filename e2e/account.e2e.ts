@@ -193,8 +193,15 @@ describe('a new head', () => {
     await pickFromChooser(page, () => shownScreen(page).getByText('从相册选择').click());
     await page.locator('ion-loading').getByText('正在上传头像...').waitFor();
     await expect.poll(async () => (await requests('/webapp/ajaxUpload')).length).toBe(1);
-    await page.clock.fastForward(60_000);
-    await page.locator('.tmv-toast').getByText('文件操作失败').waitFor();
+    // The upload's last progress event may come after the server has the request, and a moving
+    // upload starts its minute again: go on a minute at a time until the failure shows.
+    const toast = page.locator('.tmv-toast').getByText('文件操作失败');
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(60_000);
+        return toast.isVisible();
+      })
+      .toBe(true);
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
     expect(await requests('/app/updateHeadAll')).toEqual([]);
   });
