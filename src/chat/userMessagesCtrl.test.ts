@@ -4,11 +4,11 @@ import { flags, session } from '../core/globals';
 import { toastService } from '../core/toastService';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import type { AnyController } from '../app/nav/navigator';
 import { tmv_sendmessNew } from '../store/chatSend';
-import { settled, sql } from '../store/db/db.testkit';
+import { settled } from '../store/db/db.testkit';
 import { openTestStore } from '../store/store.testkit';
 import type { UserMessagesScope } from './chatScope';
+import { chatScreenKit, ME, PEER, shownTexts } from './chatScreen.testkit';
 import { DRAFT_TOO_LONG } from './draft';
 import { createMockService } from './mockService';
 import { SOCKET_DOWN_TOAST } from './sentRows';
@@ -25,8 +25,7 @@ const t = await openTestStore();
 const { tmv_db } = t;
 afterAll(() => t.close());
 
-const ME = 2004;
-const PEER = 2006;
+const { history, openChat, select } = chatScreenKit(t);
 const send = vi.mocked(tmv_sendmessNew);
 const toast = vi.mocked(toastService.showShortBottom);
 let alerts: string[];
@@ -52,45 +51,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** `count` received rows "#1" (oldest) … "#count" from the peer, with the extra fields given. */
-async function history(count: number, extra: (n: number) => object = () => ({})) {
-  for (let n = 1; n <= count; n++) {
-    tmv_db.insertReceiveMessage(
-      {
-        s_userid: PEER,
-        r_userid: ME,
-        name: 'p',
-        content: `#${n}`,
-        qunid: 0,
-        srmsg_paixu: n,
-        sendflag: 1,
-        ...extra(n),
-      },
-      ME,
-    );
-  }
-  await settled(tmv_db);
-}
-
-const none: AnyController = () => undefined;
-const select = async (statement: string) => (await sql(tmv_db, statement)).rows;
-
-async function openChat(params: Record<string, string> = {}) {
-  const h = screenHarness({ UserMessagesCtrl, tab1Controller: none });
-  await h.nav.go('tab.tab1');
-  await h.nav.go('tab.UserMessages', {
-    chatId: String(PEER),
-    isNews: '0',
-    uname: '赵敏',
-    title: 'Tamvo',
-    ...params,
-  });
-  const scope = h.scope<UserMessagesScope>();
-  await vi.waitFor(() => expect(scope.doneLoading).toBe(true));
-  return { ...h, scope };
-}
-
-const shown = (scope: UserMessagesScope) => scope.messages.map((r) => r.rawContent ?? r.content);
+const shown = shownTexts;
 
 describe('history pages', () => {
   it('shows 16 to 25 of 25 rows, then 6 to 15, then 1 to 5, then nothing', async () => {
@@ -111,7 +72,7 @@ describe('history pages', () => {
       ...createMockService(),
       getUserMessages: (request, handler) => void handlers.set(request.firstSize, handler),
     };
-    const h = screenHarness({ UserMessagesCtrl, tab1Controller: none });
+    const h = screenHarness({ UserMessagesCtrl });
     await h.nav.go('tab.UserMessages', {
       chatId: String(PEER),
       isNews: '0',

@@ -1,0 +1,116 @@
+/**
+ * For tests of the chat screen on the test store: a history between the user and one peer, the
+ * screen opened through the navigator, and a canvas that records what it draws.
+ */
+import { expect, vi } from 'vitest';
+import type { AnyController } from '../app/nav/navigator';
+import type { StateName } from '../app/nav/routeTable';
+import { screenHarness } from '../app/nav/screenHarness.testkit';
+import { useUi } from '../core/ui';
+import { settled, sql } from '../store/db/db.testkit';
+import type { openTestStore } from '../store/store.testkit';
+import type { ChatRow, UserMessagesScope } from './chatScope';
+import { UserMessagesCtrl } from './userMessagesCtrl';
+
+export const ME = 2004;
+export const PEER = 2006;
+
+type TestStore = Awaited<ReturnType<typeof openTestStore>>;
+
+const none: AnyController = () => undefined;
+
+export function chatScreenKit({ tmv_db }: TestStore) {
+  return {
+    /** `count` received rows "#1" (oldest) … "#count" from the peer, with the extra fields given. */
+    async history(count: number, extra: (n: number) => object = () => ({})) {
+      for (let n = 1; n <= count; n++) {
+        tmv_db.insertReceiveMessage(
+          {
+            s_userid: PEER,
+            r_userid: ME,
+            name: 'p',
+            content: `#${n}`,
+            qunid: 0,
+            srmsg_paixu: n,
+            sendflag: 1,
+            ...extra(n),
+          },
+          ME,
+        );
+      }
+      await settled(tmv_db);
+    },
+    select: async (statement: string) => (await sql(tmv_db, statement)).rows,
+    async openChat(params: Record<string, string> = {}, state: StateName = 'tab.UserMessages') {
+      const h = screenHarness({ UserMessagesCtrl, tab1Controller: none });
+      await h.nav.go('tab.tab1');
+      await h.nav.go(state, {
+        chatId: String(PEER),
+        isNews: '0',
+        uname: '赵敏',
+        title: 'Tamvo',
+        ...params,
+      });
+      const scope = h.scope<UserMessagesScope>();
+      await vi.waitFor(() => expect(scope.doneLoading).toBe(true));
+      return { ...h, scope };
+    },
+  };
+}
+
+export const shownTexts = (scope: UserMessagesScope) =>
+  scope.messages.map((r: ChatRow) => r.rawContent ?? r.content);
+
+export interface CanvasDraw {
+  width: number;
+  height: number;
+  quality: number | undefined;
+}
+
+/**
+ * Pictures of the given size and a canvas that records each draw and exports `bytesPerPixel`
+ * bytes a pixel; `exportFails` makes the export give nothing, as for a picture of another server.
+ */
+export function fakeCanvas(picture: { width: number; height: number }, bytesPerPixel = 0.1) {
+  const draws: CanvasDraw[] = [];
+  const state = { exportFails: false, decodeFails: false };
+  // Set, not stubbed: unstubbing all globals would take the test service's fetch too.
+  globalThis.createImageBitmap = (async () => {
+    if (state.decodeFails) throw new Error('not a picture');
+    return { ...picture, close: () => undefined };
+  }) as unknown as typeof createImageBitmap;
+  const create = document.createElement.bind(document);
+  vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: object) => {
+    if (tag !== 'canvas') return create(tag, options);
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: () => ({ drawImage: () => undefined }),
+      toBlob(done: (blob: Blob | null) => void, _type: string, quality?: number) {
+        draws.push({ width: canvas.width, height: canvas.height, quality });
+        const size = Math.round(canvas.width * canvas.height * bytesPerPixel);
+        queueMicrotask(() =>
+          done(state.exportFails ? null : new Blob([new Uint8Array(size)], { type: 'image/jpeg' })),
+        );
+      },
+    };
+    return canvas as unknown as HTMLElement;
+  });
+  return { draws, state };
+}
+
+export interface ShownOverlay {
+  text: string;
+  hidden: boolean;
+}
+
+/** The loading overlays through `ui`, each with whether it was hidden again; returns the restore. */
+export function recordOverlays(overlays: ShownOverlay[]): () => void {
+  return useUi({
+    loading: (text) => {
+      const overlay = { text, hidden: false };
+      overlays.push(overlay);
+      return { setText: () => undefined, hide: () => void (overlay.hidden = true) };
+    },
+  });
+}
