@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type {} from './fixtures/store';
-import { appUrl, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import { appUrl, dev, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
 
 const phone = usePhone({ fakeMedia: true });
 
@@ -279,5 +279,181 @@ describe('chats without a reply box', () => {
     chat = await openChat(page, '孙磊');
     await expect.poll(() => chat.locator('.chat__row').count()).toBe(1);
     expect(await chat.locator('.chat__footer').count()).toBe(0);
+  });
+});
+
+/** Holds the voice sheet's button down for `ms` and lets go: the clip goes up and is sent. */
+async function recordClip(page: Page, chat: ReturnType<typeof shownScreen>, ms: number) {
+  await chat.getByRole('button', { name: '更多' }).click();
+  await chat.getByText('语音', { exact: true }).click();
+  const button = chat.locator('#buttonDown');
+  await expect.poll(() => button.isVisible()).toBe(true);
+  await page.waitForTimeout(400);
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+const pressBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+describe('a send while the socket is down', () => {
+  it('a clip gets the red mark; once the socket is back the resend clears it', async () => {
+    const page = phone.page();
+    await atHome(page, teacher, parent.name);
+    const chat = await openChat(page, parent.name);
+    await page.waitForTimeout(1500);
+
+    await dev('/sockets/down', { down: true });
+    await page.waitForTimeout(1200);
+    await recordClip(page, chat, 1800);
+    const own = chat
+      .locator('.chat__row--mine')
+      .filter({ has: page.locator('.chat__bubble--voice') });
+    await expect.poll(() => own.count(), { timeout: 15_000 }).toBe(1);
+    const mark = own.locator('.chat__resend');
+    expect(await mark.count()).toBe(1);
+    await screenshot(page, 'chat-resend-mark');
+
+    await dev('/sockets/down', { down: false });
+    // The app opens the socket again by itself within seconds.
+    await expect
+      .poll(async () => (await dev<unknown[]>('/sockets')).length, { timeout: 8000 })
+      .toBeGreaterThan(0);
+    await mark.click();
+    await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
+
+    const parentPhone = await anotherPhone();
+    await atHome(parentPhone, parent, teacher.name);
+    const parentChat = await openChat(parentPhone, teacher.name);
+    // The resent clip is the newest row (the seeded one lasts 3 s).
+    const arrived = parentChat.locator('.chat__row--peer .chat__bubble--voice').last();
+    await expect.poll(() => arrived.innerText(), { timeout: 10_000 }).toMatch(/^[12]"$/);
+
+    const sent = await storedRows(page, 'SELECT typeId, sendflag FROM sendMessage');
+    expect(sent).toEqual([{ typeId: 2, sendflag: 1 }]);
+  });
+});
+
+describe('holding a message, and the draft', () => {
+  it('copies a text, deletes a row for good, and keeps an unsent text per peer', async () => {
+    const page = phone.page();
+    await phone.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await atHome(page, parent, teacher.name);
+    let chat = await openChat(page, teacher.name);
+    await page.waitForTimeout(1500);
+
+    // A text of this visit, with a link: the copy is the text as typed, not the link's markup.
+    const typed = '资料在 https://example.org/a?b=1 请看';
+    const input = chat.locator('textarea.sendmessage');
+    await input.fill(typed);
+    await input.dispatchEvent('input');
+    await chat.getByRole('button', { name: '发送', exact: true }).click();
+    const own = chat.locator('.chat__row--mine .chat__bubble-line').last();
+    await expect.poll(() => own.locator('a.text_link').count()).toBe(1);
+    await own.click({ button: 'right' });
+    await screenshot(page, 'chat-hold-sheet');
+    await page.getByRole('button', { name: '复制文本' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(typed);
+
+    const rows = await chat.locator('.chat__row').count();
+    await own.click({ button: 'right' });
+    await page.getByRole('button', { name: '删除信息' }).click();
+    await expect.poll(() => chat.locator('.chat__row').count()).toBe(rows - 1);
+
+    await input.fill('草稿：明天请假');
+    await input.dispatchEvent('input');
+    await chat.getByRole('button', { name: 'Tamvo' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
+    expect(await page.evaluate(() => localStorage.getItem('userMessage-2004'))).toBe(
+      '草稿：明天请假',
+    );
+
+    chat = await openChat(page, teacher.name);
+    await page.waitForTimeout(1200);
+    expect(await chat.locator('textarea.sendmessage').inputValue()).toBe('草稿：明天请假');
+    // The deleted row is gone from the store too.
+    expect(await chat.locator('.chat__bubble--text').filter({ hasText: '资料在' }).count()).toBe(0);
+    await screenshot(page, 'chat-draft');
+  });
+});
+
+describe('a group chat', () => {
+  it('sends a text and a picture to the app group', async () => {
+    const page = phone.page();
+    await atHome(page, teacher, parent.name);
+    await page.evaluate(() => {
+      location.hash = `#/tab/sendMessages_chat2/900001/2/${encodeURIComponent('一班家长')}/2/Tamvo`;
+    });
+    await page.waitForFunction(() => location.hash.includes('/sendMessages_chat2/'));
+    const chat = shownScreen(page);
+    await expect.poll(() => chat.locator('ion-title').innerText()).toBe('一班家长');
+
+    const input = chat.locator('textarea.sendmessage');
+    await input.fill('家长们好');
+    await input.dispatchEvent('input');
+    await chat.getByRole('button', { name: '发送', exact: true }).click();
+    await expect.poll(() => chat.locator('.chat__row--mine').count()).toBe(1);
+    // The send's own layout step closes the panels 100 ms after it.
+    await page.waitForTimeout(300);
+
+    await chat.getByRole('button', { name: '更多' }).click();
+    // The group's plus panel has the pictures only.
+    expect(await chat.getByText('语音', { exact: true }).count()).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await chat.getByText('本地图片').click();
+    await (
+      await chooser
+    ).setFiles(
+      resolve(
+        import.meta.dirname,
+        '../devserver/seed/images/chat/2026/1/5/860XX2026010509300000012TL.jpg',
+      ),
+    );
+    await expect.poll(() => chat.locator('.chat__preview').count()).toBe(1);
+    await chat.locator('.chat__preview-controls').getByText('发送', { exact: true }).click();
+    await expect.poll(() => chat.locator('.chat__preview').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => chat.locator('.chat__row--mine').count()).toBe(2);
+    expect(await chat.locator('.chat__row--mine .chat__bubble--picture img').count()).toBe(1);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'chat-group-sent');
+
+    const sent = await storedRows(
+      page,
+      'SELECT r_userid, qunid, sendflag FROM sendMessage ORDER BY _id',
+    );
+    expect(sent).toEqual([
+      { r_userid: 900001, qunid: 900001, sendflag: 1 },
+      { r_userid: 900001, qunid: 900001, sendflag: 1 },
+    ]);
+  });
+});
+
+describe('the back key in a chat', () => {
+  it('stops the playing clip first, and leaves the chat at the next press', async () => {
+    const page = phone.page();
+    await atHome(page, parent, teacher.name);
+    const chat = await openChat(page, teacher.name);
+    await page.waitForTimeout(1500);
+    // The seeded clip is on an older page.
+    for (let pulls = 0; pulls < 2; pulls++) {
+      await chat
+        .locator('ion-refresher')
+        .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
+      await page.waitForTimeout(300);
+    }
+    const voice = chat.locator('.chat__bubble--voice').first();
+    await voice.scrollIntoViewIfNeeded();
+    await voice.click();
+    const playing = () =>
+      page.evaluate(() => !(document.getElementById('audio') as HTMLAudioElement).paused);
+    await expect.poll(playing).toBe(true);
+    await pressBack(page);
+    await expect.poll(playing).toBe(false);
+    expect(await page.evaluate(() => location.hash)).toContain('/UserMessages/');
+    await pressBack(page);
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
   });
 });
