@@ -9,6 +9,7 @@ import { startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, freeLoopbackHost } from '../e2e/stack';
 import { bubblesBench } from './bubbles';
+import { chatBench } from './chat';
 import { coldLoadBench, BARE_PAGE } from './coldLoad';
 import type { Row } from './common';
 import { dbBench } from './db';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   rows.push(...(await intakeBrowserBench()));
   rows.push(...(await homeBench()));
   rows.push(...(await bubblesBench()));
+  rows.push(...(await chatBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');

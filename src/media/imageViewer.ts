@@ -296,10 +296,12 @@ export function startViewerRebind(run: () => void): () => void {
   return () => clearInterval(timer);
 }
 
-/** The chat's rebind: the message pictures, then the received attachment pictures. */
+/** One tick of the chat's rebind: the message pictures, then the received attachment pictures. */
+export function bindChatViewers(root?: MediaRoot): void {
+  ImagesZoom.init({ elem: '.message', ...(root ? { root } : {}) });
+  pingjiaImagesZoom.init({ elem: '.chat_up_img_div', rootScope, ...(root ? { root } : {}) });
+}
+
 export function chatViewerRebind(root?: MediaRoot): () => void {
-  return startViewerRebind(() => {
-    ImagesZoom.init({ elem: '.message', ...(root ? { root } : {}) });
-    pingjiaImagesZoom.init({ elem: '.chat_up_img_div', rootScope, ...(root ? { root } : {}) });
-  });
+  return startViewerRebind(() => bindChatViewers(root));
 }
