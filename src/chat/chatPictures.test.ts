@@ -58,6 +58,7 @@ beforeEach(async () => {
   delete platform.photoLibrary.failWith;
   platform.transfer.downloads = [];
   platform.transfer.behave = async (url) => url;
+  platform.pictureProbe.broken.clear();
   overlays = [];
   restoreUi = recordOverlays(overlays);
   answer = { status: 200, body: '' };
@@ -245,8 +246,20 @@ describe('saving a picture from the viewer', () => {
     expect(notices).toEqual([`✓ ${shown}`]);
   });
 
+  it('a picture the page may not read but that shows goes into "DCIM/Camera/"', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    fakeCanvas({ width: 1200, height: 900 });
+    await downloadImg(ADDRESS);
+    expect(platform.photoLibrary.saved).toEqual([]);
+    expect(platform.transfer.downloads).toEqual([
+      { url: ADDRESS, path: 'DCIM/Camera/qorbuwork20170305080904.jpg' },
+    ]);
+    expect(notices).toEqual([`✓ ${SAVED_TO_FOLDER}`]);
+  });
+
   it('a picture that does not load is not saved and nothing is shown', async () => {
     servePicture(false);
+    platform.pictureProbe.broken.add(ADDRESS);
     fakeCanvas({ width: 1200, height: 900 });
     await downloadImg(ADDRESS);
     expect(platform.photoLibrary.saved).toEqual([]);

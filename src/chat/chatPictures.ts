@@ -240,17 +240,22 @@ export async function sendPictureMessage(scope: UserMessagesScope, address: stri
 
 /** `downloadImg`: into the photo library, else into the camera folder; nothing if it won't load. */
 export async function downloadImg(address: string): Promise<void> {
-  let picture: Blob;
+  let picture: Blob | null = null;
   try {
     const res = await fetch(address);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     picture = await res.blob();
   } catch (error) {
-    console.warn('[chat] the picture could not be loaded', error);
-    return;
+    // A server that does not let the page read its pictures still lets them show: such a
+    // picture cannot be exported, so it goes to the camera folder like any unexportable one.
+    if (!(await platform.pictureProbe.load(address))) {
+      console.warn('[chat] the picture could not be loaded', error);
+      return;
+    }
   }
   const name = savedPictureName(pictureDeps.now());
   try {
+    if (!picture) throw new Error('the page may not read the picture');
     const jpeg = await drawnJpeg(picture, null, 1);
     await platform.photoLibrary.savePicture(jpeg, name);
     notice(SAVED_TO_LIBRARY);
