@@ -47,6 +47,21 @@ async function openChat(page: Page, peer: string) {
   return chat;
 }
 
+/** "本地图片" from the open plus panel, a seeded picture chosen: the preview is open. */
+async function pickGalleryPicture(page: Page, chat: ReturnType<typeof shownScreen>) {
+  const chooser = page.waitForEvent('filechooser');
+  await chat.getByText('本地图片').click();
+  await (
+    await chooser
+  ).setFiles(
+    resolve(
+      import.meta.dirname,
+      '../devserver/seed/images/chat/2026/1/5/860XX2026010509300000012TL.jpg',
+    ),
+  );
+  await expect.poll(() => chat.locator('.chat__preview').count()).toBe(1);
+}
+
 describe('the chat screen', () => {
   it('shows the history pages with emoji, a link and literal markup', async () => {
     const page = phone.page();
@@ -141,17 +156,7 @@ describe('sending between two phones', () => {
     await chat.getByRole('button', { name: '更多' }).click();
     await screenshot(teacherPhone, 'chat-plus-panel');
     for (const original of [false, true]) {
-      const chooser = teacherPhone.waitForEvent('filechooser');
-      await chat.getByText('本地图片').click();
-      await (
-        await chooser
-      ).setFiles(
-        resolve(
-          import.meta.dirname,
-          '../devserver/seed/images/chat/2026/1/5/860XX2026010509300000012TL.jpg',
-        ),
-      );
-      await expect.poll(() => chat.locator('.chat__preview').count()).toBe(1);
+      await pickGalleryPicture(teacherPhone, chat);
       if (original) {
         await chat.locator('.chat__original input').check();
         await expect
@@ -402,17 +407,7 @@ describe('a group chat', () => {
     await chat.getByRole('button', { name: '更多' }).click();
     // The group's plus panel has the pictures only.
     expect(await chat.getByText('语音', { exact: true }).count()).toBe(0);
-    const chooser = page.waitForEvent('filechooser');
-    await chat.getByText('本地图片').click();
-    await (
-      await chooser
-    ).setFiles(
-      resolve(
-        import.meta.dirname,
-        '../devserver/seed/images/chat/2026/1/5/860XX2026010509300000012TL.jpg',
-      ),
-    );
-    await expect.poll(() => chat.locator('.chat__preview').count()).toBe(1);
+    await pickGalleryPicture(page, chat);
     await chat.locator('.chat__preview-controls').getByText('发送', { exact: true }).click();
     await expect.poll(() => chat.locator('.chat__preview').count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => chat.locator('.chat__row--mine').count()).toBe(2);
