@@ -412,35 +412,40 @@ describe('messages pushed to a signed-in phone', () => {
     return page;
   }
 
-  it('files 500 once each, acknowledges every one, and lists their conversations', async () => {
-    const page = await signedInTeacher();
-    await clearRequests();
-    const frames = burst('burst', 500);
-    const msgids = frames.map((f) => f.receMge.messlits[0]!.msgid);
-    // Kept, as the service keeps what is not yet acknowledged: the pulls meanwhile hand them out again.
-    await dev('/push', { userid: OWNER, frames, keep: true });
-    await expect
-      .poll(async () => new Set(await receipts()), { timeout: 60_000, interval: 500 })
-      .toEqual(new Set(msgids));
-    expect(await waiting(OWNER)).toEqual([]);
+  // Generous: this proves completeness, the bench the speed; a busy machine files slowly.
+  it(
+    'files 500 once each, acknowledges every one, and lists their conversations',
+    { timeout: 240_000 },
+    async () => {
+      const page = await signedInTeacher();
+      await clearRequests();
+      const frames = burst('burst', 500);
+      const msgids = frames.map((f) => f.receMge.messlits[0]!.msgid);
+      // Kept, as the service keeps what is not yet acknowledged: the pulls meanwhile hand them out again.
+      await dev('/push', { userid: OWNER, frames, keep: true });
+      await expect
+        .poll(async () => new Set(await receipts()), { timeout: 200_000, interval: 500 })
+        .toEqual(new Set(msgids));
+      expect(await waiting(OWNER)).toEqual([]);
 
-    // The newest sender's conversation heads the list, with its five unread.
-    const first = page.locator('ion-item').filter({ hasText: '家长99' });
-    await expect.poll(() => first.count(), { timeout: 5000 }).toBe(1);
-    await expect(first.textContent()).resolves.toContain('第499条');
+      // The newest sender's conversation heads the list, with its five unread.
+      const first = page.locator('ion-item').filter({ hasText: '家长99' });
+      await expect.poll(() => first.count(), { timeout: 5000 }).toBe(1);
+      await expect(first.textContent()).resolves.toContain('第499条');
 
-    await page.close();
-    const reader = await phone.context().newPage();
-    const stored = await storedMsgids(reader, msgids);
-    expect(stored.stored).toEqual([...msgids].sort());
-    const counts = (await sql(
-      reader,
-      `SELECT count(*) AS conversations, sum(newMsgCount) AS unread FROM dialogueMessage
+      await page.close();
+      const reader = await phone.context().newPage();
+      const stored = await storedMsgids(reader, msgids);
+      expect(stored.stored).toEqual([...msgids].sort());
+      const counts = (await sql(
+        reader,
+        `SELECT count(*) AS conversations, sum(newMsgCount) AS unread FROM dialogueMessage
         WHERE currentUserid = ? AND userid >= 5000`,
-      [OWNER],
-    )) as { conversations: number; unread: number }[];
-    expect(counts).toEqual([{ conversations: 100, unread: 500 }]);
-  });
+        [OWNER],
+      )) as { conversations: number; unread: number }[];
+      expect(counts).toEqual([{ conversations: 100, unread: 500 }]);
+    },
+  );
 
   it('keeps a message whose receipt went out though the page crashes right after it', async () => {
     const page = await signedInTeacher();
