@@ -11,11 +11,17 @@
  * - a new stand-in route: devserver/routes/, in the file of its path family.
  */
 import { chatScreens } from '../chat/screens';
+import { sendMessScreens } from '../sendMess/screens';
 import { accountScreens } from './account/screens';
 import type { ScreenLoaders } from './nav/screenFactory';
 import { shellScreens } from './shellScreens';
 
 /** Each feature's screens, so a test can tell that no controller is claimed twice. */
-export const featureScreens: readonly ScreenLoaders[] = [shellScreens, accountScreens, chatScreens];
+export const featureScreens: readonly ScreenLoaders[] = [
+  shellScreens,
+  accountScreens,
+  chatScreens,
+  sendMessScreens,
+];
 
 export const controllers: ScreenLoaders = Object.assign({}, ...featureScreens);

@@ -1,9 +1,8 @@
 import type { ScreenLoaders } from './nav/screenFactory';
 
-/** The shell's own screens: the home and contacts tabs and the web-page screens. */
+/** The shell's own screens: the home tab and the web-page screens. */
 export const shellScreens = {
   tab1Controller: () => import('./home/tab1Controller').then((m) => m.tab1Controller),
-  tab2Controller: () => import('./tabs/roots').then((m) => m.tab2Controller),
   WebpageCtrl: () => import('./web/frameScreens').then((m) => m.WebpageCtrl),
   webViewCtrl: () => import('./web/frameScreens').then((m) => m.webViewCtrl),
   webCtrl: () => import('./web/frameScreens').then((m) => m.webCtrl),

@@ -20,6 +20,7 @@ import {
   type FakeVideoRecorder,
   type FakeVoiceRecorder,
 } from './filesAndMediaFakes.testkit';
+import { createFakeDialer, type FakeDialer } from './dialer';
 import { createMemoryKv } from './kv';
 import { createFakePush, type FakePush } from './push';
 import { createFakeSignal, type FakeSignal } from './signal';
@@ -123,6 +124,7 @@ export interface FakePlatform extends Platform {
   pictureProbe: FakePictureProbe;
   clipboard: FakeClipboard;
   photoLibrary: FakePhotoLibrary;
+  dialer: FakeDialer;
 }
 
 /** A set of subscribers whose subscribe returns its own unsubscribe. */
@@ -290,5 +292,6 @@ export function createFakePlatform(): FakePlatform {
     pictureProbe: createFakePictureProbe(files),
     clipboard: createFakeClipboard(),
     photoLibrary: createFakePhotoLibrary(),
+    dialer: createFakeDialer(),
   };
 }

@@ -4,6 +4,7 @@ import { dialogs } from './dialogs';
 import { createOverlayBrowser } from './inAppBrowser';
 import { camera } from './camera';
 import { clipboard } from './clipboard';
+import { dialer } from './dialer';
 import { createFileOpener } from './fileOpener';
 import { files } from './files';
 import { permissions } from './permissions';
@@ -61,6 +62,7 @@ export const platform: Platform = {
   pictureProbe: createPictureProbe(() => platform.files),
   clipboard,
   photoLibrary,
+  dialer,
 };
 
 /**

@@ -9,6 +9,7 @@ import type { SignalService } from './signal';
 
 import type { CameraService } from './camera';
 import type { ClipboardService } from './clipboard';
+import type { Dialer } from './dialer';
 import type { FileOpener } from './fileOpener';
 import type { FilesService } from './files';
 import type { PermissionsService } from './permissions';
@@ -124,4 +125,5 @@ export interface Platform {
   pictureProbe: PictureProbe;
   clipboard: ClipboardService;
   photoLibrary: PhotoLibrary;
+  dialer: Dialer;
 }

@@ -1,6 +1,6 @@
 /** Head pictures that don't load fall back to the default head, and the fallback is stored. */
 import { platform } from '../../platform';
-import { tmv_db } from '../../store/db/tmvDb';
+import { tmv_loadImageXinxi } from '../../chat/userDetails';
 import { session } from '../../core/globals';
 import { DEFAULT_HEAD, type MaybeUser } from '../../core/types';
 
@@ -14,14 +14,7 @@ export interface HeadRow {
 /** The head probe of a list row: on success the row shows it, on failure the default, stored. */
 export async function tmv_loadImage(rows: HeadRow[], index: number): Promise<void> {
   const row = rows[index];
-  if (!row) return;
-  const shown = await platform.pictureProbe.load(row.headPath ?? '');
-  if (shown) {
-    row.headPaths = shown;
-    return;
-  }
-  row.headPath = DEFAULT_HEAD;
-  tmv_db.updateHeadImage({ userid: row.userid, headPath: DEFAULT_HEAD });
+  if (row) await tmv_loadImageXinxi(row);
 }
 
 /** The probe of the signed-in user's own head; a failure stores the default in `tmv_user`. */

@@ -1,0 +1,7 @@
+import type { ScreenLoaders } from '../app/nav/screenFactory';
+
+/** The contacts tab and details, the news and sent lists, class contacts and pickers. */
+export const sendMessScreens = {
+  tab2Controller: () => import('./contactsTab').then((m) => m.tab2Controller),
+  ChatDetailCtrl: () => import('./contactDetails').then((m) => m.ChatDetailCtrl),
+} satisfies ScreenLoaders;
