@@ -9,7 +9,7 @@ import { TMV_SOURCE } from '../core/settings';
 import { DEFAULT_HEAD } from '../core/types';
 import { ui, type OpenSheet } from '../core/ui';
 import { platform } from '../platform';
-import { storeContactDetails } from '../store/contactSync';
+import { detailsRecord, storeDetails } from '../store/contactSync';
 import { tmv_db } from '../store/db/tmvDb';
 import { sameId, textOf } from '../store/serverValues';
 import type { Controller } from '../app/nav/navigator';
@@ -129,7 +129,7 @@ export const ChatDetailCtrl: Controller<ContactDetailsScope> = (scope, ctx) => {
       const opened = rootScope.chatDetailXx;
       if (opened && sameId(opened.userid, details.userid)) opened.headPaths = details.headPath;
       tmv_db.updateHeadImage({ userid: details.userid, headPath: details.headPath });
-      await storeContactDetails(chatId, outcome.details);
+      await storeDetails(chatId, detailsRecord(outcome.details));
       return;
     }
     if (outcome.reason === 'empty') return;

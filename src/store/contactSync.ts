@@ -194,11 +194,6 @@ export async function storeDetails(id: UserId, details: ContactDetailsRecord): P
   else await outcomeOf((ok, err) => tmv_db.updateContactPersonxiangxi(details, id, ok, err));
 }
 
-/** Keeps one person's details as a server reply gives them: rewritten when stored, else added. */
-export function storeContactDetails(id: UserId, reply: Shape<DetailsItem>): Promise<void> {
-  return storeDetails(id, detailsRecord(reply));
-}
-
 /**
  * Refreshes the phone's detail rows of the listed ids. Answers 0 when the details came and
  * are stored, 2 when the request failed, and null for an empty reply.
