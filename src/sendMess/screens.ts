@@ -4,4 +4,6 @@ import type { ScreenLoaders } from '../app/nav/screenFactory';
 export const sendMessScreens = {
   tab2Controller: () => import('./contactsTab').then((m) => m.tab2Controller),
   ChatDetailCtrl: () => import('./contactDetails').then((m) => m.ChatDetailCtrl),
+  UserMessagesNewsCtrl: () => import('./newsLists').then((m) => m.UserMessagesNewsCtrl),
+  UserMessagesXXCtrl: () => import('./newsLists').then((m) => m.UserMessagesXXCtrl),
 } satisfies ScreenLoaders;

@@ -45,24 +45,31 @@ interface CountsReply {
   readCountXx?: unknown;
 }
 
+/** What the server counted of a sent batch. */
+export interface BatchCounts {
+  recCountXx: number;
+  readCountXx: number;
+}
+
 /**
  * Asks the receive and read counts of a sent batch and stores the reply's counts into the
- * signed-in user's rows of that batch. A reply about another batch, or without both counts,
- * changes nothing.
+ * signed-in user's rows of that batch; resolves with the counts stored. A reply about another
+ * batch, or without both counts, changes nothing and resolves with null.
  */
-export async function tmv_queryMessagecount(sendboxID: Value): Promise<void> {
+export async function tmv_queryMessagecount(sendboxID: Value): Promise<BatchCounts | null> {
   const reply = await request(`${SERVER_URL}/app/queryMessagecount`, {
     method: 'POST',
     json: { sendboxID },
   });
   const counts = reply.ok ? shapeOf<CountsReply>(reply.data) : null;
-  if (!counts) return;
-  if (counts.sendboxID !== undefined && !sameId(counts.sendboxID, sendboxID)) return;
+  if (!counts) return null;
+  if (counts.sendboxID !== undefined && !sameId(counts.sendboxID, sendboxID)) return null;
   const received = countOf(counts.recCountXx);
   const read = countOf(counts.readCountXx);
-  if (received === null || read === null) return;
+  if (received === null || read === null) return null;
   const owner = session.user.uid ?? null;
-  await outcomeOf((ok, err) =>
+  const stored = await outcomeOf((ok, err) =>
     tmv_db.updateReceiveMessageXx(received, read, sendboxID, owner, ok, err),
   );
+  return stored.ok ? { recCountXx: received, readCountXx: read } : null;
 }

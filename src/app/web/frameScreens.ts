@@ -10,6 +10,7 @@ import { request, withQuery } from '../../core/http';
 import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
 import { pageAnswers } from './pageAnswers';
 import { pageTitle } from './pageTitle';
+import { onServer } from '../../util/onServer';
 
 export interface FrameScope {
   title: string;
@@ -41,16 +42,6 @@ export interface WebViewScope extends FrameScope {
 
 /** A page that has not answered in this time counts as failed. */
 export const PAGE_CHECK_TIMEOUT_MS = 10_000;
-
-/** A path on a server; one that would lead off that server (such as "@host/") is not opened. */
-export function onServer(base: string, path: string): string {
-  const address = base + path;
-  try {
-    return new URL(address).origin === new URL(base).origin ? address : '';
-  } catch {
-    return '';
-  }
-}
 
 function startFrameScreen(
   scope: FrameScope,
