@@ -12,7 +12,7 @@ async function signIn(account: { loginName: string; pwd: string }) {
 async function openContacts() {
   const page = phone.page();
   await page.locator('ion-tab-bar').getByText('通信录').click();
-  await shownScreen(page).locator('.tmv-contacts__row').first().waitFor();
+  await shownScreen(page).locator('.tmv-person-row').first().waitFor();
   await page.locator('ion-loading').waitFor({ state: 'hidden' });
   return page;
 }
@@ -22,7 +22,7 @@ describe('the contacts tab of a head teacher', () => {
     await signIn(headTeacher);
     const page = await openContacts();
     const screen = shownScreen(page);
-    await expect.poll(() => screen.locator('.tmv-contacts__letter').first().innerText()).toBe('客服');
+    await expect.poll(() => screen.locator('.tmv-person-letter').first().innerText()).toBe('客服');
     await screenshot(page, 'contacts-tab');
   });
 });

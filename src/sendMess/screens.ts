@@ -6,4 +6,6 @@ export const sendMessScreens = {
   ChatDetailCtrl: () => import('./contactDetails').then((m) => m.ChatDetailCtrl),
   UserMessagesNewsCtrl: () => import('./newsLists').then((m) => m.UserMessagesNewsCtrl),
   UserMessagesXXCtrl: () => import('./newsLists').then((m) => m.UserMessagesXXCtrl),
+  selectClassController: () => import('./classContacts').then((m) => m.selectClassController),
+  selectClassXxCtrl: () => import('./classContacts').then((m) => m.selectClassXxCtrl),
 } satisfies ScreenLoaders;
