@@ -21,7 +21,7 @@ describe('the messaging seed', () => {
     const state = buildState(readSeedFiles());
     expect(waitingFor(state, 2007).length).toBeGreaterThan(0);
     expect(weekBatch(state, 2006).receMge.messlits.length).toBeGreaterThan(0);
-    expect(state.news.groups.map((g) => g.groupid)).toEqual([501, 502, 503]);
+    expect(state.news.groups.map((g) => g.groupid)).toEqual([497, 498, 499, 500, 501, 502, 503]);
     expect(state.mail.batches.get(9001)).toMatchObject({ sender: 2004, recipients: [2006, 2005] });
     const msgids = [...state.mail.delivered.values()].flat().map((d) => d.item.msgid);
     expect(new Set(msgids).size).toBe(msgids.length);

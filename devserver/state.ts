@@ -4,6 +4,7 @@
  * may change it freely.
  */
 import type { User } from '../src/core/types';
+import { addSentReports } from './sentReports';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addAppGroup } from './appGroups';
@@ -227,7 +228,7 @@ export const SEEDED_GROUP = {
 } as const;
 
 export function loadSeed(dir: string = SEED_DIR): DevState {
-  const state = buildState(readSeedFiles(dir));
+  const state = addSentReports(buildState(readSeedFiles(dir)));
   addAppGroup(state, { ...SEEDED_GROUP, members: [...SEEDED_GROUP.members] });
   return state;
 }

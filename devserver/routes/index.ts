@@ -12,7 +12,9 @@ import homeCounts from './homeCounts';
 import menu from './menu';
 import messages from './messages';
 import news from './news';
+import newsPictures from './newsPictures';
 import scores from './scores';
+import sendDirectory from './sendDirectory';
 import signin from './signin';
 import update from './update';
 import uploads from './uploads';
@@ -27,7 +29,9 @@ export const routeFamilies: readonly RouteFamily[] = [
   chat,
   messages,
   news,
+  newsPictures,
   contacts,
+  sendDirectory,
   scores,
   menu,
   homeCounts,

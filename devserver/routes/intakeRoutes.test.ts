@@ -172,6 +172,13 @@ describe('the news pull', () => {
     const all = await news(TEACHER, 0);
     expect(all.userid).toBe(TEACHER);
     expect(all.newsRes.news.map((n) => [n.groupid, n.paixunum, n.userType])).toEqual([
+      [497, 1, 10],
+      [498, 1, 11],
+      [498, 2, 11],
+      [498, 3, 11],
+      [499, 1, 10],
+      [500, 1, 10],
+      [500, 2, 10],
       [501, 1, 10],
       [501, 2, 10],
       [502, 1, 11],
@@ -179,7 +186,7 @@ describe('the news pull', () => {
       [503, 2, 10],
       [503, 3, 10],
     ]);
-    expect(all.newsRes.news[0]).toMatchObject({
+    expect(all.newsRes.news[7]).toMatchObject({
       Newsid: 50101,
       title: '春季运动会圆满落幕',
       name: 'Tamvo校园新闻',

@@ -1,7 +1,7 @@
 /** Sign-in, auto-login, log-out, the push registration report and the first-run guide. */
-import { requestFields } from '../bodies';
+import { requestFields, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
-import { roleName } from '../roles';
+import { userDetailsXQ } from '../userDetails';
 import { accountByLogin, userRecord, type Account, type DevState } from '../state';
 
 /** First-run guide pictures on the image server, in order. */
@@ -45,23 +45,7 @@ export default defineRoutes('signin', 'main', (app, ctx) => {
   }));
 
   app.get('/query/queryUserinfoXQ', async (request) => {
-    const { uid } = requestFields(request);
-    const account = byUid(ctx.state, String(uid ?? ''));
-    if (!account) return '';
-    const classes = account.classIDs.map(
-      (id) => ctx.state.classes.find((c) => c.id === id)?.name ?? '',
-    );
-    return {
-      userid: account.uid,
-      userName: account.username,
-      roleName: account.roleid === 8 ? '客服人员' : roleName(account.roleid),
-      schoolname: account.schoolname,
-      classname: classes.join('##'),
-      phonemy: account.loginName,
-      headPath: account.headPathAll ? `${ctx.urls.image}/${account.headPathAll}` : '',
-      onOff: account.onOff,
-      cardNum: account.cardNum,
-      schoolclassid: account.schoolClassID,
-    };
+    const uid = wholeNumber(requestFields(request).uid);
+    return uid === null ? '' : userDetailsXQ(ctx, uid);
   });
 });
