@@ -18,6 +18,12 @@ import { LetterBubble } from './letterBubble';
 
 export type OpenableGrade = gradeClass & { selected2: boolean };
 
+/** A grade as the grade rows draw it. */
+export type GradeShape = Pick<gradeClass, 'gradeName' | 'count'> & {
+  selected2: boolean;
+  sclist: schoolclass[];
+};
+
 export interface ClassListScope {
   gradeClasss: OpenableGrade[];
   /** "未设置班级信息，如有疑问请联系客服！" */

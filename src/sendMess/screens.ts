@@ -8,4 +8,7 @@ export const sendMessScreens = {
   UserMessagesXXCtrl: () => import('./newsLists').then((m) => m.UserMessagesXXCtrl),
   selectClassController: () => import('./classContacts').then((m) => m.selectClassController),
   selectClassXxCtrl: () => import('./classContacts').then((m) => m.selectClassXxCtrl),
+  sendMessagesCtrl: () => import('./pickers').then((m) => m.sendMessagesCtrl),
+  sendMessages_xxCtrl: () => import('./pickers').then((m) => m.sendMessages_xxCtrl),
+  GroupChatXxCtrl: () => import('./pickers').then((m) => m.GroupChatXxCtrl),
 } satisfies ScreenLoaders;
