@@ -7,6 +7,7 @@ import account from './account';
 import banners from './banners';
 import chat from './chat';
 import contacts from './contacts';
+import demoUsers from './demoUsers';
 import health from './health';
 import homeCounts from './homeCounts';
 import menu from './menu';
@@ -32,6 +33,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   newsPictures,
   contacts,
   sendDirectory,
+  demoUsers,
   scores,
   menu,
   homeCounts,

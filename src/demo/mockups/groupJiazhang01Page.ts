@@ -1,0 +1,3 @@
+import { myCtrl } from './groupJiazhang';
+
+myCtrl({ popover: false });
