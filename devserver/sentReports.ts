@@ -31,16 +31,16 @@ const SEED: SeedReport[] = [
   {
     sendboxID: 9102,
     content: '明天秋游，请带好水和午餐。',
-    daysAgo: 5,
+    daysAgo: 1,
     all: 5,
     received: 4,
     read: 3,
   },
-  { sendboxID: 0, content: '本学期校服订购已结束。', daysAgo: 4, all: 8, received: 0, read: 0 },
+  { sendboxID: 0, content: '本学期校服订购已结束。', daysAgo: 1, all: 8, received: 0, read: 0 },
   {
     sendboxID: 9104,
     content: '请家长签字确认安全责任书。',
-    daysAgo: 3,
+    daysAgo: 4,
     all: 8,
     received: 8,
     read: 6,
@@ -48,7 +48,7 @@ const SEED: SeedReport[] = [
   {
     sendboxID: 9105,
     content: '期中考试安排：\n周三语文，周四数学。',
-    daysAgo: 2,
+    daysAgo: 3,
     all: 8,
     received: 8,
     read: 8,
@@ -56,7 +56,7 @@ const SEED: SeedReport[] = [
   {
     sendboxID: 9106,
     content: '下周一升旗仪式请穿校服。',
-    daysAgo: 1,
+    daysAgo: 5,
     all: 8,
     received: 2,
     read: 1,
