@@ -11,6 +11,7 @@ import { buildApp, freeLoopbackHost } from '../e2e/stack';
 import { bubblesBench } from './bubbles';
 import { chatBench } from './chat';
 import { coldLoadBench, BARE_PAGE } from './coldLoad';
+import { contactsBench } from './contacts';
 import type { Row } from './common';
 import { dbBench } from './db';
 import { homeBench } from './home';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   rows.push(...(await homeBench()));
   rows.push(...(await bubblesBench()));
   rows.push(...(await chatBench()));
+  rows.push(...(await contactsBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');
