@@ -14,6 +14,7 @@ export function el(
 export const CAMPUS_TAB = '../../index.html#/tab/tab3';
 
 export const PAGE_STYLE = `
+  [hidden] { display: none !important; }
   body { margin: 0; font: 15px/1.4 system-ui, sans-serif; background: #f2f3f5; color: #222; }
   header { display: flex; align-items: center; gap: 8px; height: 48px; padding: 0 8px;
            background: #0054e9; color: #fff; }
@@ -22,6 +23,7 @@ export const PAGE_STYLE = `
            text-decoration: none; }
   .row { display: flex; align-items: center; justify-content: space-between; gap: 8px;
          padding: 12px 14px; background: #fff; border-bottom: 1px solid #eee; }
+  label.row { justify-content: flex-start; }
   .sub { padding-left: 32px; }
   .switch button { padding: 4px 14px; border: 1px solid #fff; background: none; color: #fff; }
   .switch button.on { background: #fff; color: #0054e9; }
