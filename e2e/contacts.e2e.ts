@@ -210,6 +210,37 @@ describe('the contacts of a head teacher', () => {
   }, 60_000);
 });
 
+describe('the details from a chat', () => {
+  it('have no service mark and no "发消息"; the call needs the first phone', async () => {
+    await signIn(headTeacher);
+    const page = phone.page();
+    await page.evaluate(() => (location.hash = '#/tab/tabdetail2/2103/毕晓峰/'));
+    await expect.poll(() => shownTitle(page)).toBe('详细资料');
+    const screen = shownScreen(page);
+    await screen.getByText('父亲：13911110103').waitFor();
+    expect(await screen.getByText('发消息').count()).toBe(0);
+    expect(await screen.getByText('打电话').count()).toBe(0);
+    expect(await screen.getByText('(服务关闭)').count()).toBe(0);
+    await screenshot(page, 'details-chat-layout');
+  });
+});
+
+describe('the picker of a head teacher', () => {
+  it("offers her grade's classes and her student groups", async () => {
+    await signIn(headTeacher);
+    const page = phone.page();
+    await notificationOpens(page, headTeacher.uid, 'tab.sendMessages');
+    const screen = shownScreen(page);
+    await screen.getByText('选择发送对象').waitFor();
+    await screen.getByText('一年级1班').waitFor();
+    await screenshot(page, 'picker-classes');
+    await screen.getByText('分组').click();
+    await screen.getByText('数学兴趣小组').waitFor();
+    expect(await screen.getByText('值日生').count()).toBe(0);
+    await screenshot(page, 'picker-student-groups');
+  });
+});
+
 describe('the contacts of a parent', () => {
   it("has no class row; a teacher's details have no class, phone or call", async () => {
     await signIn(parent);
