@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
@@ -248,6 +248,19 @@ describe('the details screen', () => {
     restore();
     expect(sheets).toEqual([['139-0000 0001', '13900000011', '13900000021', '取消']]);
     expect(fake.dialer.calls).toEqual([{ via: 'openTel', number: '13900000011' }]);
+  });
+
+  it('"发消息" opens the chat with the person, backed by "详细资料"', async () => {
+    service.answer('/query/queryUserinfoXQ', parentReply);
+    const { nav, scope } = await open(2006);
+    scope.sendMessage();
+    await vi.waitFor(() => expect(nav.active.value?.stateName).toBe('tab.UserMessages2'));
+    expect(nav.active.value?.params).toEqual({
+      chatId: '2006',
+      isNews: '0',
+      uname: '赵敏',
+      title: '详细资料',
+    });
   });
 
   it.each<[2 | 3, string, unknown[]]>([

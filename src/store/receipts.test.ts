@@ -51,7 +51,7 @@ describe('read reports and sent-batch counts', () => {
 
   it('stores the counts of the reply', async () => {
     service.answer('/app/queryMessagecount', { sendboxID: 31, recCountXx: 4, readCountXx: 2 });
-    await tmv_queryMessagecount(31);
+    expect(await tmv_queryMessagecount(31)).toEqual({ recCountXx: 4, readCountXx: 2 });
     expect(service.to('/app/queryMessagecount').map((r) => r.body)).toEqual([{ sendboxID: 31 }]);
     expect(await sendboxIds()).toEqual([
       [ME, 31, 4, 2],
@@ -67,7 +67,7 @@ describe('read reports and sent-batch counts', () => {
     ['refused', REFUSED],
   ])('changes nothing with a counts reply %s', async (_case, answer) => {
     service.answer('/app/queryMessagecount', answer);
-    await tmv_queryMessagecount(31);
+    expect(await tmv_queryMessagecount(31)).toBeNull();
     expect((await sendboxIds())[0]).toEqual([ME, 31, null, null]);
   });
 });
