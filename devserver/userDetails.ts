@@ -44,7 +44,7 @@ export function userDetailsXQ(ctx: DevContext, uid: number): Record<string, unkn
       phonefa: parent ? phonefa : '',
       phonemy: parent ? phonemy : account.loginName,
       headPath: account.headPathAll ? `${ctx.urls.image}/${account.headPathAll}` : '',
-      onOff: 1,
+      onOff: account.onOff,
       cardNum: account.cardNum,
       schoolclassid: account.schoolClassID,
     };
