@@ -1,0 +1,75 @@
+/**
+ * The thin layer that draws the score charts: only the chart kinds and components they use are
+ * registered, so the score screens' chunk carries no more of the chart library than that.
+ */
+import { BarChart, PieChart } from 'echarts/charts';
+import {
+  GridComponent,
+  LegendComponent,
+  MarkPointComponent,
+  TitleComponent,
+  TooltipComponent,
+} from 'echarts/components';
+import { init, use, type ECharts } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import type { ChartOption } from './chartOptions';
+
+use([
+  BarChart,
+  PieChart,
+  GridComponent,
+  LegendComponent,
+  MarkPointComponent,
+  TitleComponent,
+  TooltipComponent,
+  CanvasRenderer,
+]);
+
+/**
+ * One chart container (`main1` … `main6`): made on its first drawing, kept for the screen's life,
+ * cleared (not removed) when the report falls back to its placeholders.
+ */
+export class ChartSlot {
+  private chart: ECharts | null = null;
+  private element: HTMLElement | null = null;
+
+  /** The container, once the template has drawn it. */
+  attach(element: HTMLElement | null): void {
+    if (element === this.element) return;
+    this.chart?.dispose();
+    this.chart = null;
+    this.element = element;
+  }
+
+  get drawn(): boolean {
+    return this.chart !== null;
+  }
+
+  /** Replaces the drawing; the height, when given, is set first so the chart fits it. */
+  draw(option: ChartOption, height?: number): void {
+    const el = this.element;
+    if (!el) return;
+    if (height !== undefined) el.style.height = `${height}px`;
+    this.chart ??= init(el);
+    this.chart.clear();
+    this.chart.setOption(option, true);
+    this.chart.resize();
+  }
+
+  setHeight(height: number): void {
+    if (this.element) this.element.style.height = `${height}px`;
+  }
+
+  clear(): void {
+    this.chart?.clear();
+  }
+
+  resize(): void {
+    this.chart?.resize();
+  }
+
+  dispose(): void {
+    this.chart?.dispose();
+    this.chart = null;
+  }
+}
