@@ -12,9 +12,13 @@
  */
 import { chatScreens } from '../chat/screens';
 import { sendMessScreens } from '../sendMess/screens';
+import { chengjiScreens } from '../chengji/screens';
+import { useWebPages } from '../chengji/webPages';
 import { accountScreens } from './account/screens';
 import type { ScreenLoaders } from './nav/screenFactory';
 import { shellScreens } from './shellScreens';
+import { onServer } from '../util/onServer';
+import { tmv_webview } from './web/webview';
 
 /** Each feature's screens, so a test can tell that no controller is claimed twice. */
 export const featureScreens: readonly ScreenLoaders[] = [
@@ -22,6 +26,10 @@ export const featureScreens: readonly ScreenLoaders[] = [
   accountScreens,
   chatScreens,
   sendMessScreens,
+  chengjiScreens,
 ];
+
+// The campus screens open web pages through the shell, which sits above them.
+useWebPages({ tmv_webview, onServer });
 
 export const controllers: ScreenLoaders = Object.assign({}, ...featureScreens);
