@@ -6,6 +6,7 @@ import type { RouteFamily } from '../context';
 import account from './account';
 import banners from './banners';
 import chat from './chat';
+import classDirectory from './classDirectory';
 import contacts from './contacts';
 import demoUsers from './demoUsers';
 import health from './health';
@@ -14,6 +15,7 @@ import menu from './menu';
 import messages from './messages';
 import news from './news';
 import newsPictures from './newsPictures';
+import scoreAnalysis from './scoreAnalysis';
 import scores from './scores';
 import sendDirectory from './sendDirectory';
 import signin from './signin';
@@ -35,6 +37,8 @@ export const routeFamilies: readonly RouteFamily[] = [
   sendDirectory,
   demoUsers,
   scores,
+  scoreAnalysis,
+  classDirectory,
   menu,
   homeCounts,
   account,

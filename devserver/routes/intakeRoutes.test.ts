@@ -337,8 +337,8 @@ describe('exam kinds and level results', () => {
     expect(await post('/scoreAnalyse/queryGradeExamScore?examId=78&stuId=3001')).toEqual({
       return_code: 'SUCCESS',
       list: [
-        { subject: '语文', grade: 'A' },
-        { subject: '数学', grade: 'A+' },
+        ['语文', 'A'],
+        ['数学', 'A+'],
       ],
     });
     expect(await post('/scoreAnalyse/queryGradeExamScore?examId=78&stuId=3004')).toMatchObject({

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { field, wholeNumber } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { SEED_DIR } from '../state';
+import { analysis } from './scoreAnalysis';
 
 interface ExamSeed {
   examId: number;
@@ -24,14 +25,17 @@ export default defineRoutes('scores', 'main', (app) => {
 
   // The reply is the bare number.
   app.post('/scoreAnalyse/queryIsScoreExam', async (request, reply) => {
-    const exam = exams.get(wholeNumber(field(request, 'examId')) ?? -1);
-    return reply.type('application/json; charset=utf-8').send(String(exam?.kind ?? 2));
+    const examId = wholeNumber(field(request, 'examId'));
+    const kind = exams.get(examId ?? -1)?.kind ?? analysis.exam(examId)?.kind ?? 2;
+    return reply.type('application/json; charset=utf-8').send(String(kind));
   });
 
   app.post('/scoreAnalyse/queryGradeExamScore', async (request) => {
     const exam = exams.get(wholeNumber(field(request, 'examId')) ?? -1);
     const stuId = String(wholeNumber(field(request, 'stuId')) ?? '');
-    const list = exam?.levels?.[stuId];
+    const list =
+      exam?.levels?.[stuId]?.map((l) => [l.subject, l.grade]) ??
+      analysis.exam(wholeNumber(field(request, 'examId')))?.levels?.[stuId];
     if (!list) return { return_code: 'FAIL', list: [] };
     return { return_code: 'SUCCESS', list };
   });

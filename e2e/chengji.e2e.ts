@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  requests,
+  screenshot,
+  shownScreen,
+  shownTitle,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
+
+const phone = usePhone();
+
+const principal = { uid: 2001, loginName: '13800000001', pwd: 'tamvo2001' };
+const parent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006' };
+
+async function signIn(account: typeof principal) {
+  await signInThroughForm(phone.page(), account.loginName, account.pwd);
+  await phone.page().locator('ion-tab-bar').getByText('我').waitFor();
+}
+
+/** A tapped notification that names a screen state with its parameters. */
+async function tapNotification(page: Page, uid: number, state: string, params: object = {}) {
+  const from = `${uid}#1#${state}#${JSON.stringify(params)}`;
+  await page.evaluate((f) => {
+    const detail = JSON.stringify({ extras: { EXTRA: { from: f } } });
+    window.dispatchEvent(new CustomEvent('tmv-push-opened', { detail }));
+  }, from);
+}
+
+/** Waits until the chart box holds a drawn canvas. */
+async function drawn(page: Page, id: string) {
+  await shownScreen(page).locator(`#${id} canvas`).first().waitFor();
+}
+
+const head = (page: Page, n: number) => shownScreen(page).locator('.tmv-score__head').nth(n);
+
+async function noOverlay(page: Page) {
+  // Each request shows an overlay of its own until it answers.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0,
+  );
+}
+
+describe('the score report', () => {
+  it('leads a principal from the score page to a class report with five charts', async () => {
+    const page = phone.page();
+    await signIn(principal);
+    await tapNotification(page, principal.uid, 'tab.chengji');
+    await shownScreen(page).getByText('发送成绩').waitFor();
+    expect(await shownTitle(page)).toBe('成绩管理');
+    await screenshot(page, 'chengji-index');
+    await shownScreen(page).getByText('成绩查询').click();
+    await shownScreen(page).getByText('一年级1班（2）').waitFor();
+    await screenshot(page, 'chengji-banji');
+    await shownScreen(page).getByText('一年级1班（2）').click();
+    for (const id of ['main1', 'main2', 'main3', 'main4', 'main5']) await drawn(page, id);
+    await noOverlay(page);
+    expect(await head(page, 0).innerText()).toContain('2026学年上学期');
+    expect(await head(page, 1).innerText()).toContain('期中考试');
+    expect(await head(page, 2).innerText()).toContain('赵小宇');
+    await screenshot(page, 'chengji-report-top');
+    await shownScreen(page).locator('#main5').scrollIntoViewIfNeeded();
+    await screenshot(page, 'chengji-report-subjects');
+    await shownScreen(page).locator('#main3').scrollIntoViewIfNeeded();
+    await screenshot(page, 'chengji-report-progress');
+
+    // another pupil: its score-analysis id goes with the report requests
+    await head(page, 2).click();
+    await screenshot(page, 'chengji-pupil-list');
+    await shownScreen(page).locator('.tmv-score__list li', { hasText: '钱多多' }).click();
+    await expect
+      .poll(async () => (await requests('/scoreAnalyse/queryTopMultiData')).at(-1)?.query.stuId)
+      .toBe('9102');
+    await noOverlay(page);
+
+    // rotate the progress chart
+    await shownScreen(page)
+      .locator('.tmv-score__section', { hasText: '进退步分析' })
+      .locator('.tmv-score__rotate')
+      .click();
+    await expect
+      .poll(() =>
+        shownScreen(page)
+          .locator('#main3')
+          .evaluate((e) => e.style.height),
+      )
+      .toBe('600px');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'chengji-progress-sideways');
+    await shownScreen(page)
+      .locator('.tmv-score__section', { hasText: '总成绩对比' })
+      .locator('.tmv-score__rotate')
+      .click();
+    await shownScreen(page).locator('#main1').scrollIntoViewIfNeeded();
+    await screenshot(page, 'chengji-total-sideways');
+    await shownScreen(page)
+      .locator('.tmv-score__section', { hasText: '偏科分析' })
+      .locator('.tmv-score__rotate')
+      .click();
+    await shownScreen(page).locator('#main2').scrollIntoViewIfNeeded();
+    await screenshot(page, 'chengji-bias-sideways');
+
+    // the summary, another tab, and back to the report as left
+    await shownScreen(page).getByText('汇总分析').click();
+    await drawn(page, 'main6');
+    expect(await shownTitle(page)).toBe('知识点掌握汇总分析');
+    await noOverlay(page);
+    await screenshot(page, 'chengji-danke');
+    await shownScreen(page).locator('.tmv-danke__tabs button', { hasText: '数学' }).click();
+    await expect
+      .poll(async () => (await requests('/scoreAnalyse/queryKaodianColumn')).at(-1)?.query)
+      .toMatchObject({ courseId: '12', isThisTime: '0', stuId: '9102' });
+    await noOverlay(page);
+    await screenshot(page, 'chengji-danke-math');
+    await page.goBack();
+    await shownScreen(page).locator('#main1').waitFor();
+    expect(await head(page, 2).innerText()).toContain('钱多多');
+
+    // a level exam, one without results, an empty term
+    await head(page, 1).click();
+    await shownScreen(page).locator('.tmv-score__list li', { hasText: '艺体等级考核' }).click();
+    await shownScreen(page).getByText('美术').waitFor();
+    expect(await shownScreen(page).locator('.tmv-score__levels').innerText()).not.toContain('null');
+    await screenshot(page, 'chengji-levels');
+    await head(page, 1).click();
+    await shownScreen(page).locator('.tmv-score__list li', { hasText: '期末考试' }).click();
+    await shownScreen(page).getByText('当前未找到成绩，可能老师还未上传。').waitFor();
+    await noOverlay(page);
+    await screenshot(page, 'chengji-no-scores');
+  });
+
+  it('shows a parent her own child whatever class the notification names', async () => {
+    const page = phone.page();
+    await signIn(parent);
+    await tapNotification(page, parent.uid, 'tab.search1', { classid: '999' });
+    for (const id of ['main1', 'main2', 'main3', 'main4']) await drawn(page, id);
+    await noOverlay(page);
+    expect((await requests('/scoreAnalyse/queryStuId'))[0]?.query).toEqual({ userId: '3001' });
+    const top = (await requests('/scoreAnalyse/queryTopMultiData'))[0]?.query;
+    expect(top).toEqual({ examId: '801', schoolClassId: '100101', stuId: '9101' });
+    await screenshot(page, 'chengji-fenxi');
+  });
+});
