@@ -13,6 +13,18 @@ const phone = usePhone();
 
 const principal = { uid: 2001, loginName: '13800000001', pwd: 'tamvo2001' };
 const parent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006' };
+const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004' };
+
+const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const daysAgo = (n: number) => ymd(new Date(Date.now() - n * 86_400_000));
+
+async function closeAlert(page: Page, message: string) {
+  const alert = page.locator('ion-alert', { hasText: message });
+  await alert.waitFor();
+  await alert.getByText('确定').click();
+  await alert.waitFor({ state: 'detached' });
+}
 
 async function signIn(account: typeof principal) {
   await signInThroughForm(phone.page(), account.loginName, account.pwd);
@@ -140,5 +152,105 @@ describe('the score report', () => {
     const top = (await requests('/scoreAnalyse/queryTopMultiData'))[0]?.query;
     expect(top).toEqual({ examId: '801', schoolClassId: '100101', stuId: '9101' });
     await screenshot(page, 'chengji-fenxi');
+  });
+});
+
+describe('attendance, clubs and surveys', () => {
+  it('lets a parent read her child’s days, join a club, fail to join another, quit, and see her surveys', async () => {
+    const page = phone.page();
+    await signIn(parent);
+    await tapNotification(page, parent.uid, 'tab.searchKaoqin', {
+      classid: '1001',
+      type: '0',
+      title: '校园',
+    });
+    await shownScreen(page).locator('.tmv-kaoqin__table tbody tr').nth(7).waitFor();
+    expect(await shownScreen(page).locator('.tmv-kaoqin__table tbody tr').count()).toBe(8);
+    expect((await requests('/sendApp/kaoqin'))[0]?.query).toMatchObject({
+      type: '0',
+      userid: '3001',
+    });
+    await noOverlay(page);
+    await screenshot(page, 'kaoqin-parent');
+    await shownScreen(page).locator('input[name=start]').fill(daysAgo(31));
+    await shownScreen(page).getByText('查询考勤').click();
+    await closeAlert(page, '选择的时间最大不能超过31天！');
+    await screenshot(page, 'kaoqin-refused');
+    expect(await requests('/sendApp/kaoqin')).toHaveLength(1);
+
+    await tapNotification(page, parent.uid, 'tab.shetuan');
+    await shownScreen(page).getByText('足球兴趣班(0/25)').waitFor();
+    await noOverlay(page);
+    await screenshot(page, 'shetuan-list');
+    await shownScreen(page).getByText('机器人社').click();
+    await shownScreen(page).getByRole('button', { name: '已满员' }).waitFor();
+    await noOverlay(page);
+    await screenshot(page, 'shetuan-full');
+    await page.goBack();
+    await shownScreen(page).getByText('足球兴趣班(0/25)').click();
+    await shownScreen(page).getByRole('button', { name: '立即报名' }).click();
+    await page.locator('ion-alert').getByText('确定').click();
+    await page.locator('.tmv-toast').getByText('加入课程成功！').waitFor();
+    await shownScreen(page).getByRole('button', { name: '取消报名' }).waitFor();
+    await noOverlay(page);
+    await screenshot(page, 'shetuan-joined');
+    await page.goBack();
+    await shownScreen(page)
+      .locator('ion-item', { hasText: '足球兴趣班(1/25)' })
+      .getByText('已加入')
+      .waitFor();
+    await screenshot(page, 'shetuan-list-joined');
+    await shownScreen(page).getByText('书法社').click();
+    await shownScreen(page).getByRole('button', { name: '已加入其它课程' }).waitFor();
+    expect(
+      await shownScreen(page).getByRole('button', { name: '已加入其它课程' }).isDisabled(),
+    ).toBe(true);
+    await page.goBack();
+    await shownScreen(page).getByText('合唱团').click();
+    await shownScreen(page).getByRole('button', { name: '已加入其它课程' }).waitFor();
+    await page.goBack();
+    await page.goBack();
+    await shownScreen(page).getByText('足球兴趣班').click();
+    await shownScreen(page).getByRole('button', { name: '取消报名' }).click();
+    await page.locator('ion-alert').getByText('确定').click();
+    await page.locator('.tmv-toast').getByText('退出课程成功！').waitFor();
+    await shownScreen(page).getByRole('button', { name: '立即报名' }).waitFor();
+
+    await tapNotification(page, parent.uid, 'tab.diaochabiao');
+    await shownScreen(page).getByText('校服尺码登记(已参与)').waitFor();
+    expect((await requests('/sendApp/queryWjObjectAll'))[0]?.query).toEqual({
+      userid: '3001',
+      schoolid: '1001',
+      type: '0',
+      schoolClassID: '100101',
+    });
+    await noOverlay(page);
+    await screenshot(page, 'diaochabiao-parent');
+  });
+
+  it('lets a teacher read a class’s day and answer a survey in the app', async () => {
+    const page = phone.page();
+    await signIn(teacher);
+    await tapNotification(page, teacher.uid, 'tab.selectKaoqin', { title: '校园' });
+    await shownScreen(page).getByText('一年级1班（2）').click();
+    await shownScreen(page).getByText('赵小宇').waitFor();
+    expect((await requests('/sendApp/kaoqin'))[0]?.query).toMatchObject({
+      schoolOrClassID: '100101',
+      type: '1',
+      endtime: '',
+    });
+    await noOverlay(page);
+    await screenshot(page, 'kaoqin-class');
+
+    await tapNotification(page, teacher.uid, 'tab.diaochabiao');
+    await shownScreen(page).getByText('家校沟通满意度调查(未参与)').click();
+    const frame = page.frameLocator('.tmv-nav-view > .ion-page[data-state]:not([inert]) iframe');
+    await frame.getByText('提交问卷').click();
+    await frame.getByText('感谢您的参与！').waitFor();
+    await screenshot(page, 'diaochabiao-page-sent');
+    await shownScreen(page).locator('ion-header ion-buttons ion-button').click();
+    await shownScreen(page).getByText('家校沟通满意度调查(已参与)').waitFor();
+    await noOverlay(page);
+    await screenshot(page, 'diaochabiao-answered');
   });
 });

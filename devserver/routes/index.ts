@@ -5,6 +5,7 @@
 import type { RouteFamily } from '../context';
 import account from './account';
 import banners from './banners';
+import campus from './campus';
 import chat from './chat';
 import classDirectory from './classDirectory';
 import contacts from './contacts';
@@ -39,6 +40,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   scores,
   scoreAnalysis,
   classDirectory,
+  campus,
   menu,
   homeCounts,
   account,

@@ -175,9 +175,6 @@ export default defineRoutes('web pages', 'main', (app, ctx) => {
         para(`${ctx.state.school.name}本周举行了家长开放日，欢迎各位家长到校参观。`),
     );
   });
-  app.get(`${BASES.pages}/app/wenjuan/list_xq.jsp`, (_request, reply) =>
-    send(reply, '问卷列表', list(SURVEYS)),
-  );
   app.get(NO_CORS_PAGE, { config: { cors: false } }, (_request, reply) =>
     send(
       reply,

@@ -1,6 +1,7 @@
 import type { ScreenLoaders } from '../app/nav/screenFactory';
 
 const scores = () => import('./scoreScreens');
+const campus = () => import('./campusScreens');
 
 /** Scores and campus services: score reports, attendance, clubs, surveys and the check-in. */
 export const chengjiScreens = {
@@ -9,4 +10,9 @@ export const chengjiScreens = {
   searchScoreCtrl: () => scores().then((m) => m.searchScoreCtrl),
   fenxiCtrl: () => scores().then((m) => m.fenxiCtrl),
   dankeCtrl: () => scores().then((m) => m.dankeCtrl),
+  selectKaoqinCtrl: () => campus().then((m) => m.selectKaoqinCtrl),
+  searchKaoqinCtrl: () => campus().then((m) => m.searchKaoqinCtrl),
+  shetuanCtrl: () => campus().then((m) => m.shetuanCtrl),
+  shetuanxxCtrl: () => campus().then((m) => m.shetuanxxCtrl),
+  diaochabiaoCtrl: () => campus().then((m) => m.diaochabiaoCtrl),
 } satisfies ScreenLoaders;
