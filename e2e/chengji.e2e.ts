@@ -254,3 +254,55 @@ describe('attendance, clubs and surveys', () => {
     await screenshot(page, 'diaochabiao-answered');
   });
 });
+
+describe('the service staff’s check-in', () => {
+  const staff = { uid: 2009, loginName: 'kefu01', pwd: 'tamvo2009' };
+
+  async function openCheckIn(page: Page) {
+    await signIn(staff);
+    await tapNotification(page, staff.uid, 'tab.kefukaoqing');
+    await shownScreen(page).getByText('立即提交').waitFor();
+    await shownScreen(page)
+      .locator('select[name=school] option', { hasText: '城东第二小学' })
+      .waitFor({ state: 'attached' });
+  }
+
+  it('checks, then records a check-in with the position and says so', async () => {
+    const page = phone.page();
+    await phone.context().grantPermissions(['geolocation']);
+    await phone.context().setGeolocation({ latitude: 30.25, longitude: 120.16 });
+    await openCheckIn(page);
+    await shownScreen(page).getByText('纬度：30.25').waitFor();
+    await noOverlay(page);
+    await screenshot(page, 'kefukaoqing');
+    await shownScreen(page).getByText('立即提交').click();
+    await closeAlert(page, '请选择学校！');
+    await shownScreen(page).locator('select[name=school]').selectOption('城东第二小学');
+    await shownScreen(page).getByText('立即提交').click();
+    await closeAlert(page, '请选择到校离校！');
+    await shownScreen(page).getByText('到校').click();
+    await shownScreen(page).getByText('立即提交').click();
+    await page.locator('ion-alert', { hasText: '提交成功！' }).waitFor();
+    await screenshot(page, 'kefukaoqing-sent');
+    const [sent] = await requests('/query/manager_kaoqin');
+    expect(sent?.body).toMatchObject({
+      uid: 2009,
+      status: '1',
+      jingdu: 30.25,
+      weidu: 120.16,
+      remarks: '城东第二小学',
+    });
+  });
+
+  it('refuses a check-in without a position', async () => {
+    const page = phone.page();
+    await openCheckIn(page);
+    await noOverlay(page);
+    await shownScreen(page).locator('select[name=school]').selectOption('城东第二小学');
+    await shownScreen(page).getByText('离校').click();
+    await shownScreen(page).getByText('立即提交').click();
+    await page.locator('ion-alert', { hasText: '没有获取到定位信息！' }).waitFor();
+    await screenshot(page, 'kefukaoqing-no-position');
+    expect(await requests('/query/manager_kaoqin')).toEqual([]);
+  });
+});

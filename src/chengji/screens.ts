@@ -15,4 +15,5 @@ export const chengjiScreens = {
   shetuanCtrl: () => campus().then((m) => m.shetuanCtrl),
   shetuanxxCtrl: () => campus().then((m) => m.shetuanxxCtrl),
   diaochabiaoCtrl: () => campus().then((m) => m.diaochabiaoCtrl),
+  kefukaoqingCtrl: () => import('./checkIn').then((m) => m.kefukaoqingCtrl),
 } satisfies ScreenLoaders;

@@ -1,4 +1,10 @@
 import {
+  createFakeGeolocation,
+  createFakeMapConverter,
+  type FakeGeolocation,
+  type FakeMapConverter,
+} from './geolocationFakes.testkit';
+import {
   createFakeCamera,
   createFakeClipboard,
   createFakeFileOpener,
@@ -125,6 +131,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   photoLibrary: FakePhotoLibrary;
   dialer: FakeDialer;
+  geolocation: FakeGeolocation;
+  mapConverter: FakeMapConverter;
 }
 
 /** A set of subscribers whose subscribe returns its own unsubscribe. */
@@ -293,5 +301,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: createFakeClipboard(),
     photoLibrary: createFakePhotoLibrary(),
     dialer: createFakeDialer(),
+    geolocation: createFakeGeolocation(),
+    mapConverter: createFakeMapConverter(),
   };
 }

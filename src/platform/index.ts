@@ -7,6 +7,8 @@ import { clipboard } from './clipboard';
 import { dialer } from './dialer';
 import { createFileOpener } from './fileOpener';
 import { files } from './files';
+import { geolocation } from './geolocation';
+import { createMapConverter } from './mapConverter';
 import { permissions } from './permissions';
 import { photoLibrary } from './photoLibrary';
 import { createPictureProbe } from './pictureProbe';
@@ -63,6 +65,8 @@ export const platform: Platform = {
   clipboard,
   photoLibrary,
   dialer,
+  geolocation,
+  mapConverter: createMapConverter(import.meta.env.VITE_MAP_GLOBAL ?? ''),
 };
 
 /**

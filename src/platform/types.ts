@@ -12,6 +12,8 @@ import type { ClipboardService } from './clipboard';
 import type { Dialer } from './dialer';
 import type { FileOpener } from './fileOpener';
 import type { FilesService } from './files';
+import type { GeolocationService } from './geolocation';
+import type { CoordinateConverter } from './mapConverter';
 import type { PermissionsService } from './permissions';
 import type { PhotoLibrary } from './photoLibrary';
 import type { PictureProbe } from './pictureProbe';
@@ -126,4 +128,7 @@ export interface Platform {
   clipboard: ClipboardService;
   photoLibrary: PhotoLibrary;
   dialer: Dialer;
+  geolocation: GeolocationService;
+  /** The map service's coordinate conversion (the point as it is where there is none). */
+  mapConverter: CoordinateConverter;
 }

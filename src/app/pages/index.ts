@@ -7,6 +7,7 @@ import { setupIonicShell } from '../ionicShell';
 import { registerBackButton } from '../backButton';
 import { navigator, startNavigation } from '../appNavigator';
 import { vOnFinishRender } from '../nav/onFinishRender';
+import { loadMapForStaff } from '../startup/mapLoader';
 import { followRootUnit } from '../startup/rootUnit';
 
 // Loaded beside the tab frame rather than before it; it runs at device ready, as it always did.
@@ -16,6 +17,7 @@ const startup = import('../startup/readySequence');
 tmv_db.initDB();
 followRootUnit();
 setupIonicShell();
+loadMapForStaff();
 loadSharedScript({ deviceBridge: true });
 createApp(AppRoot).directive('on-finish-render', vOnFinishRender).mount('#app');
 void startNavigation();
