@@ -10,6 +10,7 @@ import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, freeLoopbackHost } from '../e2e/stack';
 import { bubblesBench } from './bubbles';
 import { chatBench } from './chat';
+import { chartSizeRows } from './chartSize';
 import { coldLoadBench, BARE_PAGE } from './coldLoad';
 import { contactsBench } from './contacts';
 import type { Row } from './common';
@@ -50,6 +51,8 @@ async function main(): Promise<void> {
       goal: size.page === 'index' ? '< 300' : undefined,
     });
   }
+
+  rows.push(...chartSizeRows(appDir));
 
   const server = await startDevServer({ host, appDir, quiet: true });
   try {

@@ -18,7 +18,7 @@ import { accountScreens } from './account/screens';
 import type { ScreenLoaders } from './nav/screenFactory';
 import { shellScreens } from './shellScreens';
 import { onServer } from '../util/onServer';
-import { tmv_webview } from './web/webview';
+import { SERVER_URL, SERVER_URL2 } from '../core/settings';
 
 /** Each feature's screens, so a test can tell that no controller is claimed twice. */
 export const featureScreens: readonly ScreenLoaders[] = [
@@ -29,7 +29,13 @@ export const featureScreens: readonly ScreenLoaders[] = [
   chengjiScreens,
 ];
 
-// The campus screens open web pages through the shell, which sits above them.
-useWebPages({ tmv_webview, onServer });
+// The campus screens open web pages through the shell, which sits above them; loaded when first
+// asked for, as the shell's own web screens are.
+useWebPages({
+  tmv_webview(flag, path, title) {
+    if (!onServer(flag === 1 ? SERVER_URL : SERVER_URL2, path)) return;
+    void import('./web/webview').then((w) => w.tmv_webview(flag, path, title));
+  },
+});
 
 export const controllers: ScreenLoaders = Object.assign({}, ...featureScreens);

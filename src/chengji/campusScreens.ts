@@ -1,7 +1,7 @@
 /** Attendance, clubs and surveys. */
 import { session } from '../core/globals';
 import { withQuery } from '../core/http';
-import { SERVER_URL2, TMV_SOURCE } from '../core/settings';
+import { TMV_SOURCE } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { ui } from '../core/ui';
 import type { Controller } from '../app/nav/navigator';
@@ -222,7 +222,7 @@ export const diaochabiaoCtrl: Controller<SurveysScope> = (scope, ctx) => {
     if (survey.answered) return;
     const path = surveyPath(survey);
     if (TMV_SOURCE === 2) void ctx.nav.go('tab.web2', { title: survey.title, urlstr: path });
-    else if (webPages.onServer(SERVER_URL2, path)) webPages.tmv_webview(2, path, survey.title);
+    else webPages.tmv_webview(2, path, survey.title);
   };
   ctx.onBeforeEnter(() => void scope.queryDiaochabiao());
 };

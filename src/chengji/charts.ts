@@ -3,9 +3,11 @@
  * registered, so the score screens' chunk carries no more of the chart library than that.
  */
 import { BarChart, PieChart } from 'echarts/charts';
+// The plain legend and the simple grid: the charts never scroll a legend, and the tooltip
+// brings its own axis pointer.
 import {
-  GridComponent,
-  LegendComponent,
+  GridSimpleComponent,
+  LegendPlainComponent,
   MarkPointComponent,
   TitleComponent,
   TooltipComponent,
@@ -17,8 +19,8 @@ import type { ChartOption } from './chartOptions';
 use([
   BarChart,
   PieChart,
-  GridComponent,
-  LegendComponent,
+  GridSimpleComponent,
+  LegendPlainComponent,
   MarkPointComponent,
   TitleComponent,
   TooltipComponent,
