@@ -62,6 +62,15 @@ describe('the score report', () => {
     await shownScreen(page).getByText('发送成绩').waitFor();
     expect(await shownTitle(page)).toBe('成绩管理');
     await screenshot(page, 'chengji-index');
+    // the exam pages of the main server open in the app's own frame on Android
+    await shownScreen(page).getByText('添加考试').click();
+    await page
+      .frameLocator('.tmv-nav-view > .ion-page[data-state]:not([inert]) iframe')
+      .getByText('Tamvo实验小学的添加考试页面。')
+      .waitFor();
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/tab\/web\//);
+    await shownScreen(page).locator('ion-header ion-buttons ion-button').click();
+    await shownScreen(page).getByText('成绩查询').waitFor();
     await shownScreen(page).getByText('成绩查询').click();
     await shownScreen(page).getByText('一年级1班（2）').waitFor();
     await screenshot(page, 'chengji-banji');

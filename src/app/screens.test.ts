@@ -37,3 +37,25 @@ describe('the screens and the route table', () => {
     }
   });
 });
+
+describe('the in-app browser handed to the campus screens', () => {
+  it('opens a path on its server, and nothing for one that would leave the server', async () => {
+    const { usePlatform } = await import('../platform');
+    const { createFakeInAppBrowser } = await import('../platform/fakes.testkit');
+    const { webPages } = await import('../chengji/webPages');
+    const { SERVER_URL2 } = await import('../core/settings');
+    const browser = createFakeInAppBrowser();
+    const restore = usePlatform({ inAppBrowser: browser });
+    try {
+      webPages.tmv_webview(2, '/app/wenjuan/list_xq.jsp?oid=1&userid=2', '问卷');
+      webPages.tmv_webview(1, '@elsewhere.example/x', '问卷');
+      await expect.poll(() => browser.opened.length).toBe(1);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(browser.opened).toEqual([
+        { url: `${SERVER_URL2}/app/wenjuan/list_xq.jsp?oid=1&userid=2`, title: '问卷' },
+      ]);
+    } finally {
+      restore();
+    }
+  });
+});
