@@ -292,6 +292,9 @@ export function startReport(scope: ReportScope, options: ReportOptions): () => P
     total = null;
     bias = null;
     progressSettled = false;
+    // The compared exam is the new progress reply's to tell.
+    scope.duiBi = '';
+    refreshHeader();
     const mine = () => no === choice;
     const drawTotalWhenReady = () => {
       if (mine() && total && progressSettled) drawTotal('upright');
