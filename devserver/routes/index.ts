@@ -7,7 +7,6 @@ import account from './account';
 import banners from './banners';
 import campus from './campus';
 import chat from './chat';
-import classDirectory from './classDirectory';
 import contacts from './contacts';
 import demoUsers from './demoUsers';
 import health from './health';
@@ -39,7 +38,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   demoUsers,
   scores,
   scoreAnalysis,
-  classDirectory,
   campus,
   menu,
   homeCounts,
