@@ -122,6 +122,7 @@ export function classParents(state: DevState, classId: number): DirectoryPerson[
 }
 
 const GRADE_NAMES = ['', '一', '二', '三', '四', '五', '六'];
+const gradeName = (grade: number) => `${GRADE_NAMES[grade] ?? grade}年级`;
 
 /** The classes a user may address: a head teacher her own, the school bus none. */
 function classesFor(state: DevState, viewer: Account) {
@@ -148,11 +149,12 @@ function gradesOf(
       .filter((c) => c.grade === grade)
       .map((c) => ({
         schoolClassID: c.id,
-        className: c.name,
-        count: classParents(state, c.id).length,
+        // Without its grade, which the rows put before it; the count is the class's pupils.
+        className: c.name.replace(gradeName(grade), ''),
+        count: state.pupils.filter((p) => p.schoolClassID === c.id).length,
       }));
     return {
-      gradeName: `${GRADE_NAMES[grade] ?? grade}年级`,
+      gradeName: gradeName(grade),
       count: sclist.reduce((n, c) => n + c.count, 0),
       classTypeID: '1',
       grade: String(grade),

@@ -153,9 +153,10 @@ describe('the contacts of a head teacher', () => {
     await shownScreen(page).getByText('按班级选择家长').click();
     await expect.poll(() => shownTitle(page)).toBe('选择班级');
     const screen = shownScreen(page);
-    await screen.getByText('一年级1班').waitFor();
+    // Classes are named without their grade, which stands above them.
+    await screen.getByText('1班（', { exact: false }).first().waitFor();
     await screenshot(page, 'class-list');
-    await screen.getByText('一年级1班').click();
+    await screen.getByText('1班（', { exact: false }).first().click();
     await expect.poll(() => shownTitle(page)).toBe('选择人员');
     const persons = shownScreen(page);
     await persons.locator('.tmv-person-row').first().waitFor();
@@ -232,7 +233,7 @@ describe('the picker of a head teacher', () => {
     await notificationOpens(page, headTeacher.uid, 'tab.sendMessages');
     const screen = shownScreen(page);
     await screen.getByText('选择发送对象').waitFor();
-    await screen.getByText('一年级1班').waitFor();
+    await screen.getByText('1班（', { exact: false }).first().waitFor();
     await screenshot(page, 'picker-classes');
     await screen.getByText('分组').click();
     await screen.getByText('数学兴趣小组').waitFor();
@@ -313,7 +314,8 @@ describe('group messages', () => {
     const groups = await dev<{ groupid?: number }[]>('/requests?path=%2Fsend%2FaddAppGroup');
     expect(groups).toHaveLength(1);
     // The members of the group the server made.
-    await page.evaluate(() => (location.hash = '#/tab/groupChatXx/900001'));
+    // The seed's parents' group holds 900001, so the server gave this one the next id.
+    await page.evaluate(() => (location.hash = '#/tab/groupChatXx/900002'));
     await expect.poll(() => shownTitle(page)).toBe('发送对象');
     await shownScreen(page).getByText('刘洋').waitFor();
     await screenshot(page, 'picker-members');
