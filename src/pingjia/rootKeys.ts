@@ -6,6 +6,8 @@ import type { ParamValue } from '../app/nav/routeTable';
 
 declare module '../core/rootScope' {
   interface RootScope {
+    /** The last answer to the storage permission that an icon download asked for. */
+    writePermission?: boolean;
     /** The class page's sort menu `k_paixu` is open. */
     pingjiaPaixu?: boolean;
     /** The teacher home's search overlay is open, and the overlay itself. */

@@ -1,0 +1,93 @@
+/**
+ * The device-wide cache of downloaded voice clips and videos: the key `attachmentList` lists
+ * them as {name, src} in download order, shared by every account and by the homework and
+ * evaluation viewers. A lookup takes the last entry of the name; entries are only appended.
+ */
+import { platform } from '../platform';
+import { objectsOf } from '../store/serverValues';
+import { downloadToCache, type CacheDownload } from './downloadCache';
+
+export const ATTACHMENT_LIST_KEY = 'attachmentList';
+
+export interface AttachmentCacheEntry {
+  /** The remote file's name: the text after the last "/" of its address. */
+  name: string;
+  /** The local copy's device address. */
+  src: string;
+}
+
+export const FOLDER_FAILURE_TEXT = '文件操作失败';
+export const DOWNLOAD_FAILURE_TEXT = '下载失败,请重试！';
+
+/** The index as data: entries that aren't {name, src} texts are left out, a corrupt text is empty. */
+export function readAttachmentList(): AttachmentCacheEntry[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(platform.kv.getItem(ATTACHMENT_LIST_KEY) ?? '[]');
+  } catch {
+    return [];
+  }
+  return objectsOf<AttachmentCacheEntry>(parsed).flatMap(({ name, src }) =>
+    typeof name === 'string' && typeof src === 'string' ? [{ name, src }] : [],
+  );
+}
+
+/** The local copy of a remote file name, or null. */
+export function cachedAttachment(name: string): string | null {
+  const list = readAttachmentList();
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.name === name) return list[i]!.src;
+  return null;
+}
+
+/** Appends one entry, reading the index again so an entry written meanwhile stays. */
+export function addAttachment(entry: AttachmentCacheEntry): void {
+  const list = readAttachmentList();
+  list.push(entry);
+  platform.kv.setItem(ATTACHMENT_LIST_KEY, JSON.stringify(list));
+}
+
+/** The text after the last "/". */
+export function attachmentName(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
+}
+
+/** The voice viewers always fetch and play the ".mp3" form of an ".m4a" address. */
+export function voiceAddress(thisSrc: string): string {
+  return thisSrc.replace('.m4a', '.mp3');
+}
+
+/** The voice duration a file name carries before the module word ("work", "class"); "" without it. */
+export function durationBefore(name: string, word: string): string {
+  const at = name.indexOf(word);
+  return at < 0 ? '' : name.slice(0, at);
+}
+
+export type AttachmentFetch =
+  | { kind: 'cached'; src: string }
+  /** Downloaded now and entered in the index. */
+  | { kind: 'downloaded'; src: string }
+  | { kind: 'failed'; text: string };
+
+/**
+ * The local copy of a voice clip or video: from the index, or downloaded into its folder and
+ * entered once the file is complete. A failure enters nothing and says which text to show.
+ */
+export async function fetchAttachment(
+  address: string,
+  kind: 'audio' | 'video',
+  onProgress?: (percent: number) => void,
+): Promise<AttachmentFetch> {
+  const name = attachmentName(address);
+  const cached = cachedAttachment(name);
+  if (cached) return { kind: 'cached', src: cached };
+  const result: CacheDownload = await downloadToCache(address, kind, onProgress);
+  if (!result.ok) {
+    return {
+      kind: 'failed',
+      text: result.reason === 'folder' ? FOLDER_FAILURE_TEXT : DOWNLOAD_FAILURE_TEXT,
+    };
+  }
+  // Two taps on one clip share the download; the second finds the first one's entry.
+  if (cachedAttachment(name) !== result.address) addAttachment({ name, src: result.address });
+  return { kind: 'downloaded', src: result.address };
+}
