@@ -14,6 +14,7 @@ import { chatScreens } from '../chat/screens';
 import { sendMessScreens } from '../sendMess/screens';
 import { chengjiScreens } from '../chengji/screens';
 import { useWebPages } from '../chengji/webPages';
+import { pingjiaScreens } from '../pingjia/screens';
 import { accountScreens } from './account/screens';
 import type { ScreenLoaders } from './nav/screenFactory';
 import { shellScreens } from './shellScreens';
@@ -27,6 +28,7 @@ export const featureScreens: readonly ScreenLoaders[] = [
   chatScreens,
   sendMessScreens,
   chengjiScreens,
+  pingjiaScreens,
 ];
 
 // The campus screens open web pages through the shell, which sits above them; loaded when first

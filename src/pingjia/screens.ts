@@ -1,0 +1,8 @@
+import type { ScreenLoaders } from '../app/nav/screenFactory';
+
+/** The screens of pupil evaluation. */
+export const pingjiaScreens = {
+  pingjiaForTeacherController: () =>
+    import('./teacherHome').then((m) => m.pingjiaForTeacherController),
+  searchStudentController: () => import('./teacherHome').then((m) => m.searchStudentController),
+} satisfies ScreenLoaders;
