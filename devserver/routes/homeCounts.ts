@@ -1,13 +1,14 @@
 /**
- * The parent's badge counts on the home tab: the pupil's unread homework and the evaluations
- * the parent has not read, asked by pupil id (`userId`). Each answer is a bare number.
+ * The parent's badge count of unread homework on the home tab, asked by pupil id (`userId`); a
+ * bare number. The evaluations not yet read are counted from the records (routes/pingjia.ts).
  */
 import type { FastifyRequest } from 'fastify';
 import { field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
 import { pupilByUid, type DevState } from '../state';
 
-/** Seeded per pupil; a pupil not listed, or an id that is no pupil, has none. */
+/** Seeded per pupil; a pupil not listed, or an id that is no pupil, has none. The `pingjia`
+ * figures are what the seeded evaluation records leave unread. */
 export const PUPIL_COUNTS: Readonly<Record<number, { work: number; pingjia: number }>> = {
   3001: { work: 2, pingjia: 1 },
   3002: { work: 0, pingjia: 3 },
@@ -21,8 +22,4 @@ function countsOf(state: DevState, request: FastifyRequest) {
 
 export default defineRoutes('home counts', 'main', (app, ctx) => {
   app.post('/app/queryWorkCount', async (request) => countsOf(ctx.state, request)?.work ?? 0);
-  app.post(
-    '/pingjia/QuerySucReadTimeIsNull',
-    async (request) => countsOf(ctx.state, request)?.pingjia ?? 0,
-  );
 });

@@ -16,6 +16,7 @@ import messages from './messages';
 import news from './news';
 import newsPictures from './newsPictures';
 import scoreAnalysis from './scoreAnalysis';
+import pingjia from './pingjia';
 import scores from './scores';
 import sendDirectory from './sendDirectory';
 import signin from './signin';
@@ -43,4 +44,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   homeCounts,
   account,
   uploads,
+  pingjia,
 ];
