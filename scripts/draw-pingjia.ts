@@ -94,8 +94,26 @@ const STILL = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240">
   <circle cx="160" cy="160" r="26" fill="#fff" opacity="0.85"/><path d="M150 146 L174 160 L150 174 Z" fill="#2f5d50"/>
 </svg>`;
 
+const ADD_ITEM = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+  <circle cx="60" cy="60" r="54" fill="#fff" stroke="#b0b8c4" stroke-width="4" stroke-dasharray="10 7"/>
+  <path d="M60 34 V86 M34 60 H86" stroke="#8a94a3" stroke-width="8" stroke-linecap="round"/>
+</svg>`;
+
+const VIDEO_BG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+  <rect width="120" height="120" fill="#37474f"/>
+  <rect x="30" y="40" width="44" height="40" rx="6" fill="#90a4ae"/><path d="M78 52 L94 42 V78 L78 68 Z" fill="#90a4ae"/>
+</svg>`;
+
 function pictures(): Picture[] {
   const list: Picture[] = [
+    {
+      svg: ADD_ITEM,
+      out: 'public/img/dp_pic/pj_tubiao/add_xiang.png',
+      width: 120,
+      height: 120,
+      type: 'png',
+    },
+    { svg: VIDEO_BG, out: 'public/img/images/video_bg.png', width: 120, height: 120, type: 'png' },
     { svg: FACE_BUTTON, out: 'public/img/images/shibie.png', width: 72, height: 72, type: 'png' },
     { svg: CLASS_PIC, out: 'public/img/images/home_ban.png', width: 80, height: 80, type: 'png' },
     { svg: TWO_FACES, out: `${seed}/face/twoL.jpg`, width: 400, height: 300, type: 'jpeg' },

@@ -38,6 +38,11 @@ interface InFlight {
 
 const inFlight = new Map<string, InFlight>();
 
+/** Whether a download into the path (relative to the storage root) is on its way. */
+export function isDownloading(path: string): boolean {
+  return inFlight.has(path);
+}
+
 async function run(url: string, path: string, flight: InFlight): Promise<CacheDownload> {
   try {
     await platform.files.makeFolders(path.slice(0, path.lastIndexOf('/')));

@@ -252,6 +252,41 @@ describe('a batch', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
+  it('gives every item of a batch its own name, drawing the random part again', async () => {
+    const items = [await item('a', 1), await item('b', 1), await item('c', 1)];
+    const draws = [5, 5, 5, 6, 5, 7];
+    void uploadBatch(items, 'pingjia', {
+      now: () => new Date(2026, 0, 1, 8, 0, 0, 7),
+      random: () => draws.shift() ?? 9,
+    });
+    await started();
+    const names = await Promise.all(
+      ['a', 'b', 'c'].map(
+        async (n) => ((await requestFor(n)).body as FormData).get('file') as File,
+      ),
+    );
+    expect(names.map((f) => f.name)).toEqual([
+      'class202601010800000075.jpg',
+      'class202601010800000076.jpg',
+      'class202601010800000077.jpg',
+    ]);
+  });
+
+  it('still tells of each later failure of a given-up evaluation batch, and of no success', async () => {
+    const items = [await item('a', 1), await item('b', 1), await item('c', 1)];
+    const batch = uploadBatch(items, 'pingjia');
+    await started();
+    (await requestFor('b')).answer(200, { code: 500 });
+    expect(await batch).toEqual({ ok: false, reason: 'refused' });
+    (await requestFor('a')).answer(200, accepted('http://img.test/a.jpg'));
+    (await requestFor('c')).answer(502, '');
+    await started();
+    expect(fakes.platform.nativeToast.shown).toEqual([
+      '文件上传失败,请稍后再试!',
+      '文件上传失败,请稍后再试!',
+    ]);
+  });
+
   it('completes at once without items', async () => {
     expect(await uploadBatch([], 'tongzhi')).toEqual({ ok: true, attachment: '', addresses: [] });
   });

@@ -28,6 +28,8 @@ export interface MediaVersion {
   loadingText: string;
   /** What the user is told when an item fails, and by which toast. */
   failureToast: { text: string; via: 'page' | 'native' };
+  /** Every failed item of a batch tells, also those answering after the batch was given up. */
+  toastsEveryFailure: boolean;
 }
 
 const HOMEWORK: MediaVersion = {
@@ -38,6 +40,7 @@ const HOMEWORK: MediaVersion = {
   base64Pictures: true,
   loadingText: '文件上传中...',
   failureToast: { text: '文件上传失败,请稍后再试!', via: 'native' },
+  toastsEveryFailure: false,
 };
 
 export const MEDIA_VERSIONS: Readonly<Record<MediaVersionName, MediaVersion>> = {
@@ -59,6 +62,7 @@ export const MEDIA_VERSIONS: Readonly<Record<MediaVersionName, MediaVersion>> = 
     separator: '#',
     videoNamedWithDuration: false,
     base64Pictures: false,
+    toastsEveryFailure: true,
   },
 };
 
@@ -176,6 +180,26 @@ export interface UploadDeps {
   random?: () => number;
   readBytes?: (address: string) => Promise<Blob>;
   onProgress?: (sent: number, total: number) => void;
+  /** The names given so far in the batch: a name drawn again is drawn anew, so none overwrites another. */
+  takenNames?: Set<string>;
+}
+
+/** A file name not yet taken in the batch: the random part drawn again while it is. */
+function freshName(
+  item: workimgEntry,
+  version: MediaVersion,
+  now: Date,
+  random: () => number,
+  taken: Set<string> | undefined,
+): string {
+  let name = mediaFileName(item, version, now, random());
+  // A hundred draws in the same millisecond all taken: count up from the last.
+  for (let tries = 0; taken?.has(name) && tries < 100; tries++) {
+    name = mediaFileName(item, version, now, random());
+  }
+  for (let n = 100; taken?.has(name); n++) name = mediaFileName(item, version, now, n);
+  taken?.add(name);
+  return name;
 }
 
 /**
@@ -205,11 +229,12 @@ export async function uploadItem(
       console.warn('[upload] the bytes are not what the name would say:', bytes.type);
       return { ok: false, reason: 'read' };
     }
-    const fileName = mediaFileName(
+    const fileName = freshName(
       item,
       version,
       (deps.now ?? (() => new Date()))(),
-      (deps.random ?? (() => Math.floor(Math.random() * 100)))(),
+      deps.random ?? (() => Math.floor(Math.random() * 100)),
+      deps.takenNames,
     );
     const file = new Blob([bytes], { type: uploadMediaType(typeId) });
     form = uploadForm({ name: version.word, type: 3, file, fileName });
@@ -246,10 +271,11 @@ export function mediaFailureStep(
 }
 
 /**
- * A composer's batch: every item's upload starts at once, in list order. Kept server items (edit
- * screens) stand first, in list order; the others in the order their answers come. Complete once
- * every item has an address; the first failure runs the failure step, and answers after it
- * change nothing: a new submit uploads everything again under new names.
+ * A composer's batch: every item's upload starts at once, in list order, each under a name of
+ * its own. Kept server items (edit screens) stand first, in list order; the others in the order
+ * their answers come. Complete once every item has an address; the first failure runs the
+ * failure step, and answers after it change nothing (a version may still tell of later
+ * failures): a new submit uploads everything again under new names.
  */
 export function uploadBatch(
   items: readonly workimgEntry[],
@@ -258,6 +284,7 @@ export function uploadBatch(
 ): Promise<BatchOutcome> {
   const version = MEDIA_VERSIONS[versionName];
   const addresses: string[] = [];
+  const batchOptions = { takenNames: new Set<string>(), ...options };
   return new Promise((resolve) => {
     let settled = false;
     const complete = () => {
@@ -274,8 +301,14 @@ export function uploadBatch(
         addresses.push(item.thisSrc);
         continue;
       }
-      void uploadItem(item, versionName, options).then((outcome) => {
-        if (settled) return;
+      void uploadItem(item, versionName, batchOptions).then((outcome) => {
+        if (settled) {
+          // The batch was given up: only its failures still tell.
+          if (!outcome.ok && version.toastsEveryFailure) {
+            mediaFailureStep(versionName, outcome.reason, { loading: options.loading });
+          }
+          return;
+        }
         if (outcome.ok) {
           addresses.push(outcome.address);
           complete();

@@ -5,4 +5,5 @@ export const pingjiaScreens = {
   pingjiaForTeacherController: () =>
     import('./teacherHome').then((m) => m.pingjiaForTeacherController),
   searchStudentController: () => import('./teacherHome').then((m) => m.searchStudentController),
+  pingjiaFabuController: () => import('./composer').then((m) => m.pingjiaFabuController),
 } satisfies ScreenLoaders;
