@@ -39,7 +39,8 @@ describe('evaluation: the teacher home and the pupil search', () => {
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('王小明');
 
     // Back on the home, the history holds the pupil's name with the class.
-    await page.evaluate(() => history.back());
+    // The composer's "返回" leads a searched pupil's teacher home back.
+    await shownScreen(page).getByText('返回', { exact: true }).click();
     await shownScreen(page).getByText('一年级2班').waitFor();
     await shownScreen(page).getByText('任何地方、任何时间的评价').click();
     await page.locator('.tmv-pj-modal__row').first().waitFor();
@@ -50,11 +51,11 @@ describe('evaluation: the teacher home and the pupil search', () => {
 
     // A search with several hits opens the results page.
     await field.fill('');
-    await field.pressSequentially('小');
-    await field.pressSequentially('雨');
+    await field.pressSequentially('lx');
     await page.getByText('搜索', { exact: true }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/search_students/'));
-    await shownScreen(page).getByText('搜索结果如下').waitFor();
+    await shownScreen(page).getByText('林小北').waitFor();
+    expect(await shownScreen(page).getByText('刘晓雪').count()).toBe(1);
     await screenshot(page, 'pingjia-search-results');
   });
 
@@ -75,5 +76,85 @@ describe('evaluation: the teacher home and the pupil search', () => {
       await shownScreen(page).getByText('钱多多').waitFor();
       await screenshot(page, 'pingjia-face-results');
     }
+  });
+});
+
+/** The composer for a pupil found by name, opened through the type-ahead. */
+async function composerFor(page: Page, letters: string, name: string) {
+  await openTeacherHome(page);
+  await shownScreen(page).getByText('任何地方、任何时间的评价').click();
+  await page.locator('#findInput').pressSequentially(letters);
+  await page.locator('.tmv-pj-modal__hit', { hasText: name }).click();
+  await shownScreen(page).locator('.tmv-pj-tile').first().waitFor();
+}
+
+describe('evaluation: the composer', () => {
+  it('evaluates a searched pupil with one tap on a tile, then returns to the teacher home', async () => {
+    const page = phone.page();
+    await composerFor(page, 'wxm', '王小明');
+    expect(await shownScreen(page).locator('ion-title').innerText()).toBe('点评 王小明');
+    // Server icons come down into the icon cache and the tiles show the local copies.
+    await expect
+      .poll(() => page.locator('.tmv-pj-tile img[src^="blob:"]').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await screenshot(page, 'pingjia-composer-praise');
+    await shownScreen(page).getByText('需要改进').click();
+    await screenshot(page, 'pingjia-composer-improve');
+    await shownScreen(page).getByText('值得表扬').click();
+    await shownScreen(page).locator('.tmv-pj-tile', { hasText: '积极发言' }).click();
+    await page.waitForFunction(() => location.hash === '#/tab/pingjiaForTeacher');
+    const [write] = await requests('/pingjia/ModifyClassping');
+    expect(write!.body).toMatchObject({
+      userId: '3011',
+      point: '2',
+      content: '积极发言',
+      inputer: '2004',
+    });
+  });
+
+  it('sends a manual evaluation with a picture and a voice clip after their uploads', async () => {
+    const page = phone.page();
+    await composerFor(page, 'wxm', '王小明');
+    await shownScreen(page).getByText('手动输入').click();
+    for (let i = 0; i < 3; i++) await page.getByLabel('加分').click();
+    await page.locator('.tmv-pj-manual__text').fill('朗读很有感情');
+
+    // A picture from the library, through the file chooser.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('新增文件').click();
+    await page.getByText('从相册选择照片').click();
+    await (await chooser).setFiles(resolve(SEED_IMAGES, 'pingjia/media/pic1L.jpg'));
+    await page.locator('.tmv-pj-media.imgNum').first().waitFor();
+
+    // A voice clip on the fake microphone.
+    await page.getByText('新增文件').click();
+    await page.getByText('语音', { exact: true }).click();
+    const button = page.locator('#buttonDown');
+    await button.waitFor();
+    await page.waitForTimeout(200);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1800);
+    await screenshot(page, 'pingjia-composer-voice-sheet');
+    await page.mouse.up();
+    await expect.poll(() => page.locator('.tmv-pj-media.imgNum').count()).toBe(2);
+    await screenshot(page, 'pingjia-composer-manual');
+
+    await page.getByText('确认提交').click();
+    await page.waitForFunction(() => location.hash === '#/tab/pingjiaForTeacher', null, {
+      timeout: 15_000,
+    });
+    const uploads = await requests('/webapp/ajaxUpload');
+    expect(uploads).toHaveLength(2);
+    const [write] = await requests('/pingjia/ModifyClassping');
+    expect(write!.body).toMatchObject({ point: '3', content: '朗读很有感情', pingjiadicId: 4 });
+    const attachment = (write!.body as { attachment: string }).attachment;
+    expect(attachment.split('#')).toEqual([
+      expect.stringMatching(/^http.*\.(jpg|mp3)$/),
+      expect.stringMatching(/^http.*\.(jpg|mp3)$/),
+      '',
+    ]);
+    expect(attachment).toMatch(/\/\dclass\d+\.mp3#|\/\dclass\d+\.mp3$/);
   });
 });

@@ -96,6 +96,9 @@ export const pingjiaForTeacherController: Controller<TeacherHomeScope> = (scope,
     timers.add(t);
   };
   ctx.onDestroy(() => timers.forEach(clearTimeout));
+  // The history save follows the navigation it belongs to, after this screen is gone.
+  const saveLater = (text: string, data: HistoryValue) =>
+    setTimeout(() => scope.que(text, data), SAVE_DELAY_MS);
 
   scope.classes = [];
   scope.homeListSize = -1;
@@ -162,7 +165,7 @@ export const pingjiaForTeacherController: Controller<TeacherHomeScope> = (scope,
     scope.findText = hit.name;
     closeOverlay();
     openComposer(ctx, hit);
-    later(SAVE_DELAY_MS, () => scope.que(hit.name, hitRoute(hit)));
+    saveLater(hit.name, hitRoute(hit));
   };
 
   scope.findStudent = async () => {
@@ -178,10 +181,10 @@ export const pingjiaForTeacherController: Controller<TeacherHomeScope> = (scope,
     closeOverlay();
     if (hits.length === 1) {
       openComposer(ctx, hits[0]!);
-      later(SAVE_DELAY_MS, () => scope.que(text, hitRoute(hits[0]!)));
+      saveLater(text, hitRoute(hits[0]!));
     } else {
       void ctx.nav.go('tab.search_students', { key: text });
-      later(SAVE_DELAY_MS, () => scope.que(text, {}));
+      saveLater(text, {});
     }
   };
 
