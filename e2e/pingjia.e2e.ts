@@ -158,3 +158,58 @@ describe('evaluation: the composer', () => {
     expect(attachment).toMatch(/\/\dclass\d+\.mp3#|\/\dclass\d+\.mp3$/);
   });
 });
+
+describe('evaluation: the class page', () => {
+  it('evaluates a pupil of the class, and two ticked pupils together', async () => {
+    const page = phone.page();
+    await openTeacherHome(page);
+    await shownScreen(page).getByText('一年级1班').click();
+    await shownScreen(page).locator('[data-pupil="3001"]').waitFor();
+    expect(await shownScreen(page).getByText('学生(12)').count()).toBe(1);
+    await screenshot(page, 'pingjia-class-page');
+    await shownScreen(page).getByLabel('排序').click();
+    await screenshot(page, 'pingjia-class-sort-menu');
+    await page.getByText('按姓名排序').click();
+    await shownScreen(page).locator('[data-pupil="3001"]').click();
+    await shownScreen(page).locator('.tmv-pj-tile', { hasText: '认真听讲' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/classroom/'));
+    const [one] = await requests('/pingjia/ModifyClassping');
+    expect(one!.body).toMatchObject({ userId: '3001', point: '1', content: '认真听讲' });
+    // The points shown now hold the new one.
+    await shownScreen(page).locator('[data-pupil="3001"]').waitFor();
+
+    await shownScreen(page).locator('[data-pupil="0"]').click();
+    await shownScreen(page).getByText('反选').click();
+    await shownScreen(page).locator('[data-pupil="3001"]').click();
+    await shownScreen(page).locator('[data-pupil="3002"]').click();
+    await screenshot(page, 'pingjia-class-multiselect');
+    await page.getByText('点评（2）').click();
+    await shownScreen(page).locator('.tmv-pj-tile').first().waitFor();
+    expect(await shownScreen(page).locator('ion-title').innerText()).toBe('点评');
+    await shownScreen(page).getByText('需要改进').click();
+    await shownScreen(page).locator('.tmv-pj-tile', { hasText: '上课讲话' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/classroom/'));
+    const [both] = await requests('/pingjia/modifyGroupPingjia');
+    expect(both!.body).toMatchObject({ userId: '', stuUserIds: '3001#3002#', point: '-1' });
+  });
+
+  it('opens a group, evaluates its ticked members and comes back to the whole group', async () => {
+    const page = phone.page();
+    await openTeacherHome(page);
+    await shownScreen(page).getByText('一年级1班').click();
+    await shownScreen(page).getByText('分组(').click();
+    await screenshot(page, 'pingjia-class-groups');
+    await shownScreen(page).getByText('朗读小组').click();
+    await shownScreen(page).locator('[data-pupil="3011"]').waitFor();
+    await screenshot(page, 'pingjia-group-page');
+    await shownScreen(page).getByLabel('编辑').click();
+    await screenshot(page, 'pingjia-group-menu');
+    await page.getByText('反选', { exact: true }).click();
+    await shownScreen(page).locator('[data-pupil="3011"]').click();
+    await page.getByText('点评（1）').click();
+    await shownScreen(page).locator('.tmv-pj-tile').first().waitFor();
+    await shownScreen(page).getByText('返回', { exact: true }).click();
+    await shownScreen(page).locator('[data-pupil="3002"]').waitFor();
+    expect(await shownScreen(page).locator('[data-pupil]').count()).toBe(5);
+  });
+});

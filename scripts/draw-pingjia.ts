@@ -104,8 +104,21 @@ const VIDEO_BG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
   <rect x="30" y="40" width="44" height="40" rx="6" fill="#90a4ae"/><path d="M78 52 L94 42 V78 L78 68 Z" fill="#90a4ae"/>
 </svg>`;
 
+const GROUP_PIC = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88">
+  <rect width="88" height="88" rx="18" fill="#4a90e2"/>
+  <circle cx="30" cy="34" r="11" fill="#fff"/><circle cx="58" cy="34" r="11" fill="#fff"/>
+  <path d="M12 70 C12 52 48 52 48 70 Z M40 70 C40 52 76 52 76 70 Z" fill="#fff"/>
+</svg>`;
+
 function pictures(): Picture[] {
   const list: Picture[] = [
+    {
+      svg: GROUP_PIC,
+      out: 'public/img/dp_pic/pj_tubiao/group_pic.png',
+      width: 88,
+      height: 88,
+      type: 'png',
+    },
     {
       svg: ADD_ITEM,
       out: 'public/img/dp_pic/pj_tubiao/add_xiang.png',

@@ -6,4 +6,6 @@ export const pingjiaScreens = {
     import('./teacherHome').then((m) => m.pingjiaForTeacherController),
   searchStudentController: () => import('./teacherHome').then((m) => m.searchStudentController),
   pingjiaFabuController: () => import('./composer').then((m) => m.pingjiaFabuController),
+  classroomController: () => import('./classPage').then((m) => m.classroomController),
+  groupStudentsController: () => import('./classPage').then((m) => m.groupStudentsController),
 } satisfies ScreenLoaders;
