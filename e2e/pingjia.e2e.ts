@@ -213,3 +213,49 @@ describe('evaluation: the class page', () => {
     expect(await shownScreen(page).locator('[data-pupil]').count()).toBe(5);
   });
 });
+
+describe('evaluation: the group editors', () => {
+  it('creates a group of free pupils, renames and edits it, then deletes it', async () => {
+    const page = phone.page();
+    await openTeacherHome(page);
+    await shownScreen(page).getByText('一年级1班').click();
+    await shownScreen(page).getByText('分组(').click();
+    await shownScreen(page).getByText('添加分组').click();
+    await shownScreen(page).getByPlaceholder('请输入名称 (10字内)').fill('新小组');
+    await shownScreen(page).getByText('下一步').click();
+    await shownScreen(page).locator('[data-candidate]').first().waitFor();
+    await shownScreen(page).locator('[data-candidate="3016"]').click();
+    await shownScreen(page).locator('[data-candidate="3017"]').click();
+    await expect
+      .poll(() => shownScreen(page).locator('ion-title').innerText())
+      .toBe('选择分组成员 (2)');
+    await screenshot(page, 'pingjia-group-members');
+    await shownScreen(page).getByText('完成').click();
+    await shownScreen(page).getByText('新小组').waitFor();
+    const [created] = await requests('/pingjia/addPingjiaGroup');
+    expect(created!.body).toMatchObject({ name: '新小组', stuMemberIdStr: '3016#3017#' });
+
+    await shownScreen(page).getByText('新小组').click();
+    await shownScreen(page).getByLabel('编辑').click();
+    await page.getByText('编辑分组').click();
+    const field = shownScreen(page).getByPlaceholder('请输入名称 (10字内)');
+    await expect.poll(() => field.inputValue()).toBe('新小组');
+    await screenshot(page, 'pingjia-group-name-edit');
+    await field.fill('新小组二');
+    await shownScreen(page).locator('.tmv-pj-ge__go ion-button').click();
+    await shownScreen(page).locator('[data-candidate="3016"]').waitFor();
+    await shownScreen(page).locator('[data-candidate="3018"]').click();
+    await shownScreen(page).getByText('完成').click();
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await shownScreen(page).getByText('新小组二').waitFor();
+    const [modified] = await requests('/pingjia/modifyPingjiaGroup');
+    expect(modified!.body).toMatchObject({ name: '新小组二', stuMemberIdStr: '3016#3017#3018#' });
+
+    await shownScreen(page).getByText('新小组二').click();
+    await shownScreen(page).getByLabel('编辑').click();
+    await page.getByText('删除分组').click();
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/classroom/'));
+    await expect.poll(() => shownScreen(page).getByText('新小组二').count()).toBe(0);
+  });
+});

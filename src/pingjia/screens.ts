@@ -8,4 +8,12 @@ export const pingjiaScreens = {
   pingjiaFabuController: () => import('./composer').then((m) => m.pingjiaFabuController),
   classroomController: () => import('./classPage').then((m) => m.classroomController),
   groupStudentsController: () => import('./classPage').then((m) => m.groupStudentsController),
+  pingjiaGroupNameController: () =>
+    import('./groupEditors').then((m) => m.pingjiaGroupNameController),
+  updatePingjiaGroupNameController: () =>
+    import('./groupEditors').then((m) => m.updatePingjiaGroupNameController),
+  pingjiaGroupStuController: () =>
+    import('./groupEditors').then((m) => m.pingjiaGroupStuController),
+  updatePingjiaGroupStuController: () =>
+    import('./groupEditors').then((m) => m.updatePingjiaGroupStuController),
 } satisfies ScreenLoaders;
