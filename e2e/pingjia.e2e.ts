@@ -259,3 +259,43 @@ describe('evaluation: the group editors', () => {
     await expect.poll(() => shownScreen(page).getByText('新小组二').count()).toBe(0);
   });
 });
+
+describe('evaluation: the record list', () => {
+  it('lists a class’s records by pages, plays a voice clip from the cache and deletes an own record', async () => {
+    const page = phone.page();
+    await openTeacherHome(page);
+    await shownScreen(page).getByText('查看详情').first().click();
+    await shownScreen(page).locator('[data-record]').first().waitFor();
+    await screenshot(page, 'pingjia-record-list');
+    const voice = shownScreen(page).getByLabel('播放语音').first();
+    await voice.scrollIntoViewIfNeeded();
+    await voice.click();
+    await page.locator('#controls').waitFor();
+    await screenshot(page, 'pingjia-record-voice');
+    await page.locator('#audioContent').click({ position: { x: 20, y: 20 } });
+    const cache = await page.evaluate(() => localStorage.getItem('attachmentList'));
+    expect(JSON.parse(cache!)).toEqual([
+      expect.objectContaining({ name: '2class20260101080000001.mp3' }),
+    ]);
+
+    const video = shownScreen(page).getByLabel('播放视频').first();
+    if (await video.count()) {
+      await video.scrollIntoViewIfNeeded();
+      await video.click();
+      await page.getByLabel('下载视频').click();
+      await page.locator('.videoPic video').waitFor();
+      await screenshot(page, 'pingjia-record-video');
+      await page.getByLabel('关闭视频').click();
+    }
+
+    const own = shownScreen(page)
+      .locator('[data-record]', { has: page.getByText('删除', { exact: true }) })
+      .first();
+    const id = await own.getAttribute('data-record');
+    await own.getByText('删除', { exact: true }).click();
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await expect.poll(() => shownScreen(page).locator(`[data-record="${id}"]`).count()).toBe(0);
+    const [del] = await requests('/pingjia/delClassPing');
+    expect(del!.query.Id).toBe(id);
+  });
+});

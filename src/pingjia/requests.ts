@@ -371,3 +371,88 @@ export const addPingjiaGroup = (postData: PingjiaGroupForm) =>
 
 export const modifyPingjiaGroup = (postData: PingjiaGroupForm) =>
   groupWrite('/pingjia/modifyPingjiaGroup', postData);
+
+// Record lists and read marks.
+
+export interface AttachmentEntry {
+  /** Compared as text: 1 picture, 2 voice clip, 3 video. */
+  typeId: string;
+  src: string;
+  duration: string;
+  previewImg: string;
+  fileSize: string;
+}
+
+export interface PingjiaRecordEntry {
+  id: string;
+  stuName: string;
+  headpath: string;
+  point: number;
+  content: string;
+  iconStr: string;
+  attachmentList: AttachmentEntry[];
+  teacherName: string;
+  inputer: string;
+  timeStr: string;
+  insertTime: string;
+}
+
+export function readRecord(row: unknown): PingjiaRecordEntry {
+  const r = shapeOf<PingjiaRecordEntry>(row) ?? {};
+  return {
+    id: textOf(r.id),
+    stuName: textOf(r.stuName),
+    headpath: textOf(r.headpath),
+    point: numberOf(r.point),
+    content: textOf(r.content),
+    iconStr: textOf(r.iconStr),
+    attachmentList: objectsOf<AttachmentEntry>(r.attachmentList).map((a) => ({
+      typeId: textOf(a.typeId),
+      src: textOf(a.src),
+      duration: textOf(a.duration),
+      previewImg: textOf(a.previewImg),
+      fileSize: textOf(a.fileSize),
+    })),
+    teacherName: textOf(r.teacherName),
+    inputer: textOf(r.inputer),
+    timeStr: textOf(r.timeStr),
+    insertTime: textOf(r.insertTime),
+  };
+}
+
+export const PAGE_SIZE = 10;
+
+/** One page of records: the rows, 'none' for an answer that is no list, null after a failure. */
+export async function recordPage(
+  path:
+    | '/pingjia/getBanjiClassping'
+    | '/pingjia/periodClassPingListForTeacher'
+    | '/pingjia/classPeriodList'
+    | '/pingjia/periodListForTeacher',
+  query: Query,
+): Promise<PingjiaRecordEntry[] | 'none' | null> {
+  const reply = await post(path, { query });
+  if (!reply) return null;
+  return Array.isArray(reply.data) ? objectsOf<object>(reply.data).map(readRecord) : 'none';
+}
+
+const READ_MARK_TIMEOUT_MS = 10_000;
+
+/** How many of the child's evaluations are unread; null when the question fails (nothing shown). */
+export async function querySucReadTimeIsNull(userId: string): Promise<number | null> {
+  const res = await request(`${SERVER_URL}/pingjia/QuerySucReadTimeIsNull`, {
+    method: 'POST',
+    query: { userId },
+    timeoutMs: READ_MARK_TIMEOUT_MS,
+  });
+  return res.ok ? numberOf(res.data) : null;
+}
+
+/** Marks every evaluation of the child read; its answer is not looked at. */
+export function updateSucReadTime(userId: string): void {
+  void request(`${SERVER_URL}/pingjia/updateSucReadTime`, {
+    method: 'POST',
+    query: { userId },
+    timeoutMs: READ_MARK_TIMEOUT_MS,
+  });
+}

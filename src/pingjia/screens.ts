@@ -16,4 +16,5 @@ export const pingjiaScreens = {
     import('./groupEditors').then((m) => m.pingjiaGroupStuController),
   updatePingjiaGroupStuController: () =>
     import('./groupEditors').then((m) => m.updatePingjiaGroupStuController),
+  banjiPingController: () => import('./recordList').then((m) => m.banjiPingController),
 } satisfies ScreenLoaders;
