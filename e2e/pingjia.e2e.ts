@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import { env, requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
 
 const phone = usePhone({ fakeMedia: true });
 
@@ -297,5 +297,44 @@ describe('evaluation: the record list', () => {
     await expect.poll(() => shownScreen(page).locator(`[data-record="${id}"]`).count()).toBe(0);
     const [del] = await requests('/pingjia/delClassPing');
     expect(del!.query.Id).toBe(id);
+  });
+});
+
+describe('evaluation: the parent', () => {
+  it('goes from the evaluation tile to the summary, which marks the evaluations read', async () => {
+    const page = phone.page();
+    await signInThroughForm(page, '13900000001', 'tamvo2006');
+    const tile = shownScreen(page)
+      .locator('.tmv-home-menu')
+      .getByText('评价', { exact: true })
+      .first();
+    await tile.waitFor();
+    await expect
+      .poll(() => requests('/pingjia/QuerySucReadTimeIsNull').then((r) => r.length))
+      .toBeGreaterThan(0);
+    await screenshot(page, 'pingjia-parent-badge');
+    await tile.click();
+    await shownScreen(page).getByText('全部表现得分').waitFor();
+    await expect.poll(() => requests('/pingjia/updateSucReadTime').then((r) => r.length)).toBe(1);
+    await shownScreen(page).locator('[data-record]').first().waitFor();
+    expect(await shownScreen(page).getByText('总得分').count()).toBe(1);
+    await screenshot(page, 'pingjia-parent-summary');
+    await shownScreen(page).getByLabel('时间段').click();
+    await screenshot(page, 'pingjia-parent-period-menu');
+    await page.locator('.tmv-pj-menu__list li', { hasText: '本周' }).click();
+    await shownScreen(page).getByText('本周表现得分').waitFor();
+    const voice = shownScreen(page).getByLabel('播放语音').first();
+    if (await voice.count()) {
+      await voice.click();
+      await page.locator('#controls').waitFor();
+      await page.locator('#audioContent').click({ position: { x: 20, y: 20 } });
+    }
+    await shownScreen(page).getByText('Tamvo', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
+    const unread = await fetch(
+      `${(await import('./helpers')).env.urls.main}/pingjia/QuerySucReadTimeIsNull?userId=3001`,
+      { method: 'POST' },
+    ).then((r) => r.text());
+    expect(unread).toBe('0');
   });
 });

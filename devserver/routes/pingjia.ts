@@ -458,7 +458,8 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
       headpath: pupil?.headPath ? address(ctx, pupil.headPath) : null,
       point: r.point,
       content: r.content,
-      iconStr: item?.icon ? iconOf(ctx, item.icon) : null,
+      // A manual evaluation's item id (3 or 4) names no item of its text.
+      iconStr: item?.icon && item.content === r.content ? iconOf(ctx, item.icon) : null,
       attachmentList: r.media.map((m) => ({
         typeId: m.typeId,
         src: address(ctx, m.src),

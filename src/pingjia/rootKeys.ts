@@ -6,6 +6,8 @@ import type { ParamValue } from '../app/nav/routeTable';
 
 declare module '../core/rootScope' {
   interface RootScope {
+    /** The parent summary's picture re-bind; a homework answer screen cancels it when built. */
+    timer?: ReturnType<typeof setInterval> | null;
     /** The last answer to the storage permission that an icon download asked for. */
     writePermission?: boolean;
     /** The class page's sort menu `k_paixu` is open. */

@@ -17,4 +17,5 @@ export const pingjiaScreens = {
   updatePingjiaGroupStuController: () =>
     import('./groupEditors').then((m) => m.updatePingjiaGroupStuController),
   banjiPingController: () => import('./recordList').then((m) => m.banjiPingController),
+  pingjiaForStuController: () => import('./parentSummary').then((m) => m.pingjiaForStuController),
 } satisfies ScreenLoaders;
