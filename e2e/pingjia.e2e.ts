@@ -331,10 +331,9 @@ describe('evaluation: the parent', () => {
     }
     await shownScreen(page).getByText('Tamvo', { exact: true }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
-    const unread = await fetch(
-      `${(await import('./helpers')).env.urls.main}/pingjia/QuerySucReadTimeIsNull?userId=3001`,
-      { method: 'POST' },
-    ).then((r) => r.text());
+    const unread = await fetch(`${env.urls.main}/pingjia/QuerySucReadTimeIsNull?userId=3001`, {
+      method: 'POST',
+    }).then((r) => r.text());
     expect(unread).toBe('0');
   });
 });
