@@ -337,3 +337,26 @@ describe('evaluation: the parent', () => {
     expect(unread).toBe('0');
   });
 });
+
+describe('evaluation: the teacher’s view of a pupil', () => {
+  it('goes from the composer to the pupil view, into the record list and back on the same period', async () => {
+    const page = phone.page();
+    await composerFor(page, 'zxy', '赵小宇');
+    await shownScreen(page).getByText('查看表现').click();
+    await shownScreen(page).getByText('今天表现得分').waitFor();
+    await shownScreen(page).getByLabel('时间段').click();
+    await screenshot(page, 'pingjia-pupil-period-menu');
+    await page.locator('#stuScore_paixu li', { hasText: '全部' }).click();
+    await shownScreen(page).getByText('全部表现得分').waitFor();
+    await shownScreen(page).locator('[data-record]').first().waitFor();
+    await screenshot(page, 'pingjia-pupil-view');
+    await shownScreen(page).locator('[data-record]').first().click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/banjiPing/'));
+    await shownScreen(page).locator('[data-record]').first().waitFor();
+    await shownScreen(page).getByText('返回', { exact: true }).click();
+    await shownScreen(page).getByText('全部表现得分').waitFor();
+    await shownScreen(page).getByText('返回', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/pingjiaFabu/'));
+    expect(await shownScreen(page).locator('ion-title').innerText()).toBe('点评 赵小宇');
+  });
+});

@@ -22,6 +22,7 @@ import {
   querySucReadTimeIsNull,
   recordPage,
   updateSucReadTime,
+  type PeriodCountEntry,
 } from './requests';
 import './rootKeys';
 
@@ -39,6 +40,25 @@ export function periodOf(typeId: string): number {
   const n = Number(typeId);
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n : 1;
 }
+
+/** The five figures as shown: "+" before positive praise points, shares to 2 decimals at most. */
+export function figuresOf(entry: PeriodCountEntry): Figures {
+  return {
+    allScore: entry.allScore,
+    addMarks: entry.addMarks > 0 ? `+${entry.addMarks}` : String(entry.addMarks),
+    deductionMarks: entry.deductionMarks,
+    addMarksRatio: shareText(entry.addMarksRatio),
+    deductionMarksRatio: shareText(entry.deductionMarksRatio),
+  };
+}
+
+export const NO_FIGURES: Figures = {
+  allScore: 0,
+  addMarks: '0',
+  deductionMarks: 0,
+  addMarksRatio: '0',
+  deductionMarksRatio: '0',
+};
 
 export interface Figures {
   allScore: number;
@@ -75,13 +95,7 @@ export const pingjiaForStuController: Controller<ParentSummaryScope> = (scope, c
   scope.menuOpen = false;
   scope.periods = PERIODS;
   scope.mediaRoot = null;
-  scope.figures = {
-    allScore: 0,
-    addMarks: '0',
-    deductionMarks: 0,
-    addMarksRatio: '0',
-    deductionMarksRatio: '0',
-  };
+  scope.figures = { ...NO_FIGURES };
   scope.pager = createPager((pageNo) =>
     recordPage('/pingjia/classPeriodList', {
       userId: child(),
@@ -106,13 +120,7 @@ export const pingjiaForStuController: Controller<ParentSummaryScope> = (scope, c
       if (!list || scope.period !== period) return;
       const entry = list.filter((e) => e.typeId === '1').at(-1);
       if (!entry) return;
-      scope.figures = {
-        allScore: entry.allScore,
-        addMarks: entry.addMarks > 0 ? `+${entry.addMarks}` : String(entry.addMarks),
-        deductionMarks: entry.deductionMarks,
-        addMarksRatio: shareText(entry.addMarksRatio),
-        deductionMarksRatio: shareText(entry.deductionMarksRatio),
-      };
+      scope.figures = figuresOf(entry);
     });
     void scope.pager.refresh();
   };

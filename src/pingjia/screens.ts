@@ -18,4 +18,6 @@ export const pingjiaScreens = {
     import('./groupEditors').then((m) => m.updatePingjiaGroupStuController),
   banjiPingController: () => import('./recordList').then((m) => m.banjiPingController),
   pingjiaForStuController: () => import('./parentSummary').then((m) => m.pingjiaForStuController),
+  pingjiaForTacher2studentScoreController: () =>
+    import('./pupilView').then((m) => m.pingjiaForTacher2studentScoreController),
 } satisfies ScreenLoaders;
