@@ -360,3 +360,42 @@ describe('evaluation: the teacher’s view of a pupil', () => {
     expect(await shownScreen(page).locator('ion-title').innerText()).toBe('点评 赵小宇');
   });
 });
+
+describe('evaluation: custom items', () => {
+  it('creates an own item from the composer, edits it and deletes it', async () => {
+    const page = phone.page();
+    await composerFor(page, 'wxm', '王小明');
+    await shownScreen(page).locator('.tmv-pj-tile', { hasText: '自定义' }).first().click();
+    await shownScreen(page).getByText('点击图标可以编辑评价项').waitFor();
+    await shownScreen(page).locator('[data-item="15"]').waitFor();
+    await screenshot(page, 'pingjia-custom-items');
+    await shownScreen(page).getByText('添加', { exact: true }).first().click();
+    await shownScreen(page).getByPlaceholder('请输入名称 (10字内)').fill('声音洪亮');
+    await page.getByLabel('加分').click();
+    await screenshot(page, 'pingjia-custom-item-form');
+    await page.getByText('保 存').click();
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await shownScreen(page).getByText('声音洪亮').waitFor();
+    const [added] = await requests('/pingjia/addPingjiaDic');
+    expect(added!.body).toMatchObject({
+      content: '声音洪亮',
+      point: 2,
+      icon: 'img/dp_pic/s_k_z01.png',
+      inputer: '2004',
+    });
+
+    await shownScreen(page).getByText('声音洪亮').click();
+    await shownScreen(page).getByPlaceholder('请输入名称 (10字内)').fill('声音很洪亮');
+    await page.getByText('保 存').click();
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await shownScreen(page).getByText('声音很洪亮').waitFor();
+
+    await shownScreen(page).getByText('声音很洪亮').click();
+    await shownScreen(page).getByText('删除', { exact: true }).click();
+    await page.locator('ion-alert button', { hasText: '确认' }).click();
+    await shownScreen(page).getByText('点击图标可以编辑评价项').waitFor();
+    await expect.poll(() => shownScreen(page).getByText('声音很洪亮').count()).toBe(0);
+    await shownScreen(page).getByText('返回', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/pingjiaFabu/'));
+  });
+});

@@ -20,4 +20,10 @@ export const pingjiaScreens = {
   pingjiaForStuController: () => import('./parentSummary').then((m) => m.pingjiaForStuController),
   pingjiaForTacher2studentScoreController: () =>
     import('./pupilView').then((m) => m.pingjiaForTacher2studentScoreController),
+  pingjiaAddPJXiangController: () =>
+    import('./customItems').then((m) => m.pingjiaAddPJXiangController),
+  pingjiaAddPJXiangXQController: () =>
+    import('./customItems').then((m) => m.pingjiaAddPJXiangXQController),
+  updatePingjiaAddPJXiangXQController: () =>
+    import('./customItems').then((m) => m.updatePingjiaAddPJXiangXQController),
 } satisfies ScreenLoaders;
