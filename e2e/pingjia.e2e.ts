@@ -399,3 +399,39 @@ describe('evaluation: custom items', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/tab/pingjiaFabu/'));
   });
 });
+
+describe('evaluation: the back key', () => {
+  // A loading overlay on screen holds the key, so each press waits for none to show.
+  const back = async (page: Page) => {
+    await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  };
+
+  it('closes the search overlay, then leaves; closes the sort menu, then leaves the class page', async () => {
+    const page = phone.page();
+    await openTeacherHome(page);
+    await shownScreen(page).getByText('任何地方、任何时间的评价').click();
+    await page.locator('#findInput').waitFor();
+    await back(page);
+    await page.locator('#findInput').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => location.hash)).toBe('#/tab/pingjiaForTeacher');
+
+    await shownScreen(page).getByText('一年级1班').click();
+    await shownScreen(page).locator('[data-pupil="3001"]').waitFor();
+    await shownScreen(page).getByLabel('排序').click();
+    await page.locator('#k_paixu').waitFor();
+    await back(page);
+    await page.locator('#k_paixu').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/tab\/classroom\//);
+
+    // The composer's back key returns to the class page it came from.
+    await shownScreen(page).locator('[data-pupil="3001"]').click();
+    await shownScreen(page).locator('.tmv-pj-tile').first().waitFor();
+    await back(page);
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/classroom/100101'));
+    await back(page);
+    await page.waitForFunction(() => location.hash === '#/tab/pingjiaForTeacher');
+    await back(page);
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
+  });
+});
