@@ -252,7 +252,7 @@ describe('the home screen', () => {
     const numbers = [scope.tongzhiMessageRandom];
     expect(rootScope).toMatchObject({ roledics: null, input: null, sendpeocount: '' });
     for (let i = 0; i < 3; i++) {
-      rootScope.input = { text: 'draft' };
+      rootScope.input = { tongzhicontent: 'draft', type: '学校通知', sendtime: '立即发送' };
       await nav.go('tab.tab2');
       await nav.go('tab.tab1');
       expect(nav.active.value!.scope).toBe(scope);
