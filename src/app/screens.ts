@@ -15,6 +15,7 @@ import { sendMessScreens } from '../sendMess/screens';
 import { chengjiScreens } from '../chengji/screens';
 import { useWebPages } from '../chengji/webPages';
 import { pingjiaScreens } from '../pingjia/screens';
+import { noticeScreens } from '../tongzhiMessage/screens';
 import { accountScreens } from './account/screens';
 import type { ScreenLoaders } from './nav/screenFactory';
 import { shellScreens } from './shellScreens';
@@ -29,6 +30,7 @@ export const featureScreens: readonly ScreenLoaders[] = [
   sendMessScreens,
   chengjiScreens,
   pingjiaScreens,
+  noticeScreens,
 ];
 
 // The campus screens open web pages through the shell, which sits above them; loaded when first

@@ -1,0 +1,7 @@
+import type { ScreenLoaders } from '../app/nav/screenFactory';
+
+/** The notice screens: recipients, composer, success and preview, received lists, history. */
+export const noticeScreens = {
+  tongzhiGorupController: () => import('./kindsPage').then((m) => m.tongzhiGorupController),
+  tongzhi_xxController: () => import('./personsPage').then((m) => m.tongzhi_xxController),
+} satisfies ScreenLoaders;
