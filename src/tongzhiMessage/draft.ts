@@ -68,13 +68,18 @@ export function resetNoticeDraft(): void {
 
 /** Empties the draft and keeps the cycle's number (the success page). */
 export function clearNoticeDraft(): void {
+  clearDraftLists();
+  rootScope.attachment = null;
+  rootScope.input = null;
+  rootScope.sendpeocount = '';
+}
+
+/** The four recipient lists only (a new kinds page). */
+export function clearDraftLists(): void {
   rootScope.roledics = null;
   rootScope.departments = null;
   rootScope.gradeClasss = null;
   rootScope.groups = null;
-  rootScope.attachment = null;
-  rootScope.input = null;
-  rootScope.sendpeocount = '';
 }
 
 export function newNoticeInput(): NoticeInput {

@@ -19,6 +19,7 @@ import {
 import type { Controller } from '../app/nav/navigator';
 import {
   classCount,
+  clearDraftLists,
   dropUntickedChoices,
   entryCount,
   nextStep,
@@ -114,10 +115,7 @@ export const tongzhiGorupController: Controller<KindsScope> = (scope, ctx) => {
   scope.teafenzuPeoCount = 0;
   scope.stubanjiPeoCount = 0;
   scope.stufenzuPeoCount = 0;
-  rootScope.roledics = null;
-  rootScope.departments = null;
-  rootScope.gradeClasss = null;
-  rootScope.groups = null;
+  clearDraftLists();
   scope.roledics = null;
   scope.departments = null;
   scope.gradeClasss = null;

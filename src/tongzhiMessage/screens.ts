@@ -4,4 +4,5 @@ import type { ScreenLoaders } from '../app/nav/screenFactory';
 export const noticeScreens = {
   tongzhiGorupController: () => import('./kindsPage').then((m) => m.tongzhiGorupController),
   tongzhi_xxController: () => import('./personsPage').then((m) => m.tongzhi_xxController),
+  tongzhiMessageController: () => import('./composer').then((m) => m.tongzhiMessageController),
 } satisfies ScreenLoaders;
