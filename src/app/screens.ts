@@ -21,6 +21,7 @@ import type { ScreenLoaders } from './nav/screenFactory';
 import { shellScreens } from './shellScreens';
 import { onServer } from '../util/onServer';
 import { SERVER_URL, SERVER_URL2 } from '../core/settings';
+import { noticeFrameScreens } from './web/noticeScreens';
 
 /** Each feature's screens, so a test can tell that no controller is claimed twice. */
 export const featureScreens: readonly ScreenLoaders[] = [
@@ -31,6 +32,7 @@ export const featureScreens: readonly ScreenLoaders[] = [
   chengjiScreens,
   pingjiaScreens,
   noticeScreens,
+  noticeFrameScreens,
 ];
 
 // The campus screens open web pages through the shell, which sits above them; loaded when first

@@ -6,7 +6,6 @@
 import { rootScope } from '../core/rootScope';
 import { ui } from '../core/ui';
 import { openAudioPlayer } from '../media/audioPlayer';
-import { pingjiaImagesZoom, startViewerRebind } from '../media/imageViewer';
 import type { workimgEntry } from '../media/mediaList';
 import { cameraOptions, galleryOptions, showCamera, showimagepicke } from '../media/pickers';
 import { createRecorder, type Recorder } from '../media/recorder';
@@ -71,12 +70,22 @@ export const tongzhiMessageController: Controller<ComposerScope> = (scope, ctx) 
     toast: 'native',
   });
 
-  const stopRebind = startViewerRebind(() =>
-    pingjiaImagesZoom.init({ elem: '.tongzhiImg', rootScope }),
-  );
-  ctx.onLeave(() => stopRebind());
-  ctx.onDestroy(() => {
+  // The viewer module reaches for the page as it loads, so it comes with the first screen.
+  let left = false;
+  let stopRebind = () => undefined as void;
+  void import('../media/imageViewer').then(({ pingjiaImagesZoom, startViewerRebind }) => {
+    if (left) return;
+    stopRebind = startViewerRebind(() =>
+      pingjiaImagesZoom.init({ elem: '.tongzhiImg', rootScope }),
+    );
+  });
+  const leave = () => {
+    left = true;
     stopRebind();
+  };
+  ctx.onLeave(leave);
+  ctx.onDestroy(() => {
+    leave();
     scope.recorder.dispose();
   });
 

@@ -5,4 +5,5 @@ export const noticeScreens = {
   tongzhiGorupController: () => import('./kindsPage').then((m) => m.tongzhiGorupController),
   tongzhi_xxController: () => import('./personsPage').then((m) => m.tongzhi_xxController),
   tongzhiMessageController: () => import('./composer').then((m) => m.tongzhiMessageController),
+  tongzhisuccessController: () => import('./success').then((m) => m.tongzhisuccessController),
 } satisfies ScreenLoaders;
