@@ -15,6 +15,7 @@ import { sendMessScreens } from '../sendMess/screens';
 import { chengjiScreens } from '../chengji/screens';
 import { useWebPages } from '../chengji/webPages';
 import { pingjiaScreens } from '../pingjia/screens';
+import { noticeListScreens } from '../notice/screens';
 import { noticeScreens } from '../tongzhiMessage/screens';
 import { accountScreens } from './account/screens';
 import type { ScreenLoaders } from './nav/screenFactory';
@@ -33,6 +34,7 @@ export const featureScreens: readonly ScreenLoaders[] = [
   pingjiaScreens,
   noticeScreens,
   noticeFrameScreens,
+  noticeListScreens,
 ];
 
 // The campus screens open web pages through the shell, which sits above them; loaded when first
