@@ -14,9 +14,13 @@ import homeCounts from './homeCounts';
 import menu from './menu';
 import messages from './messages';
 import news from './news';
+<<<<<<< HEAD
 import newsPictures from './newsPictures';
 import scoreAnalysis from './scoreAnalysis';
 import pingjia from './pingjia';
+=======
+import notices from './notices';
+>>>>>>> d826152 (Notices end to end: the stand-in's notice directory, send (expanded to persons, filed for each, reported to the sender), share and history pages; e2e of the head teacher's send, preview and share, the history's failed load, the principal's posts, the parent's school list and read report; the screens' infinite scroll and notes registered)
 import scores from './scores';
 import sendDirectory from './sendDirectory';
 import signin from './signin';
@@ -44,5 +48,9 @@ export const routeFamilies: readonly RouteFamily[] = [
   homeCounts,
   account,
   uploads,
+<<<<<<< HEAD
   pingjia,
+=======
+  notices,
+>>>>>>> d826152 (Notices end to end: the stand-in's notice directory, send (expanded to persons, filed for each, reported to the sender), share and history pages; e2e of the head teacher's send, preview and share, the history's failed load, the principal's posts, the parent's school list and read report; the screens' infinite scroll and notes registered)
 ];

@@ -37,16 +37,22 @@ export interface ShareToast {
   showShortBottom(text: string): void;
 }
 
-export const shareSheet = reactive({ open: false });
+/** Open, and which screen opened it: kept screens each draw a sheet, only the owner's shows. */
+export const shareSheet = reactive({ open: false, owner: '' });
 
 let values: ShareValues | null = null;
 let gate: ReturnType<typeof setTimeout> | null = null;
 let told: ShareToast = toastService;
 
 /** Opens the sheet; `build` runs when the entries come alive, 100 ms later. */
-export function openShareSheet(build: () => ShareValues, toast: ShareToast = toastService): void {
+export function openShareSheet(
+  owner: string,
+  build: () => ShareValues,
+  toast: ShareToast = toastService,
+): void {
   closeShareSheet();
   shareSheet.open = true;
+  shareSheet.owner = owner;
   told = toast;
   gate = setTimeout(() => {
     gate = null;

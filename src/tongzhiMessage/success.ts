@@ -56,6 +56,7 @@ export const tongzhisuccessController: Controller<SuccessScope> = (scope, ctx) =
     void ctx.nav.go('tab.tongzhiMessage', { random: rootScope.tongzhiMessageRandom });
   };
   scope.home = () => void ctx.nav.go('tab.tab1');
-  scope.share = () => openShareSheet(() => noticeShareValues(scope.infoId, scope.fxContent));
+  scope.share = () =>
+    openShareSheet('tab.tongzhisuccess', () => noticeShareValues(scope.infoId, scope.fxContent));
   ctx.onLeave(() => closeShareSheet());
 };

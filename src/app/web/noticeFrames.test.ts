@@ -92,7 +92,7 @@ describe('the share sheet', () => {
 
   it('takes no tap in its first 100 ms; then one share and one toast each', async () => {
     vi.useFakeTimers();
-    openShareSheet(values);
+    openShareSheet('tab.tongzhisuccess', values);
     await shareTo('wechat-chat');
     expect(phone().share.shared).toEqual([]);
     vi.advanceTimersByTime(SHARE_GATE_MS);

@@ -29,7 +29,8 @@ export const yulanCtrl: Controller<PreviewScope> = (scope, ctx) => {
   const infoId = rootScope.fxinfoId ?? '';
   const description = rootScope.fxContent ?? '';
   scope.back = () => void ctx.nav.go('tab.tongzhisuccess');
-  scope.share = () => openShareSheet(() => noticeShareValues(infoId, description));
+  scope.share = () =>
+    openShareSheet('tab.tongzhiyulan', () => noticeShareValues(infoId, description));
   ctx.onLeave(() => closeShareSheet());
 };
 

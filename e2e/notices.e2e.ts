@@ -1,0 +1,218 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  env,
+  requests,
+  screenshot,
+  shownScreen,
+  shownTitle,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
+
+const phone = usePhone();
+const headTeacher = { loginName: '13800000004', pwd: 'tamvo2004' };
+const parent = { loginName: '13900000001', pwd: 'tamvo2006' };
+const principal = { loginName: '13800000001', pwd: 'tamvo2001' };
+
+const picture = (name: string) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(resolve(import.meta.dirname, '../devserver/seed/images/face/3001L.jpg')),
+});
+
+const home = (page: Page) => page.locator('.ion-page[data-state="tab.tab1"]');
+
+async function signIn(page: Page, account: { loginName: string; pwd: string }) {
+  await signInThroughForm(page, account.loginName, account.pwd);
+  await home(page).waitFor();
+}
+
+async function openComposer(page: Page) {
+  await home(page).getByText('发信息', { exact: true }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
+  await shownScreen(page).locator('textarea').waitFor();
+}
+
+async function addPictures(page: Page, names: string[]) {
+  await shownScreen(page).getByLabel('添加多媒体').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByText('从相册选择照片').click();
+  await (await chooser).setFiles(names.map(picture));
+  await expect.poll(() => shownScreen(page).locator('.tongzhiImg').count()).toBe(names.length);
+}
+
+describe('a head teacher’s notice', () => {
+  it('goes to her class less one person, with two pictures, and can be previewed and shared', async () => {
+    const page = phone.page();
+    await phone.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, headTeacher);
+    await openComposer(page);
+    await shownScreen(page).locator('textarea').fill('明天春游，请带好水杯。\n集合时间：8:00');
+    await addPictures(page, ['a.jpg', 'b.jpg']);
+    await screenshot(page, 'notice-composer');
+
+    await shownScreen(page).locator('[data-row="recipients"]').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiGorup/'));
+    await shownScreen(page).getByText('一年级1班（3）').waitFor();
+    await screenshot(page, 'notice-kinds-classes');
+    await shownScreen(page).getByText('一年级1班（3）').click();
+    await shownScreen(page).getByText('已选(3)').waitFor();
+    await shownScreen(page).getByText('下一步').click();
+
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhi_xx/'));
+    await shownScreen(page).getByText('(服务关闭)').waitFor();
+    await screenshot(page, 'notice-persons');
+    // 赵敏 and 钱多多家长 are ticked at first; the family without the service never is.
+    await shownScreen(page).getByText('钱多多家长').click();
+    await shownScreen(page).getByText('发送信息').click();
+
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
+    await shownScreen(page).getByText('已选1人').waitFor();
+    expect(await shownScreen(page).locator('textarea').inputValue()).toContain('明天春游');
+    expect(await shownScreen(page).locator('.tongzhiImg').count()).toBe(2);
+    await shownScreen(page).getByText('发 送').click();
+
+    await shownScreen(page).getByText('信息发布成功').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'notice-success');
+    const uploads = await requests('/webapp/ajaxUpload');
+    expect(uploads).toHaveLength(2);
+    const [send] = await requests('/Correspondence/sendTongzhi');
+    const form = send!.body as Record<string, string>;
+    expect(form).toMatchObject({ useridStr: '2006', teapost: '', stuclass: '', type: '2' });
+    const paths = form.attachment!.split(',');
+    expect(paths).toHaveLength(3);
+    expect(paths[2]).toBe('');
+    for (const p of paths.slice(0, 2)) expect(p.startsWith(env.urls.image)).toBe(true);
+    const infoId = page.url().split('/').pop();
+
+    await shownScreen(page).getByText('预览分享详情').click();
+    await shownScreen(page).frameLocator('iframe').getByText('明天春游，请带好水杯。').waitFor();
+    await screenshot(page, 'notice-preview');
+    await shownScreen(page).getByText('返回').click();
+    await shownScreen(page).getByText('信息发布成功').waitFor();
+
+    await shownScreen(page).getByText('我要分享').click();
+    await page.locator('.share-sheet__head').waitFor();
+    await screenshot(page, 'notice-share-sheet');
+    await page.waitForTimeout(150);
+    await page.locator('.share-sheet').getByText('微信好友').click();
+    await page.getByText('分享成功').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`${env.urls.main}/fenxiangMessage.html?infoId=${infoId}`);
+    await page.locator('.share-sheet').getByText('取消').click();
+
+    await shownScreen(page).getByText('再发一条').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
+    expect(await shownScreen(page).locator('textarea').inputValue()).toBe('');
+    await shownScreen(page).getByText('已选0人').waitFor();
+
+    await shownScreen(page).getByLabel('发送记录').click();
+    await expect.poll(() => shownTitle(page)).toBe('发信息详情');
+    await shownScreen(page).frameLocator('iframe').getByText('明天春游，请带好水杯。').waitFor();
+    await screenshot(page, 'notice-history');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('the history page covers a failed load until a tap after recovery', async () => {
+    const page = phone.page();
+    await signIn(page, headTeacher);
+    const path = '/webapp/web/noticeRecord/noticeRecordList.html';
+    let down = true;
+    await page.route(
+      (url) => url.pathname === path,
+      (route) => (down ? route.abort('connectionrefused') : route.continue()),
+    );
+    await openComposer(page);
+    await shownScreen(page).getByLabel('发送记录').click();
+    const panel = shownScreen(page).getByText('网络异常，点击重新加载');
+    await panel.waitFor({ timeout: 15_000 });
+    await screenshot(page, 'notice-history-failed');
+    down = false;
+    await panel.click();
+    await panel.waitFor({ state: 'hidden', timeout: 15_000 });
+    await shownScreen(page).frameLocator('iframe').getByText('已发通知').waitFor();
+  });
+});
+
+describe('a principal', () => {
+  it('sees the posts collapsed to those with persons, and is told to choose', async () => {
+    const page = phone.page();
+    await signIn(page, principal);
+    await openComposer(page);
+    await screenshot(page, 'notice-composer-empty');
+    await shownScreen(page).locator('[data-row="recipients"]').click();
+    await shownScreen(page).getByText('班主任（1）').waitFor();
+    await screenshot(page, 'notice-kinds-posts');
+    await shownScreen(page).getByText('下一步').click();
+    await page.locator('ion-alert').getByText('请选择对象！').waitFor();
+    await page.locator('ion-alert').getByText('确定').click();
+    await shownScreen(page).getByText('分组(0)').click();
+    await shownScreen(page).getByText('音乐组').waitFor({ state: 'detached' });
+    await shownScreen(page).getByText('语文教研组（2）').waitFor();
+    await screenshot(page, 'notice-kinds-groups');
+  });
+});
+
+describe('a parent of the class', () => {
+  it('finds the notice under "学校通知", with its pictures, and reports it read once', async () => {
+    const page = phone.page();
+    // The head teacher sends first, from the service's side.
+    await signIn(page, headTeacher);
+    await openComposer(page);
+    await shownScreen(page).locator('textarea').fill('周五开家长会');
+    await addPictures(page, ['a.jpg']);
+    await shownScreen(page).locator('[data-row="recipients"]').click();
+    await shownScreen(page).getByText('一年级1班（3）').click();
+    await shownScreen(page).getByText('下一步').click();
+    await shownScreen(page).getByText('发送信息').click();
+    await shownScreen(page).getByText('发 送').click();
+    await shownScreen(page).getByText('信息发布成功').waitFor({ timeout: 15_000 });
+
+    const other = await phone
+      .context()
+      .browser()!
+      .newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+    const parentPage = await other.newPage();
+    await signIn(parentPage, parent);
+    const row = home(parentPage).locator('[data-userid="-2"]');
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+    await parentPage.waitForFunction(() => location.hash === '#/tab/showSchoolMess');
+    const card = shownScreen(parentPage).getByText('周五开家长会');
+    await card.waitFor();
+    await shownScreen(parentPage).getByText('发布者：陈静').first().waitFor();
+    await expect
+      .poll(() => shownScreen(parentPage).locator('.tongzhiImg img').count())
+      .toBeGreaterThan(0);
+    await screenshot(parentPage, 'notice-school-list');
+    await expect.poll(async () => (await requests('/app/readMsg')).length).toBeGreaterThan(0);
+    const reports = (await requests('/app/readMsg')).length;
+
+    await shownScreen(parentPage).getByText('返回').click();
+    await home(parentPage).waitFor();
+    await parentPage.waitForFunction(() => location.hash === '#/tab/tab1');
+    await row.click();
+    await parentPage.waitForFunction(() => location.hash === '#/tab/showSchoolMess');
+    await shownScreen(parentPage).getByText('周五开家长会').waitFor();
+    await parentPage.waitForTimeout(1000);
+    expect(await requests('/app/readMsg')).toHaveLength(reports);
+
+    await shownScreen(parentPage).getByText('返回').click();
+    await parentPage.waitForFunction(() => location.hash === '#/tab/tab1');
+    await home(parentPage).locator('[data-userid="-3"]').click();
+    await parentPage.waitForFunction(() => location.hash === '#/tab/showChengJiMess');
+    await shownScreen(parentPage).getByText('期中考试成绩已发布。').click();
+    await expect.poll(() => shownTitle(parentPage)).toBe('成绩报告');
+    expect(parentPage.url()).toContain(encodeURIComponent('termId=3&examId=77'));
+    await other.close();
+  });
+});
