@@ -10,6 +10,7 @@
  * - a new statement: a method of tmv_db in its family under src/store/db/, SQL beside it;
  * - a new stand-in route: devserver/routes/, in the file of its path family.
  */
+import { banjiquanScreens } from '../banjiquan/screens';
 import { chatScreens } from '../chat/screens';
 import { sendMessScreens } from '../sendMess/screens';
 import { chengjiScreens } from '../chengji/screens';
@@ -35,6 +36,7 @@ export const featureScreens: readonly ScreenLoaders[] = [
   noticeScreens,
   noticeFrameScreens,
   noticeListScreens,
+  banjiquanScreens,
 ];
 
 // The campus screens open web pages through the shell, which sits above them; loaded when first
