@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { fakeFetch } from '../core/fakeFetch.testkit';
+import { FakeXhr } from '../core/fakeXhr.testkit';
+import { IMAGE_URL } from '../core/settings';
+import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
+import { useFakePlatform } from '../platform/platform.testkit';
+import { asAny, harness, sender, signInAs, useNoticeTest } from '../tongzhiMessage/notice.testkit';
+import { addBanjiQuanController, type NewPostScope } from './newPost';
+
+const phone = useFakePlatform();
+const seen = useNoticeTest();
+
+async function newPost(pictures: number) {
+  signInAs(sender(4));
+  FakeXhr.install();
+  const h = harness({
+    addBanjiQuanController: asAny(addBanjiQuanController),
+    banjiquanController: asAny(() => undefined),
+  });
+  await h.nav.go('tab.addBanjiQuan');
+  const scope = h.scope<NewPostScope>();
+  for (let i = 0; i < pictures; i++) {
+    await phone().files.write(`p${i}.jpg`, new Blob([`p${i}`], { type: 'image/jpeg' }));
+    scope.workimg.push(`${FAKE_ROOT}p${i}.jpg`);
+  }
+  scope.imglength = pictures;
+  return { ...h, scope };
+}
+
+describe('a new post', () => {
+  it.each([
+    ['', 0, '你还没有输入内容哦!'],
+    ['x', 10, '一次最多上传9张图片!'],
+  ])('%j with %i pictures: the alert, nothing sent', async (text, n, alert) => {
+    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const { scope } = await newPost(n);
+    scope.content = text;
+    await scope.submit();
+    expect(seen.alerts).toEqual([['操作提示：', alert]]);
+    expect([calls.length, FakeXhr.all.length, scope.workimg.length]).toEqual([0, 0, n]);
+  });
+
+  it('lists three pictures in the chosen order, whatever order the uploads end in', async () => {
+    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const { scope, nav } = await newPost(3);
+    scope.content = ' ';
+    const sending = scope.submit();
+    await vi.waitFor(() => expect(FakeXhr.all).toHaveLength(3));
+    for (const x of [...FakeXhr.all].reverse()) x.answer(200, '');
+    await sending;
+    const linkPath = (calls[0]!.body as { linkPath: string }).linkPath;
+    const links = linkPath.split('#');
+    expect(links).toHaveLength(4);
+    expect(links[3]).toBe('');
+    expect(new Set(links.slice(0, 3)).size).toBe(3);
+    for (const a of links.slice(0, 3)) {
+      expect(a).toMatch(
+        new RegExp(
+          `^${IMAGE_URL}/classQuan/\\d{4}/\\d{1,2}/\\d{1,2}/classQuan\\d{14}\\d{1,2}\\.jpg$`,
+        ),
+      );
+    }
+    expect(nav.active.value!.stateName).toBe('tab.banjiquan');
+  });
+
+  it('a failed upload sends nothing and keeps the post', async () => {
+    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const { scope } = await newPost(2);
+    scope.content = 'x';
+    const sending = scope.submit();
+    await vi.waitFor(() => expect(FakeXhr.all).toHaveLength(2));
+    FakeXhr.all[0]!.answer(200, '');
+    FakeXhr.all[1]!.fail();
+    await sending;
+    expect(calls).toHaveLength(0);
+    expect([scope.content, scope.workimg.length]).toEqual(['x', 2]);
+    expect(phone().nativeToast.shown).toEqual(['连接服务器超时,请稍后再试']);
+  });
+});
