@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  dev,
   env,
   requests,
   screenshot,
@@ -214,5 +215,69 @@ describe('a parent of the class', () => {
     await expect.poll(() => shownTitle(parentPage)).toBe('成绩报告');
     expect(parentPage.url()).toContain(encodeURIComponent('termId=3&examId=77'));
     await other.close();
+  });
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const nowText = (d = new Date()) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+describe('the other notice lists', () => {
+  it('each shows its kind and opens its page', async () => {
+    const page = phone.page();
+    await signIn(page, parent);
+    const kinds: [number, string, string, Record<string, unknown>?][] = [
+      [1, 'tab.showSystemMess', '欢迎使用 http://tamvo.example/help'],
+      [4, 'tab.showKaoqinMess', '赵小宇今日到校', { kaoqin: '07:50#到校#<b>东门</b>' }],
+      [7, 'tab.showxuankeMess', '选课开始了'],
+      [8, 'tab.showdiaochawenjuanMess', '请填写问卷', { question: 42 }],
+      [10, 'tab.showkewaixuankeMess', '课改选课开始'],
+    ];
+    const items = kinds.map(([messtype, , content, info], i) => ({
+      userid: 2001,
+      name: '王建国',
+      identify: '校长',
+      datetime: nowText(),
+      content,
+      msgid: `list-${messtype}`,
+      sendboxID: 0,
+      messtype,
+      attachment: '',
+      ...(info ? { info: JSON.stringify(info) } : {}),
+      retfg: String(i),
+    }));
+    // Kept for the pull too, and pushed once the parent's socket is there.
+    const frame = {
+      method: 'FMsgtoClient',
+      userid: 2006,
+      receMge: { cflag: 'true', messlits: items },
+    };
+    await expect
+      .poll(
+        async () =>
+          (await dev<{ sent: number }>('/push', { userid: 2006, frame, keep: true })).sent,
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(0);
+    for (const [messtype, state, content] of kinds) {
+      const row = home(page).locator(`[data-userid="${-messtype}"]`);
+      // The welcome notices may have made the row already: wait for this notice in it.
+      await row.getByText(content.slice(0, 4)).last().waitFor({ timeout: 10_000 });
+      await row.click();
+      await page.waitForFunction((s) => location.hash === `#/tab/${s.slice(4)}`, state);
+      await shownScreen(page).getByText(content.slice(0, 4)).first().waitFor();
+      await shownScreen(page).getByText('没有更多信息').waitFor();
+      await screenshot(page, `notice-list-${messtype}`);
+      if (messtype === 4) {
+        // The attendance line is escaped: its markup shows as text.
+        await shownScreen(page).getByText('07:50').waitFor();
+        expect(await shownScreen(page).locator('b').count()).toBe(0);
+      }
+      await shownScreen(page).getByText('返回').click();
+      await page.waitForFunction(() => location.hash === '#/tab/tab1');
+    }
   });
 });
