@@ -7,13 +7,9 @@ import { BASES, defineRoutes } from '../context';
 import { escapeHtml, htmlPage } from '../html';
 import { pictureOnImageServer } from '../images';
 import {
-  groupPersons,
-  queryObject,
-  queryStuOrTec,
   sendNotice,
   sentBy,
   sentNotice,
-  studentGroups,
   type SentNotice,
 } from '../notices';
 import { accountByUid } from '../state';
@@ -43,25 +39,7 @@ function noticePage(notice: SentNotice | undefined, title: string): string {
 }
 
 export default defineRoutes('notices', 'main', (app, ctx) => {
-  app.post('/send/queryObject', async (request) => {
-    const f = requestFields(request);
-    return queryObject(ctx.state, wholeNumber(one(f.source)) ?? 0);
-  });
-
-  app.post('/send/queryStuOrTec', async (request) => {
-    const f = requestFields(request);
-    return queryStuOrTec(ctx.state, wholeNumber(one(f.source)) ?? 0, one(f.onlyID), ctx.urls.image);
-  });
-
-  app.get('/sendApp/selectStuGroup', async (request) => {
-    const teacher = wholeNumber(one(requestFields(request).teauserID));
-    return teacher === null ? [] : studentGroups(ctx.state, teacher);
-  });
-
-  app.get('/sendApp/selectGroupStu', async (request) =>
-    groupPersons(ctx.state, one(requestFields(request).groupids), ctx.urls.image),
-  );
-
+  // The directory the pickers ask is the one of routes/sendDirectory.ts.
   app.post('/Correspondence/sendTongzhi', async (request, reply) => {
     const f = requestFields(request);
     // The real service knows the sender from its session; the demo school has one member of

@@ -131,13 +131,10 @@ export interface FakePlatform extends Platform {
   pictureProbe: FakePictureProbe;
   clipboard: FakeClipboard;
   photoLibrary: FakePhotoLibrary;
-<<<<<<< HEAD
   dialer: FakeDialer;
   geolocation: FakeGeolocation;
   mapConverter: FakeMapConverter;
-=======
   share: FakeShare;
->>>>>>> bc36c9f (Notice success, preview and share: the draft ended with the id kept for the return, the share sheet (its 100 ms gate, four targets, one toast a share) reusable from src/media, a share service that copies the link in a browser, the preview only of the main server's pages, the sent-notice history frame)
 }
 
 /** A set of subscribers whose subscribe returns its own unsubscribe. */
@@ -305,12 +302,9 @@ export function createFakePlatform(): FakePlatform {
     pictureProbe: createFakePictureProbe(files),
     clipboard: createFakeClipboard(),
     photoLibrary: createFakePhotoLibrary(),
-<<<<<<< HEAD
     dialer: createFakeDialer(),
     geolocation: createFakeGeolocation(),
     mapConverter: createFakeMapConverter(),
-=======
     share: createFakeShare(),
->>>>>>> bc36c9f (Notice success, preview and share: the draft ended with the id kept for the return, the share sheet (its 100 ms gate, four targets, one toast a share) reusable from src/media, a share service that copies the link in a browser, the preview only of the main server's pages, the sent-notice history frame)
   };
 }

@@ -65,14 +65,11 @@ export const platform: Platform = {
   pictureProbe: createPictureProbe(() => platform.files),
   clipboard,
   photoLibrary,
-<<<<<<< HEAD
   dialer,
   geolocation,
   mapConverter: createMapConverter(import.meta.env.VITE_MAP_GLOBAL ?? ''),
-=======
   // Through `platform`, so that a swapped clipboard is the one a browser share copies to.
   share: createShare(() => platform.clipboard),
->>>>>>> bc36c9f (Notice success, preview and share: the draft ended with the id kept for the return, the share sheet (its 100 ms gate, four targets, one toast a share) reusable from src/media, a share service that copies the link in a browser, the preview only of the main server's pages, the sent-notice history frame)
 };
 
 /**

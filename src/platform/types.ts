@@ -9,11 +9,8 @@ import type { SignalService } from './signal';
 
 import type { CameraService } from './camera';
 import type { ClipboardService } from './clipboard';
-<<<<<<< HEAD
 import type { Dialer } from './dialer';
-=======
 import type { ShareService } from './share';
->>>>>>> bc36c9f (Notice success, preview and share: the draft ended with the id kept for the return, the share sheet (its 100 ms gate, four targets, one toast a share) reusable from src/media, a share service that copies the link in a browser, the preview only of the main server's pages, the sent-notice history frame)
 import type { FileOpener } from './fileOpener';
 import type { FilesService } from './files';
 import type { GeolocationService } from './geolocation';
@@ -131,12 +128,9 @@ export interface Platform {
   pictureProbe: PictureProbe;
   clipboard: ClipboardService;
   photoLibrary: PhotoLibrary;
-<<<<<<< HEAD
   dialer: Dialer;
   geolocation: GeolocationService;
   /** The map service's coordinate conversion (the point as it is where there is none). */
   mapConverter: CoordinateConverter;
-=======
   share: ShareService;
->>>>>>> bc36c9f (Notice success, preview and share: the draft ended with the id kept for the return, the share sheet (its 100 ms gate, four targets, one toast a share) reusable from src/media, a share service that copies the link in a browser, the preview only of the main server's pages, the sent-notice history frame)
 }
