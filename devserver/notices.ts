@@ -1,22 +1,14 @@
 /**
- * The notice side of the demo school: whom a sender may address (posts, teacher groups, classes,
- * student groups and their persons), and the notices sent, filed for every recipient as the
- * service does. Directory members who have no account of their own stand for families the demo
+ * The notice side of the demo school: the classes and student groups a send names, expanded to
+ * their persons, and the notices sent, filed for every recipient as the service does (the
+ * directory the pickers read is routes/sendDirectory.ts). Directory members who have no account of their own stand for families the demo
  * has no phone for: they count and are listed, and their mail waits for a pull that never comes.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addBatch, nextMsgid, queueForPull, serviceTime, type MailItem } from './mailbox';
 import { ROLE, roleName } from './roles';
-import { accountByUid, SEED_DIR, type Account, type DevState } from './state';
-
-interface Person {
-  userID: number;
-  userName: string;
-  headPath: string;
-  onOff: number;
-  rname: string;
-}
+import { SEED_DIR, type Account, type DevState } from './state';
 
 interface Family {
   userID: number;
@@ -75,23 +67,6 @@ const STAFF_POSTS = [
   ROLE.subjectTeacher,
 ];
 
-function person(state: DevState, uid: number, imageBase: string): Person | null {
-  const account = accountByUid(state, uid);
-  if (account) {
-    return {
-      userID: uid,
-      userName: account.username,
-      headPath: account.headPathAll ? `${imageBase}/${account.headPathAll}` : '',
-      onOff: 1,
-      rname: '',
-    };
-  }
-  const family = noticeBook(state).seed.families.find((f) => f.userID === uid);
-  return family
-    ? { userID: uid, userName: family.userName, headPath: '', onOff: family.onOff, rname: '' }
-    : null;
-}
-
 const staffOf = (state: DevState, roleId: number) =>
   state.accounts.filter((a) => a.roleid === roleId).map((a) => a.uid);
 
@@ -106,93 +81,11 @@ export function classPersons(state: DevState, classId: number): number[] {
   return [...parents, ...families];
 }
 
-/** Source 1 posts, 2 teacher groups, 3 grades with their classes. */
-export function queryObject(state: DevState, source: number) {
-  const { seed } = noticeBook(state);
-  if (source === 1) {
-    return STAFF_POSTS.map((roleId) => ({
-      roleId,
-      roleName: roleName(roleId),
-      count: staffOf(state, roleId).length,
-    }));
-  }
-  if (source === 2) {
-    return seed.departments.map((d) => ({
-      id: d.id,
-      departname: d.departname,
-      count: d.members.length,
-    }));
-  }
-  if (source === 3) {
-    const grades = [...new Set(state.classes.map((c) => c.grade))];
-    return grades.map((grade) => {
-      const sclist = state.classes
-        .filter((c) => c.grade === grade)
-        .map((c) => ({
-          schoolClassID: c.id,
-          className: c.name,
-          count: classPersons(state, c.id).length,
-        }));
-      return {
-        gradeName: `${'一二三四五六'[grade - 1] ?? grade}年级`,
-        count: sclist.reduce((s, c) => s + c.count, 0),
-        sclist,
-        classTypeID: '1',
-        grade: String(grade),
-      };
-    });
-  }
-  return [];
-}
-
 const idsOf = (text: unknown) =>
   String(text ?? '')
     .split(',')
     .map((s) => Number(s.trim()))
     .filter((n) => Number.isInteger(n) && n > 0);
-
-function sections(
-  state: DevState,
-  imageBase: string,
-  entries: { roleId: number; roleName: string; members: number[] }[],
-) {
-  return entries.map((e) => ({
-    roleId: e.roleId,
-    roleName: e.roleName,
-    ulist: e.members.map((uid) => person(state, uid, imageBase)).filter((p) => p !== null),
-  }));
-}
-
-/** The persons of posts (1), teacher groups (2) or one class (3), in sections. */
-export function queryStuOrTec(state: DevState, source: number, onlyID: unknown, imageBase: string) {
-  const ids = idsOf(onlyID);
-  const { seed } = noticeBook(state);
-  if (source === 1) {
-    return sections(
-      state,
-      imageBase,
-      ids.map((roleId) => ({
-        roleId,
-        roleName: roleName(roleId),
-        members: staffOf(state, roleId),
-      })),
-    );
-  }
-  if (source === 2) {
-    return sections(
-      state,
-      imageBase,
-      seed.departments
-        .filter((d) => ids.includes(d.id))
-        .map((d) => ({ roleId: d.id, roleName: d.departname, members: d.members })),
-    );
-  }
-  const schoolClass = state.classes.find((c) => c.id === ids[0]);
-  if (!schoolClass) return [];
-  return sections(state, imageBase, [
-    { roleId: schoolClass.id, roleName: '家长', members: classPersons(state, schoolClass.id) },
-  ]);
-}
 
 export function studentGroups(state: DevState, teacher: number) {
   return noticeBook(state)
@@ -203,17 +96,6 @@ export function studentGroups(state: DevState, teacher: number) {
       gradeClass,
       count: members.length,
     }));
-}
-
-export function groupPersons(state: DevState, groupids: unknown, imageBase: string) {
-  const ids = idsOf(groupids);
-  return sections(
-    state,
-    imageBase,
-    noticeBook(state)
-      .seed.studentGroups.filter((g) => ids.includes(g.id))
-      .map((g) => ({ roleId: g.id, roleName: g.groupname, members: g.members })),
-  );
 }
 
 export interface NoticeForm {

@@ -57,17 +57,20 @@ describe('a head teacher’s notice', () => {
 
     await shownScreen(page).locator('[data-row="recipients"]').click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiGorup/'));
-    await shownScreen(page).getByText('一年级1班（3）').waitFor();
+    // Her one class, named without its grade, with its two pupils.
+    await shownScreen(page).getByText('1班（2）').waitFor();
     await screenshot(page, 'notice-kinds-classes');
-    await shownScreen(page).getByText('一年级1班（3）').click();
-    await shownScreen(page).getByText('已选(3)').waitFor();
+    await shownScreen(page).getByText('1班（2）').click();
+    await shownScreen(page).getByText('已选(2)').waitFor();
     await shownScreen(page).getByText('下一步').click();
 
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhi_xx/'));
     await shownScreen(page).getByText('(服务关闭)').waitFor();
     await screenshot(page, 'notice-persons');
-    // 赵敏 and 钱多多家长 are ticked at first; the family without the service never is.
-    await shownScreen(page).getByText('钱多多家长').click();
+    // Everyone with the service is ticked at first, the parent without it never: untick them
+    // all and tick 赵敏 alone.
+    await shownScreen(page).getByText('全选').click();
+    await shownScreen(page).getByText('赵敏').click();
     await shownScreen(page).getByText('发送信息').click();
 
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
@@ -151,8 +154,8 @@ describe('a principal', () => {
     await page.locator('ion-alert').getByText('请选择对象！').waitFor();
     await page.locator('ion-alert').getByText('确定').click();
     await shownScreen(page).getByText('分组(0)').click();
-    await shownScreen(page).getByText('音乐组').waitFor({ state: 'detached' });
-    await shownScreen(page).getByText('语文教研组（2）').waitFor();
+    await shownScreen(page).getByText('英语组').waitFor({ state: 'detached' });
+    await shownScreen(page).getByText('语文组（2）').waitFor();
     await screenshot(page, 'notice-kinds-groups');
   });
 });
@@ -166,7 +169,7 @@ describe('a parent of the class', () => {
     await shownScreen(page).locator('textarea').fill('周五开家长会');
     await addPictures(page, ['a.jpg']);
     await shownScreen(page).locator('[data-row="recipients"]').click();
-    await shownScreen(page).getByText('一年级1班（3）').click();
+    await shownScreen(page).getByText('1班（2）').click();
     await shownScreen(page).getByText('下一步').click();
     await shownScreen(page).getByText('发送信息').click();
     await shownScreen(page).getByText('发 送').click();
