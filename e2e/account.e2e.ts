@@ -312,7 +312,8 @@ describe('clearing the chats', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.locator('ion-tab-bar').getByText('Tamvo').click();
     await page.waitForTimeout(500);
-    expect(await homeRows(page).count()).toBe(before);
+    // Kept: the back-fill may still be adding rows, but none went.
+    expect(await homeRows(page).count()).toBeGreaterThanOrEqual(before);
 
     await openAccountTab(page);
     await shownScreen(page).getByText('清空聊天记录').click();
