@@ -76,7 +76,7 @@ function bars(specs: readonly SeriesSpec[], form: Form, loneWidth?: string): Bar
   }));
 }
 
-interface AxesSpec {
+interface AxesShape {
   categories: readonly string[];
   valueName: string;
   max: number;
@@ -86,23 +86,23 @@ interface AxesSpec {
 }
 
 /** The category and value axes for the form: sideways swaps them and turns their labels. */
-function axes(spec: AxesSpec, form: Form): Pick<ChartOption, 'xAxis' | 'yAxis'> {
-  const formatter = spec.label;
-  const valueLabel = `{value}${spec.unit}`;
+function axes(shape: AxesShape, form: Form): Pick<ChartOption, 'xAxis' | 'yAxis'> {
+  const formatter = shape.label;
+  const valueLabel = `{value}${shape.unit}`;
   if (form === 'upright') {
     return {
       xAxis: {
         type: 'category',
-        data: [...spec.categories],
+        data: [...shape.categories],
         axisLabel: { interval: 0, rotate: 0, ...(formatter ? { formatter } : {}) },
       },
       yAxis: {
         type: 'value',
-        name: spec.valueName,
+        name: shape.valueName,
         nameRotate: 0,
         min: 0,
-        max: spec.max,
-        interval: spec.step,
+        max: shape.max,
+        interval: shape.step,
         axisLabel: { formatter: valueLabel, rotate: 0, interval: 0 },
       },
     };
@@ -110,18 +110,18 @@ function axes(spec: AxesSpec, form: Form): Pick<ChartOption, 'xAxis' | 'yAxis'> 
   return {
     yAxis: {
       type: 'category',
-      data: [...spec.categories].reverse(),
+      data: [...shape.categories].reverse(),
       axisLabel: { interval: 0, rotate: -90, ...(formatter ? { formatter } : {}) },
     },
     xAxis: {
       type: 'value',
       position: 'top',
-      name: spec.valueName,
+      name: shape.valueName,
       nameLocation: 'end',
       nameRotate: -90,
       min: 0,
-      max: spec.max,
-      interval: spec.step,
+      max: shape.max,
+      interval: shape.step,
       axisLabel: { formatter: valueLabel, rotate: 90, interval: 0 },
     },
   };
@@ -148,7 +148,7 @@ export function progressOption(model: progressModel, tab: ProgressTab, form: For
   let names: [string, string];
   let now: number[];
   let before: number[];
-  let axis: Pick<AxesSpec, 'valueName' | 'max' | 'unit'>;
+  let axis: Pick<AxesShape, 'valueName' | 'max' | 'unit'>;
   if (tab === 1) {
     names = ['本次成绩', '上次成绩'];
     now = reply.myScoreList;
