@@ -6,12 +6,7 @@ import { requestFields, wholeNumber, type FieldValue } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { escapeHtml, htmlPage } from '../html';
 import { pictureOnImageServer } from '../images';
-import {
-  sendNotice,
-  sentBy,
-  sentNotice,
-  type SentNotice,
-} from '../notices';
+import { sendNotice, sentBy, sentNotice, type SentNotice } from '../notices';
 import { accountByUid } from '../state';
 
 const one = (value: FieldValue | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
