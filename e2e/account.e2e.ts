@@ -6,6 +6,7 @@ import {
   accountTabChecked,
   clearRequests,
   dev,
+  overlaysGone,
   requests,
   screenshot,
   shownScreen,
@@ -202,7 +203,7 @@ describe('a new head', () => {
         return toast.isVisible();
       })
       .toBe(true);
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await overlaysGone(page);
     expect(await requests('/app/updateHeadAll')).toEqual([]);
   });
 });
@@ -391,7 +392,7 @@ describe('the child’s face photo', () => {
     expect(await alertText(page)).toEqual({ title: '操作提示：', lines: [markup] });
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     await closeAlert(page);
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await overlaysGone(page);
   });
 
   it('gives the toast when the server can’t say whether there is one', async () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   clearRequests,
   dev,
+  overlaysGone,
   requests,
   screenshot,
   shownScreen,
@@ -26,7 +27,7 @@ async function openContacts(): Promise<Page> {
   const page = phone.page();
   await page.locator('ion-tab-bar').getByText('通信录').click();
   await shownScreen(page).locator('.tmv-person-row').first().waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  await overlaysGone(page);
   return page;
 }
 
@@ -108,7 +109,7 @@ describe('the contacts of a head teacher', () => {
         (await requests('/Correspondence/deleteContactPersonUserID')).map((r) => r.query),
       )
       .toEqual([{ userid: '2004', ruserid: '2005' }]);
-    await page.locator('ion-loading').waitFor({ state: 'hidden' });
+    await overlaysGone(page);
     await pullDown(page);
     await expect.poll(async () => (await requests('/app/queryContact')).length).toBeGreaterThan(0);
     await page.waitForTimeout(500);

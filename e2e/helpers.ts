@@ -153,5 +153,15 @@ export async function accountTabChecked(page: Page, hasHead = true) {
       return Boolean(img?.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
     });
   }
-  await page.locator('ion-loading').waitFor({ state: 'hidden' });
+  await overlaysGone(page);
+}
+
+/**
+ * Until no loading overlay shows. Several may stand in the page at once while hidden ones are
+ * being taken away, so this counts the shown ones rather than waiting on one element.
+ */
+export async function overlaysGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0,
+  );
 }
