@@ -1,30 +1,10 @@
 /** What the evaluation tests share: the signed-in teacher or parent, overlays and timers. */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { session } from '../core/globals';
-import type { User } from '../core/types';
 import { useUi } from '../core/ui';
+import { teacher } from '../core/users.testkit';
 
-export function teacher(overrides: Partial<User> = {}): User {
-  return {
-    uid: 2004,
-    uuid: 'u',
-    username: '陈静',
-    schoolname: 'Tamvo实验小学',
-    schoolID: 1001,
-    schoolClassID: 100101,
-    roleid: 4,
-    headPath: '',
-    headPathAll: '',
-    onlyID: '',
-    online: 0,
-    stuUserid: 2004,
-    ...overrides,
-  };
-}
-
-export function parent(overrides: Partial<User> = {}): User {
-  return teacher({ uid: 4001, username: '赵敏', roleid: 7, stuUserid: 3001, ...overrides });
-}
+export { parent, queryOf, teacher } from '../core/users.testkit';
 
 /**
  * For a test file: the user signed in as the teacher, loading overlays recorded (`open` counts
@@ -67,9 +47,4 @@ export function usePingjiaTest() {
     vi.useRealTimers();
   });
   return { seen, state };
-}
-
-/** The query values of a recorded request's address. */
-export function queryOf(url: string): Record<string, string> {
-  return Object.fromEntries(new URL(url).searchParams);
 }
