@@ -1,7 +1,7 @@
 /** What the evaluation tests share: the signed-in teacher or parent, overlays and timers. */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { session } from '../core/globals';
-import { useUi } from '../core/ui';
+import { recordUi, type RecordedUi } from '../core/ui.testkit';
 import { teacher } from '../core/users.testkit';
 
 export { parent, queryOf, teacher } from '../core/users.testkit';
@@ -12,34 +12,13 @@ export { parent, queryOf, teacher } from '../core/users.testkit';
  * popups, fetch and timers back.
  */
 export function usePingjiaTest() {
-  const seen = { overlays: [] as string[], open: 0, confirms: [] as string[][] };
+  const seen: RecordedUi = { overlays: [], open: 0, alerts: [], confirms: [] };
   const state = { confirmAnswer: true };
   let restore = () => {};
   beforeEach(() => {
-    seen.overlays = [];
-    seen.open = 0;
-    seen.confirms = [];
     state.confirmAnswer = true;
     session.user = teacher();
-    restore = useUi({
-      loading: (text) => {
-        seen.overlays.push(text);
-        seen.open++;
-        let hidden = false;
-        return {
-          setText: (t) => void seen.overlays.push(t),
-          hide: () => {
-            if (!hidden) seen.open--;
-            hidden = true;
-          },
-        };
-      },
-      confirm: async (title, message, cancel, ok) => {
-        seen.confirms.push([title, message, cancel, ok]);
-        return state.confirmAnswer;
-      },
-      alert: async () => undefined,
-    });
+    restore = recordUi(seen, () => state.confirmAnswer);
   });
   afterEach(() => {
     restore();

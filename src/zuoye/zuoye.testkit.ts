@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
-import { useUi } from '../core/ui';
+import { recordUi, type RecordedUi } from '../core/ui.testkit';
 import { teacher } from '../core/users.testkit';
 import { resetActingForTeacher } from './rootKeys';
 
@@ -19,40 +19,15 @@ export function queryKeys(url: string): string[] {
  * each test the real popups, fetch and timers back.
  */
 export function useZuoyeTest() {
-  const seen = {
-    overlays: [] as string[],
-    open: 0,
-    alerts: [] as string[][],
-    confirms: [] as string[][],
-  };
+  const seen: RecordedUi = { overlays: [], open: 0, alerts: [], confirms: [] };
   const state = { confirmAnswer: true };
   let restore = () => {};
   beforeEach(() => {
-    Object.assign(seen, { overlays: [], open: 0, alerts: [], confirms: [] });
     state.confirmAnswer = true;
     session.user = teacher();
     resetActingForTeacher();
     delete rootScope.replaceFlag;
-    restore = useUi({
-      loading: (text) => {
-        seen.overlays.push(text);
-        seen.open++;
-        let hidden = false;
-        return {
-          setText: (t) => void seen.overlays.push(t),
-          hide: () => {
-            if (!hidden) seen.open--;
-            hidden = true;
-          },
-        };
-      },
-      alert: async (title, message, button = '确定') =>
-        void seen.alerts.push([title, message, button]),
-      confirm: async (title, message, cancel, ok) => {
-        seen.confirms.push([title, message, cancel, ok]);
-        return state.confirmAnswer;
-      },
-    });
+    restore = recordUi(seen, () => state.confirmAnswer);
   });
   afterEach(() => {
     restore();
