@@ -139,9 +139,11 @@ function classesFor(state: DevState, viewer: Account) {
   }
 }
 
-function gradesOf(
+/** Grades with their classes, each counted by the pupils given (by default the school's). */
+export function gradesOf(
   state: DevState,
   classes: readonly { id: number; name: string; grade: number }[],
+  pupils: readonly { schoolClassID: number }[] = state.pupils,
 ) {
   const grades = [...new Set(classes.map((c) => c.grade))].sort((a, b) => a - b);
   return grades.map((grade) => {
@@ -151,7 +153,7 @@ function gradesOf(
         schoolClassID: c.id,
         // Without its grade, which the rows put before it; the count is the class's pupils.
         className: c.name.replace(gradeName(grade), ''),
-        count: state.pupils.filter((p) => p.schoolClassID === c.id).length,
+        count: pupils.filter((p) => p.schoolClassID === c.id).length,
       }));
     return {
       gradeName: gradeName(grade),

@@ -11,23 +11,28 @@ export function startQuietServer(host: string, opts: DevServerOptions = {}): Pro
   return startDevServer({ host, quiet: true, keepAliveMs: 60_000, ...opts });
 }
 
+/** A reply's status, content type and body, parsed when it is JSON (else the text). */
+export async function replyOf(res: Response) {
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, type: res.headers.get('content-type') ?? '', data };
+}
+
 /** JSON calls to the main port; answers status and parsed body (text when not JSON). */
 export function mainApi(server: DevServer) {
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(server.urls.main + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    let data: unknown = text;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      // not JSON: keep the text
-    }
-    return { status: res.status, type: res.headers.get('content-type') ?? '', data };
-  };
+  const call = async (method: string, path: string, body?: unknown) =>
+    replyOf(
+      await fetch(server.urls.main + path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
   return {
     get: (path: string) => call('GET', path),
     post: (path: string, body?: unknown) => call('POST', path, body ?? {}),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
 import { startQuietServer } from '../server.testkit';
+import { PUPIL_COUNTS } from './homeCounts';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -10,9 +11,10 @@ afterAll(() => server.stop());
 
 describe('parent badge counts', () => {
   it.each([
-    ['a pupil with both', '3001', 2, 1],
-    ['a pupil with evaluations only', '3002', 0, 3],
-    ['a pupil with none seeded', '3004', 0, 0],
+    ['a pupil with both', '3001', PUPIL_COUNTS[3001]!.work, 1],
+    ['a pupil with more', '3002', PUPIL_COUNTS[3002]!.work, 3],
+    ['a pupil with homework only', '3004', PUPIL_COUNTS[3004]!.work, 0],
+    ['a pupil of another school', '3101', 0, 0],
     ['an account that is no pupil', '2006', 0, 0],
     ['no id', '', 0, 0],
   ])('answers bare numbers for %s', async (_name, userId, work, pingjia) => {

@@ -12,6 +12,7 @@ import contacts from './contacts';
 import demoUsers from './demoUsers';
 import health from './health';
 import homeCounts from './homeCounts';
+import homework from './homework';
 import menu from './menu';
 import messages from './messages';
 import news from './news';
@@ -49,4 +50,5 @@ export const routeFamilies: readonly RouteFamily[] = [
   pingjia,
   notices,
   banjiquan,
+  homework,
 ];

@@ -1,4 +1,7 @@
-/** The directory the group-message pickers and the class contacts ask, and app groups. */
+/**
+ * The directory the group-message pickers, the class contacts and the homework pickers ask, and
+ * app groups. The homework pickers' requests ("New") name the teacher acted for.
+ */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addAppGroup } from '../appGroups';
 import { field, wholeNumber } from '../bodies';
@@ -11,6 +14,12 @@ import {
   studentGroupsOf,
 } from '../classRoster';
 import { defineRoutes, type DevContext } from '../context';
+import {
+  otherSchool,
+  otherSchoolGrades,
+  otherSchoolOfTeacher,
+  otherSchoolSections,
+} from '../homeworkSchools';
 import { accountByUid } from '../state';
 
 /** Ids joined by ","; null when any is not a whole number. */
@@ -37,10 +46,26 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     if (!viewer || source === null || ![1, 2, 3].includes(source)) {
       return refuse(reply, 'userID and source 1 to 3 are required');
     }
+    // Customer service asks for the classes of a school it looks after.
+    const other = otherSchool(ctx.state, wholeNumber(field(request, 'online')));
+    if (other && source === 3) return otherSchoolGrades(ctx.state, other);
     return objectList(ctx.state, viewer, source);
   };
   app.post('/send/queryObject', objects);
-  app.post('/send/queryObjectNew', objects);
+
+  // The homework pickers ask as the teacher acted for, who may teach at another school; their
+  // kind 2 is the teacher's grades with classes.
+  app.post('/send/queryObjectNew', async (request, reply) => {
+    const uid = wholeNumber(field(request, 'userID'));
+    const source = wholeNumber(field(request, 'source'));
+    if (uid === null || (source !== 2 && source !== 3)) {
+      return refuse(reply, 'userID and source 2 are required');
+    }
+    const viewer = accountByUid(ctx.state, uid);
+    if (viewer) return objectList(ctx.state, viewer, 3);
+    const other = otherSchoolOfTeacher(ctx.state, uid);
+    return other ? otherSchoolGrades(ctx.state, other, uid) : refuse(reply, 'no such teacher');
+  });
 
   const persons = async (request: FastifyRequest, reply: FastifyReply) => {
     const source = wholeNumber(field(request, 'source'));
@@ -51,7 +76,15 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     return personSections(ctx.state, source, ids);
   };
   app.post('/send/queryStuOrTec', persons);
-  app.post('/send/queryStuOrTecNew', persons);
+  app.post('/send/queryStuOrTecNew', async (request, reply) => {
+    const uid = wholeNumber(field(request, 'userID'));
+    const other = uid === null ? undefined : otherSchoolOfTeacher(ctx.state, uid);
+    const ids = idList(field(request, 'onlyID'));
+    if (other && ids && wholeNumber(field(request, 'source')) === 3) {
+      return otherSchoolSections(other, ids[0] ?? 0);
+    }
+    return persons(request, reply);
+  });
 
   app.get('/sendApp/selectStuGroup', async (request, reply) => {
     const teacher = caller(ctx, request, 'teauserID');
