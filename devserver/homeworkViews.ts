@@ -95,6 +95,15 @@ export interface HomeworkView {
   statuses: StatusView[];
 }
 
+/** The control route that lists the homework as kept, and a typed read of it for tests. */
+export const HOMEWORK_CONTROL_PATH = '/__dev/homework';
+
+export async function fetchHomework(mainUrl: string): Promise<HomeworkView[]> {
+  const res = await fetch(`${mainUrl}${HOMEWORK_CONTROL_PATH}`);
+  if (!res.ok) throw new Error(`${HOMEWORK_CONTROL_PATH}: HTTP ${res.status}`);
+  return (await res.json()) as HomeworkView[];
+}
+
 const at = (t: Date | null) => (t === null ? null : serviceTime(t));
 
 export function homeworkSnapshot(

@@ -2,10 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freeLoopbackHost } from '../freeHost';
-import { HOMEWORK_MESSTYPE, type HomeworkView } from '../homeworkViews';
+import { fetchHomework, HOMEWORK_MESSTYPE, type HomeworkView } from '../homeworkViews';
 import { waitingFor } from '../mailbox';
 import type { DevServer } from '../server';
-import { mainApi, replyOf, startQuietServer } from '../server.testkit';
+import {
+  closeSockets,
+  mainApi,
+  replyOf,
+  socketQuery,
+  startQuietServer,
+  TestSocket,
+  until,
+} from '../server.testkit';
 import { SEED_IMAGES_DIR } from '../statics';
 
 let server: DevServer;
@@ -36,7 +44,7 @@ async function ask(
   return replyOf(await fetch(`${server.urls.main}${path}?${qs}`, { method }));
 }
 
-const snapshot = async () => (await api.get('/__dev/homework')).data as HomeworkView[];
+const snapshot = () => fetchHomework(server.urls.main);
 const work = async (id: unknown) => (await snapshot()).find((w) => w.id === Number(id))!;
 type Row = Record<string, unknown>;
 
@@ -519,5 +527,89 @@ describe('customer service', () => {
       await api.post('/send/queryObjectNew', { userID: 2004, source: 2, online: 1001, roleID: 8 })
     ).data as { sclist: { schoolClassID: number }[] }[];
     expect(grades.flatMap((g) => g.sclist.map((c) => c.schoolClassID))).toContain(100101);
+  });
+});
+
+describe('the homework notice', () => {
+  it('is pushed to a parent online and waits for the next pull', async () => {
+    const query = socketQuery({ loginName: '13900000001', userid: 2006, roleid: 7, onlyid: 'hw1' });
+    const socket = await TestSocket.open(
+      `${server.urls.main.replace(/^http/, 'ws')}/webSocketServer?${query}`,
+    );
+    try {
+      await until('the socket registered', async () => (await api.sockets()).length === 1);
+      const { data } = await ask('/app/addwork', {
+        userid: 2004,
+        CourseNum: 1,
+        objid: '100101',
+        sign: 0,
+        signature: 0,
+        textarea: '背诵',
+        workflag: 0,
+        TMV_SOURCE: 2,
+        courseName: '语文',
+        count: 2,
+        inputer: 2004,
+      });
+      const frame = JSON.parse(await socket.next((t) => t.includes('FMsgtoClient'))) as {
+        receMge: { messlits: { messtype: number; content: string; msgid: string }[] };
+      };
+      const item = frame.receMge.messlits[0]!;
+      expect(item).toMatchObject({ messtype: HOMEWORK_MESSTYPE, content: '语文作业：背诵' });
+      expect(waitingFor(server.state, 2006).map((m) => m.msgid)).toContain(item.msgid);
+      expect(data).toHaveProperty('id');
+    } finally {
+      await closeSockets([socket], api);
+    }
+  });
+});
+
+describe('the seed', () => {
+  it('holds what the screens need to show', async () => {
+    const all = await snapshot();
+    const of2004 = all.filter((w) => w.teacher === 2004);
+    const mode = (w: HomeworkView) => (w.signature === 1 ? 1 : w.sign === 1 ? 2 : 3);
+    const pupil = (w: HomeworkView, uid: number) => w.statuses.find((s) => s.pupil === uid);
+    const for3001 = all.filter((w) => pupil(w, 3001));
+    const cases: [string, boolean][] = [
+      ['14 homework of 2004', of2004.length === 14],
+      [
+        'a PC rich text with a script',
+        of2004.some((w) => w.flag === 1 && /<script/.test(w.content)),
+      ],
+      ['old pictures', of2004.some((w) => w.oldPictures.length > 0)],
+      ...([1, 2, 3] as const).map((t): [string, boolean] => [
+        `a medium of type ${t}`,
+        of2004.some((w) => w.media.some((m) => m.typeId === t)),
+      ]),
+      ['one read by all', of2004.some((w) => w.statuses.every((s) => s.readTime))],
+      ...([1, 2, 3] as const).map((m): [string, boolean] => [
+        `view mode ${m} with an earlier reminder`,
+        of2004.some((w) => mode(w) === m && w.statuses.some((s) => s.remindTime)),
+      ]),
+      ['3001 unread', for3001.some((w) => !pupil(w, 3001)!.readTime)],
+      ['3001 to sign', for3001.some((w) => w.sign && !w.signature && !pupil(w, 3001)!.signTime)],
+      ['3001 answer due', for3001.some((w) => w.signature && !pupil(w, 3001)!.completeTime)],
+      ['3001 both switches', for3001.some((w) => w.sign && w.signature)],
+      [
+        '3001 handed in a picture, a clip and a video',
+        for3001.some(
+          (w) =>
+            new Set(pupil(w, 3001)!.answer?.media.map((m) => m.typeId)).size === 3 &&
+            !pupil(w, 3001)!.comment,
+        ),
+      ],
+      ['3001 commented', for3001.some((w) => pupil(w, 3001)!.comment)],
+      ['3001 PC rich text', for3001.some((w) => w.flag === 1)],
+      ['3001 old pictures', for3001.some((w) => w.oldPictures.length > 0)],
+      ['3003 a PC answer', all.some((w) => pupil(w, 3003)?.answer?.sender === 1)],
+    ];
+    expect(cases.filter(([, ok]) => !ok).map(([name]) => name)).toEqual([]);
+    // Every seeded file is there to serve.
+    const files = all.flatMap((w) => [
+      ...w.media.map((m) => m.src),
+      ...w.statuses.flatMap((s) => s.answer?.media.map((m) => m.src) ?? []),
+    ]);
+    for (const src of new Set(files)) expect((await fetch(src)).status, src).toBe(200);
   });
 });

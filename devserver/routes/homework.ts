@@ -9,7 +9,6 @@
 import { statSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { field, wholeNumber } from '../bodies';
-import { CONTROL_PREFIX } from '../control';
 import { defineRoutes, type DevContext } from '../context';
 import { resolveInside } from '../files';
 import {
@@ -33,7 +32,7 @@ import {
   type WorkMedia,
   type WorkStatus,
 } from '../homework';
-import { homeworkNotice, homeworkSnapshot } from '../homeworkViews';
+import { HOMEWORK_CONTROL_PATH, homeworkNotice, homeworkSnapshot } from '../homeworkViews';
 import { imageAddress, pictureOnImageServer } from '../images';
 import { IMAGE_MARK } from '../mailbox';
 import { ROLE } from '../roles';
@@ -154,7 +153,7 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
       signTime: minuteText(status?.signTime ?? null),
       completeTime: minuteText(status?.completeTime ?? null),
       commentTime: minuteText(status?.commentTime ?? null),
-      content: work.content,
+      content: withImageBase(ctx, work.content),
     };
   }
 
@@ -551,5 +550,5 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
 
   // ---- for tests: the homework as the service keeps it ----
 
-  app.get(`${CONTROL_PREFIX}homework`, async () => homeworkSnapshot(hw(), (p) => address(ctx, p)));
+  app.get(HOMEWORK_CONTROL_PATH, async () => homeworkSnapshot(hw(), (p) => address(ctx, p)));
 });

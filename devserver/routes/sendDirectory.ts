@@ -88,7 +88,13 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
 
   app.get('/sendApp/selectStuGroup', async (request, reply) => {
     const teacher = caller(ctx, request, 'teauserID');
-    if (!teacher) return refuse(reply, 'teauserID is required');
+    const uid = wholeNumber(field(request, 'teauserID'));
+    // A teacher of another school, acted for by customer service, has no groups here.
+    if (!teacher) {
+      return uid !== null && otherSchoolOfTeacher(ctx.state, uid)
+        ? []
+        : refuse(reply, 'teauserID is required');
+    }
     return studentGroupsOf(teacher.uid);
   });
 
