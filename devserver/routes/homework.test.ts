@@ -340,11 +340,13 @@ describe('the parent’s side', () => {
   });
 
   it.each([
-    ['an empty answer', { textarea: '' }],
-    ['another pupil', { userid: 3003 }],
-  ])('refuses %s', async (_name, change) => {
+    ['an empty answer', 1, { textarea: '' }],
+    ['another pupil', 1, { userid: 3003 }],
+    ['a homework that asks for no answer', 0, {}],
+  ])('refuses %s', async (_name, signature, change) => {
     const due = (await snapshot()).find(
-      (w) => w.signature === 1 && w.statuses.some((s) => s.pupil === 3001 && !s.completeTime),
+      (w) =>
+        w.signature === signature && w.statuses.some((s) => s.pupil === 3001 && !s.completeTime),
     )!;
     const status = due.statuses.find((s) => s.pupil === 3001)!;
     const res = await ask('/app/addworkStu', {

@@ -414,7 +414,8 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
     const found = ownStatus(request, 'userid');
     const content = freeText(request, 'textarea');
     if (!found) return refuse(reply, 'workstatusID and userid: not this pupil’s homework');
-    const { status } = found;
+    const { work: w, status } = found;
+    if (w.signature !== 1) return refuse(reply, 'this homework asks for no answer');
     if (status.comment !== null) return refuse(reply, 'commented: the answer is closed');
     if (editing && !status.answer) return refuse(reply, 'nothing handed in yet');
     if (editing && status.answer?.sender === 1) return refuse(reply, 'handed in on the PC');
