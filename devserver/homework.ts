@@ -334,9 +334,18 @@ function seedAnswer(o: SeedRecord, where: string, at: Date): Answer {
 }
 
 /** One pupil's seeded progress: each step a number of hours after publishing, or absent. */
-function applyProgress(status: WorkStatus, o: SeedRecord, where: string, start: Date): void {
+function applyProgress(
+  status: WorkStatus,
+  o: SeedRecord,
+  where: string,
+  start: Date,
+  now: Date,
+): void {
+  // Never later than now, whatever the time of day the state is built.
   const at = (key: string) =>
-    o[key] === undefined ? null : new Date(start.getTime() + int(o, key, where) * HOUR_MS);
+    o[key] === undefined
+      ? null
+      : new Date(Math.min(now.getTime(), start.getTime() + int(o, key, where) * HOUR_MS));
   status.readTime = at('read');
   status.signTime = at('signed');
   status.completeTime = at('handedIn');
@@ -462,6 +471,7 @@ export function buildHomework(state: DevState, raw: unknown, now = new Date()): 
         record(p, `${where}.progress.${uid}`),
         `${where}.progress.${uid}`,
         time,
+        now,
       );
     }
     hw.works.push(work);
