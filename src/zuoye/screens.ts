@@ -1,0 +1,9 @@
+import type { ScreenLoaders } from '../app/nav/screenFactory';
+
+/** The screens of homework. */
+export const zuoyeScreens = {
+  // The teacher's follow-up: the detail, one answer and its comment.
+  queryzuoyeInfoCtrl: () => import('./teacherDetail').then((m) => m.queryzuoyeInfoCtrl),
+  checkworkInfoCtrl: () => import('./answerCheck').then((m) => m.checkworkInfoCtrl),
+  addpingyuCtrl: () => import('./answerCheck').then((m) => m.addpingyuCtrl),
+} satisfies ScreenLoaders;
