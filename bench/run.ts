@@ -20,6 +20,7 @@ import { intakeBench } from './intake';
 import { intakeBrowserBench } from './intakeBrowser';
 import { navigationBench } from './navigation';
 import { pageScriptSizes } from './pageSize';
+import { zuoyeBench } from './zuoye';
 
 const rows: Row[] = [];
 
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   rows.push(...(await bubblesBench()));
   rows.push(...(await chatBench()));
   rows.push(...(await contactsBench()));
+  rows.push(...(await zuoyeBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');
