@@ -203,6 +203,19 @@ describe('moving about', () => {
     await vi.waitFor(() => expect(h.nav.currentPath()).toBe('/tab/work/12'));
   });
 
+  it('"分享" opens the preview with the homework alone', async () => {
+    stand();
+    const h = screenHarness({ queryzuoyeInfoCtrl, workyulanCtrl: noop });
+    await h.nav.go('tab.queryzuoyeInfo', { workId: '77', kemuimg: '' });
+    h.scope<TeacherDetailScope>().share();
+    await vi.waitFor(() => expect(h.nav.currentStateName()).toBe('tab.workyulan'));
+    expect(h.nav.active.value!.params).toMatchObject({
+      workId: '77',
+      wechatTitle: '',
+      textarea: '',
+    });
+  });
+
   it('back with no list behind it opens the list afresh', async () => {
     stand();
     const { h, s } = await open([]);
