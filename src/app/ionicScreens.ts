@@ -20,7 +20,9 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /** The components screens and overlays draw, beyond the tab frame's. Call after Ionic's set-up. */
@@ -48,7 +50,9 @@ export function defineScreenComponentsNow(): void {
     defineRefresher,
     defineRefresherContent,
     defineSpinner,
+    defineTextarea,
     defineTitle,
+    defineToggle,
     defineToolbar,
   ]) {
     define();

@@ -35,6 +35,7 @@ export const featureScreens: readonly ScreenLoaders[] = [
   chengjiScreens,
   zuoyeScreens,
   pingjiaScreens,
+  zuoyeScreens,
   noticeScreens,
   noticeFrameScreens,
   noticeListScreens,

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { isWebAddress } from '../util/richText';
 
 /**
  * The addresses a viewer or player opens: web pictures and media, the page's own blobs, and
@@ -14,4 +15,19 @@ export async function loadableAddress(address: string): Promise<string | null> {
   if (!isOpenableAddress(trimmed)) return null;
   if (/^file:\/\//i.test(trimmed)) return platform.files.toLoadable(trimmed);
   return trimmed;
+}
+
+/** A CSS background of an address already checked, its quotes, backslashes and line breaks escaped. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/**
+ * The background style of a server picture (a subject icon, a head picture): only an http(s)
+ * address is drawn, as a quoted value; anything else draws the fallback picture, or nothing.
+ */
+export function webPictureStyle(address: unknown, fallback?: string): { backgroundImage?: string } {
+  const a = typeof address === 'string' ? address.trim() : '';
+  if (isWebAddress(a)) return { backgroundImage: cssUrl(a) };
+  return fallback === undefined ? {} : { backgroundImage: cssUrl(fallback) };
 }

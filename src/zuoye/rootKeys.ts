@@ -1,4 +1,7 @@
-/** Homework's root-scope keys: the teacher a customer-service user assigns homework for. */
+/**
+ * Homework's root-scope keys: the teacher a customer-service user assigns homework for, and the
+ * kind of the receivers last chosen.
+ */
 import { rootScope } from '../core/rootScope';
 
 declare module '../core/rootScope' {
@@ -9,6 +12,8 @@ declare module '../core/rootScope' {
     schoolname?: unknown;
     nianji?: unknown;
     replaceFlag?: boolean;
+    /** The kind of the last receiver choice on the class and group picker: 0 classes, 1 groups. */
+    classOrgroupFlag?: 0 | 1;
   }
 }
 

@@ -6,4 +6,6 @@ export const zuoyeScreens = {
   queryzuoyeInfoCtrl: () => import('./teacherDetail').then((m) => m.queryzuoyeInfoCtrl),
   checkworkInfoCtrl: () => import('./answerCheck').then((m) => m.checkworkInfoCtrl),
   addpingyuCtrl: () => import('./answerCheck').then((m) => m.addpingyuCtrl),
+  // The teacher's list, the receiver pickers and customer service's way in.
+  queryWorkInfoCtrl: () => import('./workList').then((m) => m.queryWorkInfoCtrl),
 } satisfies ScreenLoaders;
