@@ -8,4 +8,6 @@ export const zuoyeScreens = {
   addpingyuCtrl: () => import('./answerCheck').then((m) => m.addpingyuCtrl),
   // The teacher's list, the receiver pickers and customer service's way in.
   queryWorkInfoCtrl: () => import('./workList').then((m) => m.queryWorkInfoCtrl),
+  querystuCtrl: () => import('./receiverPickers').then((m) => m.querystuCtrl),
+  banjiCtrl: () => import('./receiverPickers').then((m) => m.banjiCtrl),
 } satisfies ScreenLoaders;
