@@ -254,7 +254,8 @@ export interface BanjiScope {
   /** The "全选" box. */
   selectAll: boolean;
   userClickAll(): void;
-  tickPupil(pupil: PickPupil): void;
+  /** The pupil's state after the tap. */
+  tickPupil(pupil: PickPupil): boolean;
   doRefresh(): Promise<void>;
   nextClick(): Promise<void>;
   back(): void;
@@ -285,7 +286,7 @@ export const banjiCtrl: Controller<BanjiScope> = (scope, ctx) => {
   scope.userClickAll = () => {
     for (const s of scope.sections) for (const u of s.ulist) u.selected = scope.selectAll;
   };
-  scope.tickPupil = (pupil) => void (pupil.selected = !pupil.selected);
+  scope.tickPupil = (pupil) => (pupil.selected = !pupil.selected);
 
   scope.nextClick = async () => {
     const ticked = scope.sections.flatMap((s) => s.ulist.filter((u) => u.selected));

@@ -10,4 +10,8 @@ export const zuoyeScreens = {
   queryWorkInfoCtrl: () => import('./workList').then((m) => m.queryWorkInfoCtrl),
   querystuCtrl: () => import('./receiverPickers').then((m) => m.querystuCtrl),
   banjiCtrl: () => import('./receiverPickers').then((m) => m.banjiCtrl),
+  replaceTeacwork: () => import('./kefu').then((m) => m.replaceTeacwork),
+  kefuschoolCtrl: () => import('./kefu').then((m) => m.kefuschoolCtrl),
+  kefugroupClassCtrl: () => import('./kefu').then((m) => m.kefugroupClassCtrl),
+  kefugroupCtrl: () => import('./kefu').then((m) => m.kefugroupCtrl),
 } satisfies ScreenLoaders;
