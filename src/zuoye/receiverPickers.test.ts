@@ -516,3 +516,21 @@ describe('shortNames', () => {
     ['😀😀😀😀😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀😀😀😀😀...'],
   ])('%s', (names, shown) => expect(shortNames(names)).toBe(shown));
 });
+
+describe('the screens nothing opens', () => {
+  it('tab.querygroup asks the groups of its school or class into its scope', async () => {
+    const calls = fakeFetch({ '/app/querystugroup': { body: groups } });
+    const { querygroupCtrl } = await import('./groupQuery');
+    const h = screenHarness({ querygroupCtrl });
+    await h.nav.go('tab.querygroup', { classid: '100101' });
+    await vi.waitFor(() => expect(h.scope<{ groups: unknown }>().groups).toEqual(groups));
+    expect(queryOf(calls[0]!.url)).toEqual({ schoolOrClassID: '100101', userid: '2004' });
+  });
+
+  it('tab.querystu runs the class picker on its own address', async () => {
+    const h = harness();
+    await h.h.nav.go('tab.querystu', { stuid: '5' });
+    const s = await screenOf<GroupClassScope>(h, 'tab.querystu', classesShown);
+    expect(s.shown).toBe('class');
+  });
+});

@@ -14,4 +14,5 @@ export const zuoyeScreens = {
   kefuschoolCtrl: () => import('./kefu').then((m) => m.kefuschoolCtrl),
   kefugroupClassCtrl: () => import('./kefu').then((m) => m.kefugroupClassCtrl),
   kefugroupCtrl: () => import('./kefu').then((m) => m.kefugroupCtrl),
+  querygroupCtrl: () => import('./groupQuery').then((m) => m.querygroupCtrl),
 } satisfies ScreenLoaders;
