@@ -34,7 +34,12 @@ export function restoredChoice(
   return same ? { ...inForce } : null;
 }
 
-/** A choice was made (or restored): nothing is left to restore. */
+/** The remembered choice, whatever it is; null when none is. */
+export function choiceInForce(): ReceiverChoice | null {
+  return inForce ? { ...inForce } : null;
+}
+
+/** A new choice was handed to the assign screen: nothing is left to restore. */
 export function forgetChoiceInForce(): void {
   inForce = null;
 }

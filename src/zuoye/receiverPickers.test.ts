@@ -5,7 +5,7 @@ import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.tes
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { forgetChoiceInForce, restoredChoice } from './choiceMemory';
+import { choiceInForce, forgetChoiceInForce, restoredChoice } from './choiceMemory';
 import {
   banjiCtrl,
   NOTHING_CHOSEN_TEXT,
@@ -222,6 +222,8 @@ describe('the class and group picker', () => {
       stuIdStr: '3001_3002',
     });
     expect(rootScope.classOrgroupFlag).toBe(0);
+    // A new choice leaves nothing to restore.
+    expect(choiceInForce()).toBeNull();
   });
 
   it('two groups: their ids, names and sizes, kind 1', async () => {
@@ -304,6 +306,7 @@ describe('the pupil picker', () => {
       stuIdStr: ids,
     });
     expect(h.params().objnamestr).toBe('学生1+学生2+学生3+...');
+    expect(choiceInForce()).toBeNull();
   });
 
   it('one group: its pupils, and a hand-back of kind 1 with the subject', async () => {
@@ -471,6 +474,9 @@ describe('back to the assign screen', () => {
     await vi.waitFor(() => expect(h.on().state.name).toBe('tab.addworkNew'));
     expect(h.params()).toMatchObject({ ...draft, ...expected });
     expect(h.h.nav.backView()).toBeNull();
+    // The assign screen can still read the kind and names of the choice restored.
+    const { objid, objnamestr, count, workflag, wechatbanjistr } = choice;
+    expect(choiceInForce()).toEqual({ objid, objnamestr, count, flag: workflag, wechatbanjistr });
   });
 
   it("with nothing remembered (the app reloaded), the kind of the list on show and the route's names", async () => {

@@ -234,7 +234,7 @@ function backToAssign(scope: GroupClassScope, ctx: ScreenContext): void {
     flag = remembered ? remembered.flag : screenKind;
     wechatbanjistr = remembered ? remembered.wechatbanjistr : p.wechatbanjistr;
   }
-  forgetChoiceInForce();
+  // The assign screen may still read the remembered choice; the next picker visit replaces it.
   ctx.nav.nextViewOptions({ disableBack: true });
   void ctx.nav.go('tab.addworkNew', {
     ...draftOf(p),
