@@ -35,7 +35,6 @@ export const featureScreens: readonly ScreenLoaders[] = [
   chengjiScreens,
   zuoyeScreens,
   pingjiaScreens,
-  zuoyeScreens,
   noticeScreens,
   noticeFrameScreens,
   noticeListScreens,
