@@ -6,4 +6,6 @@ export const zuoyeScreens = {
   queryzuoyeInfoCtrl: () => import('./teacherDetail').then((m) => m.queryzuoyeInfoCtrl),
   checkworkInfoCtrl: () => import('./answerCheck').then((m) => m.checkworkInfoCtrl),
   addpingyuCtrl: () => import('./answerCheck').then((m) => m.addpingyuCtrl),
+  // The parent's list and detail.
+  queryStuzuoyeCtrl: () => import('./parentList').then((m) => m.queryStuzuoyeCtrl),
 } satisfies ScreenLoaders;
