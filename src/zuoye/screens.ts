@@ -8,4 +8,5 @@ export const zuoyeScreens = {
   addpingyuCtrl: () => import('./answerCheck').then((m) => m.addpingyuCtrl),
   // The parent's list and detail.
   queryStuzuoyeCtrl: () => import('./parentList').then((m) => m.queryStuzuoyeCtrl),
+  queryzuoyeInfo2Ctrl: () => import('./parentDetail').then((m) => m.queryzuoyeInfo2Ctrl),
 } satisfies ScreenLoaders;
