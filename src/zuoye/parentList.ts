@@ -79,16 +79,25 @@ export const queryStuzuoyeCtrl: Controller<ParentListScope> = (scope, ctx) => {
   scope.workList = null;
   // A pull-down starts a new run; the answer of a page asked for before it is dropped.
   let run = 0;
-  let loading = false;
+  let pending: Promise<void> | null = null;
   let overlay: LoadingOverlay | null = ui.loading(LOADING_TEXT);
   const hideOverlay = () => {
     overlay?.hide();
     overlay = null;
   };
 
-  scope.loadMore = async () => {
-    if (loading || scope.hasmore || scope.paused) return;
-    loading = true;
+  // A page already asked for is waited for, not asked again.
+  scope.loadMore = () => {
+    if (scope.hasmore || scope.paused) return Promise.resolve();
+    if (pending) return pending;
+    const asked = loadPage().finally(() => {
+      if (pending === asked) pending = null;
+    });
+    pending = asked;
+    return asked;
+  };
+
+  const loadPage = async () => {
     const mine = run;
     const page = scope.pageNo;
     const outcome = await zuoyeRequest('/app/queryWorkList', {
@@ -96,7 +105,6 @@ export const queryStuzuoyeCtrl: Controller<ParentListScope> = (scope, ctx) => {
       loading: false,
     });
     if (mine !== run) return;
-    loading = false;
     hideOverlay();
     if (!outcome.ok) {
       scope.paused = true;
@@ -127,7 +135,7 @@ export const queryStuzuoyeCtrl: Controller<ParentListScope> = (scope, ctx) => {
 
   scope.doRefresh = () => {
     run += 1;
-    loading = false;
+    pending = null;
     scope.hasmore = false;
     scope.paused = false;
     scope.pageNo = 1;
