@@ -1,11 +1,20 @@
 /**
- * The parent's homework list and detail in Chromium, with the homework answers given by the
- * test (the page's requests answered in the browser): every status icon, unread rows, the empty
- * list, and the detail in each state, looked at in screenshots.
+ * The parent's homework list and detail in Chromium: against the stand-in, reading, signing and
+ * the homework push; then with the homework answers given by the test (the page's requests
+ * answered in the browser) every status icon, unread rows, the empty list, and the detail in each
+ * state, looked at in screenshots.
  */
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { overlaysGone, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import {
+  env,
+  overlaysGone,
+  requests,
+  screenshot,
+  shownScreen,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone();
 const parent = { loginName: '13900000001', pwd: 'tamvo2006' };
@@ -158,6 +167,112 @@ async function openList(page: Page) {
 
 const list = (page: Page) => shownScreen(page).locator('.tmv-zy-list');
 
+async function post<T>(path: string, query: Record<string, string | number>): Promise<T> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${env.urls.main}${path}?${q}`, { method: 'POST' });
+  const text = await res.text();
+  return (text ? JSON.parse(text) : '') as T;
+}
+
+/** A tapped notification that names a screen state. */
+async function tapNotification(page: Page, uid: number, state: string) {
+  const from = `${uid}#1#${state}#{}`;
+  await page.evaluate((f) => {
+    const detail = JSON.stringify({ extras: { EXTRA: { from: f } } });
+    window.dispatchEvent(new CustomEvent('tmv-push-opened', { detail }));
+  }, from);
+}
+
+const detailHash = (page: Page) =>
+  page.evaluate(() => /^#\/tab\/queryzuoyeInfo2\/([^/]+)\//.exec(location.hash)?.[1] ?? null);
+
+async function backToList(page: Page) {
+  await shownScreen(page).getByText('返回').click();
+  await page.waitForFunction(() => location.hash === '#/tab/queryStuzuoyeInfo');
+  await overlaysGone(page);
+  await list(page).locator('.tmv-zy-list__row').first().waitFor();
+}
+
+describe('the parent homework against the stand-in', () => {
+  it('opening an unread homework reports it read, and back in the list its dot is gone', async () => {
+    const page = phone.page();
+    await openList(page);
+    // An unread homework that asks only to be read: the teacher's lists then go by reading.
+    const rows = await post<{ readTime: null; sign: number; signature: number }[]>(
+      '/app/queryWorkList',
+      { userid: 3001, roleid: 7, pageNo: 1, pageSize: 10 },
+    );
+    const at = rows.findIndex((r) => !r.readTime && r.sign === 0 && r.signature === 0);
+    expect(at).toBeGreaterThanOrEqual(0);
+    const unread = list(page).locator('.tmv-zy-list__row').nth(at);
+    await unread.locator('.tmv-zy-list__dot').waitFor();
+    const dots = await list(page).locator('.tmv-zy-list__dot').count();
+    await screenshot(page, 'zuoye-parent-list-stand-in');
+    await unread.click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/queryzuoyeInfo2/'));
+    const workId = (await detailHash(page))!;
+    await overlaysGone(page);
+    const [report] = await requests('/app/addReadTime');
+    expect(Object.keys(report!.query)).toEqual(['userId', 'workId', 'TMV_SOURCE']);
+    expect(report!.query).toMatchObject({ userId: '3001', workId });
+    // The teacher's lists have the pupil among those who read it.
+    const readers = await post<{ userID: number | null; readTime: string | null }[]>(
+      '/app/queryStuInfo',
+      { workId },
+    );
+    expect(readers.some((r) => r.userID === 3001 && r.readTime)).toBe(true);
+    await backToList(page);
+    await expect.poll(() => list(page).locator('.tmv-zy-list__dot').count()).toBe(dots - 1);
+  });
+
+  it('signing a homework rebuilds the detail as signed', async () => {
+    const page = phone.page();
+    await openList(page);
+    const rows = await post<{ id: number; sign: number; signature: number; signTime: null }[]>(
+      '/app/queryWorkList',
+      { userid: 3001, roleid: 7, pageNo: 1, pageSize: 10 },
+    );
+    const toSign = rows.findIndex((r) => r.sign === 1 && r.signature === 0 && !r.signTime);
+    expect(toSign).toBeGreaterThanOrEqual(0);
+    await list(page).locator('.tmv-zy-list__row').nth(toSign).click();
+    await overlaysGone(page);
+    const screen = detailScreen(page);
+    const button = screen.getByText('需签收，点击签收作业');
+    await button.waitFor();
+    await screenshot(page, 'zuoye-parent-detail-stand-in-to-sign');
+    await button.click();
+    await overlaysGone(page);
+    await screen.locator('.tmv-zy-detail__summary img[data-icon="yqs"]').waitFor();
+    expect(await screen.getByText('需签收，点击签收作业').count()).toBe(0);
+    const [signed] = await requests('/app/addqianshouTime');
+    expect(Object.keys(signed!.query)).toEqual(['workstatusID', 'TMV_SOURCE']);
+    // Asked afresh by the rebuilt screen.
+    expect((await requests('/app/queryStuWorkInfo')).length).toBe(2);
+    await screenshot(page, 'zuoye-parent-detail-stand-in-signed');
+  });
+
+  it('an opened homework push opens the first homework once', async () => {
+    const page = phone.page();
+    await signInThroughForm(page, parent.loginName, parent.pwd);
+    await page.locator('ion-tab-bar').getByText('我').waitFor();
+    const [first] = await post<{ id: number }[]>('/app/queryWorkList', {
+      userid: 3001,
+      roleid: 7,
+      pageNo: 1,
+      pageSize: 10,
+    });
+    await tapNotification(page, 2006, 'tab.queryStuzuoyeInfo');
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/queryzuoyeInfo2/'));
+    expect(await detailHash(page)).toBe(String(first!.id));
+    await overlaysGone(page);
+    await backToList(page);
+    // Back in the list, nothing opens again.
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => location.hash)).toBe('#/tab/queryStuzuoyeInfo');
+    expect((await requests('/app/addReadTime')).length).toBe(1);
+  });
+});
+
 describe('the parent homework list', () => {
   it('shows every status icon, the unread rows and the end note', async () => {
     const page = phone.page();
@@ -273,7 +388,7 @@ describe('the parent homework detail', () => {
       }
       if (id === 'handedIn') {
         expect(await screen.locator('.tmv-zy-detail__pen').count()).toBe(1);
-        expect(await screen.locator('.tmv-zy-media__voice').allInnerTexts()).toEqual(['12"', '8"']);
+        expect(await screen.locator('.work-media__voice').allInnerTexts()).toEqual(['12"', '8"']);
       }
       if (id === 'old') {
         const tiles = await screen
@@ -294,7 +409,12 @@ describe('the parent homework detail', () => {
     await detailScreen(page).locator('.img_list').first().click();
     const big = shownScreen(page).locator('.imgzoom_img img');
     await big.waitFor({ state: 'visible' });
-    await big.click({ button: 'right' });
+    // A long press on the large picture.
+    const box = (await big.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
     await page.getByText('保存图片').waitFor();
     await screenshot(page, 'zuoye-parent-detail-save-sheet');
     // It closes by itself after 3 s.

@@ -15,13 +15,3 @@ export async function loadableAddress(address: string): Promise<string | null> {
   if (/^file:\/\//i.test(trimmed)) return platform.files.toLoadable(trimmed);
   return trimmed;
 }
-
-/**
- * A server picture as a CSS background value: web addresses only, in quotes, with the quote,
- * the backslash and line breaks escaped so the address can't end the value; null otherwise.
- */
-export function webBackground(address: string): string | null {
-  const a = address.trim();
-  if (!/^https?:\/\/[^\s/?#\\]/i.test(a) || !URL.canParse(a)) return null;
-  return `url("${a.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
