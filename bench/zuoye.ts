@@ -1,7 +1,7 @@
 /**
- * The homework follow-up screens' first draw in Chromium: the teacher's detail with 60 pupils in
- * each list and one answer with 20 media tiles, against the same rows or tiles in a bare
- * template (see fixtures/zuoyePage.ts).
+ * The homework screens' first draw in Chromium: the teacher's detail with 60 pupils in each list,
+ * one answer with 20 media tiles and the parent's list of 100 homework rows, against the same
+ * rows or tiles in a bare template (see fixtures/zuoyePage.ts).
  */
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -25,7 +25,7 @@ export async function zuoyeBench(): Promise<Row[]> {
     await page.goto(`${server.urls.app}/bench/fixtures/zuoye.html`);
     await page.waitForFunction(() => window.zuoyeBench !== undefined);
     await page.evaluate(async () => void (await window.zuoyeBench));
-    const steps: ZuoyeStep[] = ['detail', 'detailBare', 'answer', 'answerBare'];
+    const steps: ZuoyeStep[] = ['detail', 'detailBare', 'answer', 'answerBare', 'list', 'listBare'];
     const times = new Map<ZuoyeStep, number[]>();
     for (let round = 0; round <= 20; round++) {
       for (const step of steps) {
@@ -50,6 +50,7 @@ export async function zuoyeBench(): Promise<Row[]> {
     return [
       against('homework detail, 60 pupils in each list: first draw', 'detail', 'detailBare'),
       against('homework answer with 20 media tiles: first draw', 'answer', 'answerBare'),
+      against('parent homework list of 100 rows: first draw', 'list', 'listBare'),
     ];
   } finally {
     await browser.close();

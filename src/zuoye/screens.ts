@@ -15,4 +15,7 @@ export const zuoyeScreens = {
   kefugroupClassCtrl: () => import('./kefu').then((m) => m.kefugroupClassCtrl),
   kefugroupCtrl: () => import('./kefu').then((m) => m.kefugroupCtrl),
   querygroupCtrl: () => import('./groupQuery').then((m) => m.querygroupCtrl),
+  // The parent's list and detail.
+  queryStuzuoyeCtrl: () => import('./parentList').then((m) => m.queryStuzuoyeCtrl),
+  queryzuoyeInfo2Ctrl: () => import('./parentDetail').then((m) => m.queryzuoyeInfo2Ctrl),
 } satisfies ScreenLoaders;

@@ -1,0 +1,21 @@
+/** A parent-detail reply for tests: a plain homework to sign, changed by `over`. */
+export const workDetail = (over: Record<string, unknown> = {}) => ({
+  CourseName: '数学',
+  teacName: '陈静',
+  inputTime: '03月02日 08:00',
+  flag: 2,
+  content: '练习册第5页',
+  kemuImg: 'http://img.test/old1.jpg,http://img.test/old2.jpg',
+  attachmentList: [],
+  sign: 1,
+  signature: 0,
+  workstatusID: 77,
+  signTime: null,
+  completeTime: null,
+  commentTime: null,
+  comment: null,
+  completeContent: '',
+  sender: 2,
+  completeAttachmentList: [],
+  ...over,
+});
