@@ -19,7 +19,10 @@ import { homeBench } from './home';
 import { intakeBench } from './intake';
 import { intakeBrowserBench } from './intakeBrowser';
 import { navigationBench } from './navigation';
+import { noticesBench } from './notices';
 import { pageScriptSizes } from './pageSize';
+import { pingjiaBench } from './pingjia';
+import { scoreChartsBench } from './scoreCharts';
 
 const rows: Row[] = [];
 
@@ -39,6 +42,9 @@ async function main(): Promise<void> {
   rows.push(...(await bubblesBench()));
   rows.push(...(await chatBench()));
   rows.push(...(await contactsBench()));
+  rows.push(...(await noticesBench()));
+  rows.push(...(await pingjiaBench()));
+  rows.push(...(await scoreChartsBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');
