@@ -158,6 +158,21 @@ describe('a principal', () => {
     await shownScreen(page).getByText('语文组（2）').waitFor();
     await screenshot(page, 'notice-kinds-groups');
   });
+
+  it('sees a failed directory as the error panel, and the posts again after "重试"', async () => {
+    const page = phone.page();
+    await signIn(page, principal);
+    await openComposer(page);
+    await dev('/script', { path: '/send/queryObject', action: 'fail', times: 1 });
+    await shownScreen(page).locator('[data-row="recipients"]').click();
+    const screen = shownScreen(page);
+    await screen.getByText('连接服务器错误，请稍后').waitFor();
+    expect(await screen.getByText('班主任（1）').count()).toBe(0);
+    await screenshot(page, 'notice-kinds-failed');
+    await screen.getByText('重试').click();
+    await screen.getByText('班主任（1）').waitFor();
+    expect(await screen.getByText('连接服务器错误，请稍后').count()).toBe(0);
+  });
 });
 
 describe('a parent of the class', () => {
