@@ -190,17 +190,7 @@ describe('a parent of the class', () => {
     await shownScreen(page).getByText('发 送').click();
     await shownScreen(page).getByText('信息发布成功').waitFor({ timeout: 15_000 });
 
-    const other = await phone
-      .context()
-      .browser()!
-      .newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-    const parentPage = await other.newPage();
+    const parentPage = await phone.anotherPage();
     await signIn(parentPage, parent);
     const row = home(parentPage).locator('[data-userid="-2"]');
     await row.waitFor({ timeout: 10_000 });
@@ -232,7 +222,6 @@ describe('a parent of the class', () => {
     await shownScreen(parentPage).getByText('期中考试成绩已发布。').click();
     await expect.poll(() => shownTitle(parentPage)).toBe('成绩报告');
     expect(parentPage.url()).toContain(encodeURIComponent('termId=3&examId=77'));
-    await other.close();
   });
 });
 
