@@ -19,8 +19,11 @@ import { homeBench } from './home';
 import { intakeBench } from './intake';
 import { intakeBrowserBench } from './intakeBrowser';
 import { navigationBench } from './navigation';
+import { noticesBench } from './notices';
 import { pageScriptSizes } from './pageSize';
 import { zuoyeBench } from './zuoye';
+import { pingjiaBench } from './pingjia';
+import { scoreChartsBench } from './scoreCharts';
 
 const rows: Row[] = [];
 
@@ -41,6 +44,9 @@ async function main(): Promise<void> {
   rows.push(...(await chatBench()));
   rows.push(...(await contactsBench()));
   rows.push(...(await zuoyeBench()));
+  rows.push(...(await noticesBench()));
+  rows.push(...(await pingjiaBench()));
+  rows.push(...(await scoreChartsBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');

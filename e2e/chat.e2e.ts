@@ -1,34 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/store';
-import { appUrl, dev, requests, screenshot, usePhone } from './helpers';
+import {
+  appUrl,
+  demoParent as parent,
+  demoTeacher as teacher,
+  dev,
+  requests,
+  screenshot,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone();
 /** The end-to-end build's page with the store's calls on `window.store` (the chat screen comes later). */
 const STORE_PAGE = 'e2e/fixtures/store.html';
-
-const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004', name: '陈静' };
-const parent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006', name: '赵敏' };
-
-const extraContexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(extraContexts.splice(0).map((c) => c.close()));
-});
-
-/** Another phone: a fresh context of the same browser, made like the test's own. */
-async function anotherPhone(): Promise<Page> {
-  const context = await phone
-    .context()
-    .browser()!
-    .newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-  extraContexts.push(context);
-  return context.newPage();
-}
 
 async function storePage(page: Page): Promise<void> {
   await page.goto(appUrl(STORE_PAGE));
@@ -60,7 +45,7 @@ function rows(page: Page, sql: string, params: (string | number)[] = []) {
 describe('a chat text between two phones', () => {
   it('reaches the other’s database within 2 s and is confirmed to the sender', async () => {
     const teacherPhone = phone.page();
-    const parentPhone = await anotherPhone();
+    const parentPhone = await phone.anotherPage();
     await online(teacherPhone, teacher);
     await online(parentPhone, parent);
 
@@ -101,7 +86,7 @@ describe('the push socket in the browser', () => {
   it('a sign-in on another device forces this one out to the login page with the text', async () => {
     const first = phone.page();
     await online(first, teacher);
-    const second = await anotherPhone();
+    const second = await phone.anotherPage();
     await online(second, teacher);
 
     // The socket asks for the login page beside the page it runs in.

@@ -1,32 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/store';
-import { appUrl, dev, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import {
+  appUrl,
+  demoParent as parent,
+  demoTeacher as teacher,
+  dev,
+  screenshot,
+  shownScreen,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone({ fakeMedia: true });
-
-const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004', name: '陈静' };
-const parent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006', name: '赵敏' };
-
-const extraContexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(extraContexts.splice(0).map((c) => c.close()));
-});
-
-async function anotherPhone(): Promise<Page> {
-  const context = await phone
-    .context()
-    .browser()!
-    .newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-  extraContexts.push(context);
-  return context.newPage();
-}
 
 /** Signs in and waits for the home list to hold the conversation with `peer`. */
 async function atHome(page: Page, account: typeof teacher, peer: string): Promise<void> {
@@ -122,7 +109,7 @@ async function storedRows(page: Page, sql: string): Promise<Record<string, unkno
 describe('sending between two phones', () => {
   it('a text with an emoji arrives on the other phone; a picture with and without "发送原图"', async () => {
     const teacherPhone = phone.page();
-    const parentPhone = await anotherPhone();
+    const parentPhone = await phone.anotherPage();
     await atHome(teacherPhone, teacher, parent.name);
     await atHome(parentPhone, parent, teacher.name);
     const chat = await openChat(teacherPhone, parent.name);
@@ -204,7 +191,7 @@ describe('sending between two phones', () => {
 describe('voice and video', () => {
   it('a held recording and a video arrive; the receiver plays the clip and its dot goes', async () => {
     const teacherPhone = phone.page();
-    const parentPhone = await anotherPhone();
+    const parentPhone = await phone.anotherPage();
     await atHome(teacherPhone, teacher, parent.name);
     await atHome(parentPhone, parent, teacher.name);
     const chat = await openChat(teacherPhone, parent.name);
@@ -330,7 +317,7 @@ describe('a send while the socket is down', () => {
     await mark.click();
     await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
 
-    const parentPhone = await anotherPhone();
+    const parentPhone = await phone.anotherPage();
     await atHome(parentPhone, parent, teacher.name);
     const parentChat = await openChat(parentPhone, teacher.name);
     // The resent clip is the newest row (the seeded one lasts 3 s).

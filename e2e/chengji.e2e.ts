@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  clearRequests,
   requests,
   screenshot,
   shownScreen,
@@ -149,6 +150,30 @@ describe('the score report', () => {
     await shownScreen(page).getByText('当前未找到成绩，可能老师还未上传。').waitFor();
     await noOverlay(page);
     await screenshot(page, 'chengji-no-scores');
+  });
+
+  it('shows a principal an empty term of a class as the placeholders, with no report', async () => {
+    const page = phone.page();
+    await signIn(principal);
+    await tapNotification(page, principal.uid, 'tab.queryScore');
+    const klass = shownScreen(page).getByText(/^一年级2班/);
+    await klass.waitFor();
+    await klass.click();
+    await expect.poll(() => head(page, 0).innerText()).toContain('2026学年上学期');
+    await noOverlay(page);
+    await clearRequests();
+    await head(page, 0).click();
+    await shownScreen(page).locator('.tmv-score__list li', { hasText: '2025学年下学期' }).click();
+    await expect.poll(() => head(page, 1).innerText()).toContain('没有相关信息');
+    await noOverlay(page);
+    expect(await head(page, 0).innerText()).toContain('2025学年下学期');
+    expect(await head(page, 2).innerText()).toContain('没有相关信息');
+    const [exams] = await requests('/query/exam');
+    expect(exams!.query).toMatchObject({ termID: '502', schoolClassID: '100102' });
+    // No exam, so nothing of a report is asked for and the charts are cleared.
+    expect(await requests('/scoreAnalyse/queryTopMultiData')).toEqual([]);
+    expect(await shownScreen(page).locator('.tmv-score__report').isVisible()).toBe(false);
+    await screenshot(page, 'chengji-empty-term');
   });
 
   it('shows a parent her own child whatever class the notification names', async () => {

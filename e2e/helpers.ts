@@ -75,6 +75,10 @@ export function appUrl(page: string): string {
  * One browser per test file; every test gets a fresh phone-sized context and a reset service.
  * `storage` is put into the page's key/value store before any script of the app runs.
  */
+/** The demo school's head teacher of 一年级1班 and a parent of her class, who chat with each other. */
+export const demoTeacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004', name: '陈静' };
+export const demoParent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006', name: '赵敏' };
+
 export function usePhone(options: { fakeMedia?: boolean } = {}) {
   let browser: Browser;
   let context: BrowserContext;
@@ -92,24 +96,36 @@ export function usePhone(options: { fakeMedia?: boolean } = {}) {
     });
   });
   afterAll(() => browser?.close());
-  beforeEach(async () => {
-    await dev('/reset', {});
-    context = await browser.newContext({
+  /** More phones of a test, each a context of its own, all closed with the test's. */
+  const others: BrowserContext[] = [];
+  const phoneContext = () =>
+    browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
     });
+  beforeEach(async () => {
+    await dev('/reset', {});
+    context = await phoneContext();
     page = await context.newPage();
     errors.length = 0;
     page.on('pageerror', (e) => errors.push(e.message));
   });
-  afterEach(() => context?.close());
+  afterEach(async () => {
+    await Promise.all([context, ...others.splice(0)].map((c) => c?.close()));
+  });
 
   return {
     page: () => page,
     context: () => context,
+    /** A second phone beside the test's own (another account signed in at the same time). */
+    async anotherPage(): Promise<Page> {
+      const other = await phoneContext();
+      others.push(other);
+      return other.newPage();
+    },
     /** Uncaught errors of the page so far. */
     errors,
     async withStorage(storage: Record<string, string>) {

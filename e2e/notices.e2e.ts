@@ -158,6 +158,21 @@ describe('a principal', () => {
     await shownScreen(page).getByText('语文组（2）').waitFor();
     await screenshot(page, 'notice-kinds-groups');
   });
+
+  it('sees a failed directory as the error panel, and the posts again after "重试"', async () => {
+    const page = phone.page();
+    await signIn(page, principal);
+    await openComposer(page);
+    await dev('/script', { path: '/send/queryObject', action: 'fail', times: 1 });
+    await shownScreen(page).locator('[data-row="recipients"]').click();
+    const screen = shownScreen(page);
+    await screen.getByText('连接服务器错误，请稍后').waitFor();
+    expect(await screen.getByText('班主任（1）').count()).toBe(0);
+    await screenshot(page, 'notice-kinds-failed');
+    await screen.getByText('重试').click();
+    await screen.getByText('班主任（1）').waitFor();
+    expect(await screen.getByText('连接服务器错误，请稍后').count()).toBe(0);
+  });
 });
 
 describe('a parent of the class', () => {
@@ -175,17 +190,7 @@ describe('a parent of the class', () => {
     await shownScreen(page).getByText('发 送').click();
     await shownScreen(page).getByText('信息发布成功').waitFor({ timeout: 15_000 });
 
-    const other = await phone
-      .context()
-      .browser()!
-      .newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-    const parentPage = await other.newPage();
+    const parentPage = await phone.anotherPage();
     await signIn(parentPage, parent);
     const row = home(parentPage).locator('[data-userid="-2"]');
     await row.waitFor({ timeout: 10_000 });
@@ -217,7 +222,6 @@ describe('a parent of the class', () => {
     await shownScreen(parentPage).getByText('期中考试成绩已发布。').click();
     await expect.poll(() => shownTitle(parentPage)).toBe('成绩报告');
     expect(parentPage.url()).toContain(encodeURIComponent('termId=3&examId=77'));
-    await other.close();
   });
 });
 

@@ -301,17 +301,21 @@ describe('evaluation: the record list', () => {
 });
 
 describe('evaluation: the parent', () => {
-  it('goes from the evaluation tile to the summary, which marks the evaluations read', async () => {
+  it('goes from the evaluation tile’s badge to the summary, which marks the evaluations read', async () => {
+    const unread = () =>
+      fetch(`${env.urls.main}/pingjia/QuerySucReadTimeIsNull?userId=3001`, {
+        method: 'POST',
+      }).then((r) => r.text());
+    const before = await unread();
+    expect(Number(before)).toBeGreaterThan(0);
     const page = phone.page();
     await signInThroughForm(page, '13900000001', 'tamvo2006');
     const tile = shownScreen(page)
-      .locator('.tmv-home-menu')
-      .getByText('评价', { exact: true })
+      .locator('.tmv-home-menu__tile')
+      .filter({ has: page.getByText('评价', { exact: true }) })
       .first();
-    await tile.waitFor();
-    await expect
-      .poll(() => requests('/pingjia/QuerySucReadTimeIsNull').then((r) => r.length))
-      .toBeGreaterThan(0);
+    const badge = tile.locator('.tmv-home-menu__badge');
+    await expect.poll(() => badge.textContent()).toBe(before);
     await screenshot(page, 'pingjia-parent-badge');
     await tile.click();
     await shownScreen(page).getByText('全部表现得分').waitFor();
@@ -331,10 +335,11 @@ describe('evaluation: the parent', () => {
     }
     await shownScreen(page).getByText('Tamvo', { exact: true }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
-    const unread = await fetch(`${env.urls.main}/pingjia/QuerySucReadTimeIsNull?userId=3001`, {
-      method: 'POST',
-    }).then((r) => r.text());
-    expect(unread).toBe('0');
+    expect(await unread()).toBe('0');
+    // Back home, the counts are asked again and the badge is gone.
+    await tile.waitFor();
+    await expect.poll(() => badge.count()).toBe(0);
+    await screenshot(page, 'pingjia-parent-badge-gone');
   });
 });
 

@@ -346,6 +346,22 @@ describe('other screens', () => {
   });
 });
 
+describe('the notice composer’s order', () => {
+  it.each<[string, boolean, () => void]>([
+    ['the keyboard', false, () => void (fake().keyboard.visible = true)],
+    ['the audio panel', false, () => void (scope.fabuAudioShow = true)],
+    ['the video panel', false, () => void (scope.fabuVideoShow = true)],
+    ['the voice sheet alone', true, () => void (scope.luyinShow = true)],
+    ['nothing', true, () => undefined],
+  ])('with %s open, the home tab opens: %s', (_w, leaves, open) => {
+    open();
+    const nav = fakeNav('/tab/tongzhiMessage/1234');
+    press(nav);
+    expect(nav.openLocation.mock.calls.length > 0).toBe(leaves);
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+});
+
 describe('registration', () => {
   it('ranks at 401 and swallows the key while a loading overlay shows', () => {
     const nav = fakeNav('/tab/UserMessages/5/0/a/b');
@@ -405,6 +421,22 @@ describe('with the media layer’s own viewer and recorder', () => {
     expect(document.querySelector<HTMLElement>('.imgzoom_pack')!.style.display).toBe('none');
     expect(flags.messAllLength).toBe(true);
     expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it('leaves the notice composer with its voice sheet open, dropping the recording', async () => {
+    const onVoice = vi.fn();
+    const recorder = createRecorder({ toast: 'native', onVoice, onVideo: vi.fn() });
+    recorder.chooseLuYin();
+    recorder.touchStart(600);
+    recorder.changeHtml();
+    await vi.advanceTimersByTimeAsync(3000);
+    const nav = fakeNav('/tab/tongzhiMessage/1234');
+    onHardwareBack({ nav: nav as unknown as BackEnv['nav'], doc: document, scope: rootScope });
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(nav.openLocation).toHaveBeenCalledWith('/');
+    expect([recorder.sheet.open, rootScope.luyinShow]).toEqual([false, false]);
+    expect(fake().voiceRecorder.recordings.map((r) => r.ended)).toEqual(['cancelled']);
+    expect(onVoice).not.toHaveBeenCalled();
   });
 
   it('closes the voice sheet and drops the recording under it', async () => {

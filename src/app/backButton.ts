@@ -272,7 +272,11 @@ export function onHardwareBack(env: BackEnv): void {
     platform.keyboard.close();
     return;
   }
-  if (scope.fabuAudioShow || scope.fabuVideoShow || imageViewerOpen() || scope.luyinShow) {
+  const onNoticeComposer = path.includes('/tab/tongzhiMessage/');
+  // The notice composer's voice sheet does not hold the key: the screen is left, and the sheet
+  // goes with the recording under it.
+  const sheetHolds = scope.luyinShow === true && !onNoticeComposer;
+  if (scope.fabuAudioShow || scope.fabuVideoShow || imageViewerOpen() || sheetHolds) {
     if (scope.luyinShow) closeRecordingSheet(env);
     scope.fabuAudioShow = false;
     scope.fabuVideoShow = false;
@@ -286,8 +290,10 @@ export function onHardwareBack(env: BackEnv): void {
     if (imageViewerOpen()) closeImageViewer(env);
     return;
   }
-  if (path.includes('/tab/tongzhiMessage/')) goHome(env);
-  else void nav.goBack();
+  if (onNoticeComposer) {
+    if (scope.luyinShow) closeRecordingSheet(env);
+    goHome(env);
+  } else void nav.goBack();
 }
 
 /** A loading overlay on screen swallows the back key. */

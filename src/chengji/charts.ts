@@ -47,15 +47,27 @@ export class ChartSlot {
     return this.chart !== null;
   }
 
-  /** Replaces the drawing; the height, when given, is set first so the chart fits it. */
+  /**
+   * Replaces the drawing; the height, when given, is set first so the chart fits it. The option
+   * replaces the old one whole, so the old drawing is neither cleared nor laid out again first
+   * (each of those draws it all once more), unless the container's size changed.
+   */
   draw(option: ChartOption, height?: number): void {
     const el = this.element;
     if (!el) return;
     if (height !== undefined) el.style.height = `${height}px`;
+    if (this.chart && this.sizeChanged()) {
+      this.chart.clear();
+      this.chart.resize();
+    }
     this.chart ??= init(el);
-    this.chart.clear();
     this.chart.setOption(option, true);
-    this.chart.resize();
+  }
+
+  private sizeChanged(): boolean {
+    const { chart, element } = this;
+    if (!chart || !element) return false;
+    return chart.getWidth() !== element.clientWidth || chart.getHeight() !== element.clientHeight;
   }
 
   setHeight(height: number): void {
@@ -66,8 +78,9 @@ export class ChartSlot {
     this.chart?.clear();
   }
 
+  /** Lays the chart out again when its container's size changed (a window turned, a height set). */
   resize(): void {
-    this.chart?.resize();
+    if (this.sizeChanged()) this.chart?.resize();
   }
 
   dispose(): void {

@@ -309,6 +309,28 @@ describe('media', () => {
     expect(writesOf(calls)).toEqual([]);
   });
 
+  it.each<[string, number, number[], number[], string[]]>([
+    ['released after 0.5 s: the toast, no clip', 500, [], [], ['小于1秒不保存！']],
+    ['released after 2.4 s: a 2 s clip', 2400, [], [2], []],
+    ['held for over a minute: ended by itself at about 61 s with 60 s', 61_000, [], [60], []],
+    ['released 151 px up: dropped', 2400, [151], [], []],
+    ['slid 151 px up and back to 150 px: kept', 2400, [151, 150], [2], []],
+  ])('a voice clip %s', async (_w, ms, upBy, clips, toasts) => {
+    const { s } = await composer(fromSearch);
+    vi.useFakeTimers();
+    s.recorder.chooseLuYin();
+    s.recorder.touchStart(600);
+    s.recorder.changeHtml();
+    await vi.advanceTimersByTimeAsync(ms);
+    for (const by of upBy) s.recorder.touchMove(600 - by);
+    if (ms < 61_000) s.recorder.endrec_voice();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.imgAry.map((e) => [e.typeId, e.duration])).toEqual(clips.map((d) => [2, d]));
+    expect(s.imgNum).toBe(clips.length);
+    expect(platform().nativeToast.shown).toEqual(toasts);
+    expect([s.recorder.sheet.open, rootScope.luyinShow]).toEqual([false, false]);
+  });
+
   it('writes the back key’s keys at entry', async () => {
     await composer(fromClass);
     expect([

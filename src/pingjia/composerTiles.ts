@@ -49,8 +49,8 @@ async function useLocal(tile: Tile, path: string): Promise<void> {
 }
 
 /**
- * Starts the icon cache for each waiting tile and the list's swap timer. Returns the stop; the
- * timer also stops by itself once no tile of the list waits.
+ * Starts the icon cache for each waiting tile and the list's swap timer, whose first pass runs
+ * at once. Returns the stop; the timer also stops by itself once no tile of the list waits.
  */
 export function startIconSwap(list: Tile[]): () => void {
   const asked = new Set<Tile>();
@@ -67,15 +67,23 @@ export function startIconSwap(list: Tile[]): () => void {
     });
   }
   let busy = false;
-  const timer = setInterval(() => {
-    if (busy || rootScope.writePermission !== true) return;
+  let stopped = false;
+  const tick = () => {
+    if (stopped || busy || rootScope.writePermission !== true) return;
     busy = true;
     void pass(list, asked).finally(() => {
       busy = false;
-      if (freshIcon(list)) clearInterval(timer);
+      if (freshIcon(list)) stop();
     });
-  }, ICON_SWAP_MS);
-  return () => clearInterval(timer);
+  };
+  const timer = setInterval(tick, ICON_SWAP_MS);
+  const stop = () => {
+    stopped = true;
+    clearInterval(timer);
+  };
+  // A first pass at once: icons already cached show with the list, not a tick later.
+  tick();
+  return stop;
 }
 
 async function pass(list: Tile[], asked: Set<Tile>): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScope } from '../core/rootScope';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
@@ -11,6 +11,7 @@ import {
   readIconList,
   type IconItem,
 } from './iconCache';
+import { ICON_SWAP_MS, startIconSwap, tileOf } from './composerTiles';
 
 const platform = useFakePlatform();
 
@@ -149,4 +150,38 @@ describe('freshIcon', () => {
     [[item(), item({ httpUrl: '' })], true],
     [[item(), item({ httpUrl: 'http://img.test/a.png' })], false],
   ])('%j → %s', (list, fresh) => expect(freshIcon(list)).toBe(fresh));
+});
+
+describe('the composer tiles’ icon swap', () => {
+  /** A tile of item 7 whose icon is downloaded and recorded already, its swap started. */
+  async function cachedTile() {
+    await platform().files.write('Download/tamvo.vd/icon/zan.png', new Blob(['png']));
+    stored({ id: '7', content: '认真听讲', icon: `${LOCAL}zan.png`, point: 2, imgName: 'zan.png' });
+    const list = [tileOf({ id: '7', content: '认真听讲', point: 2, icon: item().icon })];
+    expect(list[0]!.icon).toBe(ketangDefaultAddIcon);
+    return { tile: list[0]!, stop: startIconSwap(list) };
+  }
+
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('shows an icon already cached with the list, before the first tick of its timer', async () => {
+    rootScope.writePermission = true;
+    const { tile, stop } = await cachedTile();
+    // Promises settle; no timer has run.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tile).toMatchObject({ icon: `${LOCAL}zan.png`, httpUrl: '' });
+    stop();
+  });
+
+  it('leaves the tile on its default while the permission is unknown, and swaps once it is', async () => {
+    rootScope.writePermission = undefined;
+    const { tile, stop } = await cachedTile();
+    await vi.advanceTimersByTimeAsync(ICON_SWAP_MS * 3);
+    expect(tile.icon).toBe(ketangDefaultAddIcon);
+    rootScope.writePermission = true;
+    await vi.advanceTimersByTimeAsync(ICON_SWAP_MS);
+    expect(tile.icon).toBe(`${LOCAL}zan.png`);
+    stop();
+  });
 });
