@@ -19,7 +19,4 @@ export async function drawableAddress(address: string, fallback: string): Promis
   return (await loadableAddress(a)) ?? fallback;
 }
 
-/** A CSS background of an address already checked, its quotes, backslashes and line breaks escaped. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
+export { cssUrl } from '../media/addresses';
