@@ -9,7 +9,7 @@ import { reactive } from 'vue';
 import { rootScope } from '../core/rootScope';
 import { ui, type OpenSheet } from '../core/ui';
 import { platform } from '../platform';
-import { isOpenableAddress, loadableAddress } from './addresses';
+import { isOpenableAddress, loadableAddress, webAddress } from './addresses';
 import {
   attachmentName,
   durationBefore,
@@ -39,7 +39,10 @@ declare module '../core/rootScope' {
 export interface HoldSheet {
   /** It closes by itself after this long; null: it stays until a choice. */
   closeAfterMs: number | null;
-  /** It opens only for a server picture (an address containing "http"). */
+  /**
+   * It opens only for a server picture: an http(s) address, since a page's own blob address
+   * holds "http" too.
+   */
   serverOnly: boolean;
   /** A long press anywhere on the picture overlay opens it, not only on the picture. */
   anywhere: boolean;
@@ -103,7 +106,7 @@ export type ViewerItem = string | Readonly<{ thisSrc: string }> | Readonly<{ src
 const addressOf = (item: ViewerItem): string =>
   typeof item === 'string' ? item : 'thisSrc' in item ? item.thisSrc : item.src;
 
-const isServerAddress = (address: string): boolean => /^https?:\/\//i.test(address.trim());
+const isServerAddress = (address: string): boolean => webAddress(address) !== null;
 
 /** The still of a video: its address with the first "mp4" made "png". */
 export const posterOf = (src: string): string => src.replace('mp4', 'png');
@@ -261,7 +264,7 @@ export function createAttachmentViewer(
       const hold = copy.hold;
       if (!hold || openSheet) return;
       const address = largePicture(root());
-      if (!address || (hold.serverOnly && !address.includes('http'))) return;
+      if (!address || (hold.serverOnly && !isServerAddress(address))) return;
       const opened = ui.actionSheet([{ text: '保存图片' }, { text: '取消', role: 'cancel' }]);
       openSheet = opened;
       const timer =
