@@ -16,6 +16,7 @@ import { sendMessScreens } from '../sendMess/screens';
 import { chengjiScreens } from '../chengji/screens';
 import { useWebPages } from '../chengji/webPages';
 import { pingjiaScreens } from '../pingjia/screens';
+import { zuoyeScreens } from '../zuoye/screens';
 import { noticeListScreens } from '../notice/screens';
 import { noticeScreens } from '../tongzhiMessage/screens';
 import { accountScreens } from './account/screens';
@@ -33,6 +34,7 @@ export const featureScreens: readonly ScreenLoaders[] = [
   sendMessScreens,
   chengjiScreens,
   pingjiaScreens,
+  zuoyeScreens,
   noticeScreens,
   noticeFrameScreens,
   noticeListScreens,
