@@ -4,7 +4,7 @@
  * evaluation viewers. A lookup takes the last entry of the name; entries are only appended.
  */
 import { platform } from '../platform';
-import { objectsOf } from '../store/serverValues';
+import { shapeOf } from '../store/serverValues';
 import { downloadToCache, type CacheDownload } from './downloadCache';
 
 export const ATTACHMENT_LIST_KEY = 'attachmentList';
@@ -19,23 +19,36 @@ export interface AttachmentCacheEntry {
 export const FOLDER_FAILURE_TEXT = '文件操作失败';
 export const DOWNLOAD_FAILURE_TEXT = '下载失败,请重试！';
 
-/** The index as data: entries that aren't {name, src} texts are left out, a corrupt text is empty. */
-export function readAttachmentList(): AttachmentCacheEntry[] {
-  let parsed: unknown;
+/** The stored index as parsed; a corrupt or foreign text is an empty one. */
+function storedIndex(): unknown[] {
   try {
-    parsed = JSON.parse(platform.kv.getItem(ATTACHMENT_LIST_KEY) ?? '[]');
+    const parsed: unknown = JSON.parse(platform.kv.getItem(ATTACHMENT_LIST_KEY) ?? '[]');
+    return Array.isArray(parsed) ? parsed : [];
   } catch {
     return [];
   }
-  return objectsOf<AttachmentCacheEntry>(parsed).flatMap(({ name, src }) =>
-    typeof name === 'string' && typeof src === 'string' ? [{ name, src }] : [],
-  );
+}
+
+function isEntry(value: unknown): value is AttachmentCacheEntry {
+  const e = shapeOf<AttachmentCacheEntry>(value);
+  return e !== null && typeof e.name === 'string' && typeof e.src === 'string';
+}
+
+/** The index as data: entries that aren't {name, src} texts are left out. */
+export function readAttachmentList(): AttachmentCacheEntry[] {
+  return storedIndex()
+    .filter(isEntry)
+    .map(({ name, src }) => ({ name, src }));
 }
 
 /** The last entry's local copy of a remote file name, or null. */
 export function cachedAttachment(name: string): string | null {
-  const list = readAttachmentList();
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.name === name) return list[i]!.src;
+  // Read as stored, from the end: a tap looks up one name in an index that only grows.
+  const list = storedIndex();
+  for (let i = list.length - 1; i >= 0; i--) {
+    const entry = list[i];
+    if (isEntry(entry) && entry.name === name) return entry.src;
+  }
   return null;
 }
 
