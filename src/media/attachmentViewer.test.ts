@@ -90,7 +90,9 @@ describe('voice clips', () => {
     expect(readAttachmentList()).toEqual([
       { name: '3work2026.mp3', src: localOf('audio', '3work2026.mp3') },
     ]);
-    await vi.waitFor(() => expect(audioSrc()).toBe(CLIP));
+    await vi.waitFor(() =>
+      expect(audioSrc()).toBe('loadable:Download/tamvo.vd/audio/3work2026.mp3'),
+    );
     expect(rootScope.homeAudioShow).toBe(true);
 
     // The second tap plays the local copy: no overlay, no transfer.

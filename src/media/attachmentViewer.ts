@@ -207,8 +207,8 @@ export function createAttachmentViewer(
       }
       // Closed meanwhile by the back key: the clip stays cached for the next tap.
       if (!rootScope[audioFlag]) return;
-      // The first play is the server's address, every later one the local copy.
-      openAudioPlayer({ thisSrc: address, duration }, root(), audioFlag);
+      // The copy is complete once the transfer has ended: it plays, so the clip comes only once.
+      openAudioPlayer({ thisSrc: got.src, duration }, root(), audioFlag);
     },
 
     async showVedio(item) {
