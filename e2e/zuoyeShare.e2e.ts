@@ -10,7 +10,7 @@ const media = (path: string) => `${env.urls.image}/${path}`;
 const CLIP = media('chat/2026/1/5/3work2026010509340000056.mp3');
 const VIDEO = media('chat/2026/1/5/2work2026010509350000078.mp4');
 const PICTURES = [
-  media('work/2026/1/5/work20260105093200000S.jpg'),
+  media('chat/2026/1/5/860XX2026010509300000012TS.jpg'),
   media('work/2026/1/5/work20260105093300000S.jpg'),
 ];
 const DETAIL = {
@@ -76,6 +76,14 @@ describe('homework success, preview and the attachment viewer', () => {
     expect(await shownScreen(page).locator('.img_list').count()).toBe(2);
     expect(await shownScreen(page).getByText('陈老师').count()).toBe(1);
     await screenshot(page, 'zuoye-preview');
+
+    // A picture opens full-screen in its large variant once the viewer has bound the tiles.
+    await page.waitForTimeout(1100);
+    await shownScreen(page).locator('.img_list').first().click();
+    const large = shownScreen(page).locator('.imgzoom_pack .tesig');
+    await expect.poll(() => large.getAttribute('src')).toBe(PICTURES[0]!.replace('S.jpg', 'L.jpg'));
+    await screenshot(page, 'zuoye-preview-picture');
+    await shownScreen(page).locator('.imgzoom_x').click();
 
     // The clip: fetched once as .mp3, played from the cache on the second tap.
     await shownScreen(page).getByLabel('播放语音').click();

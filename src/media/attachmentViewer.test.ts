@@ -205,6 +205,25 @@ describe('videos', () => {
     expect(played).toHaveLength(1);
   });
 
+  it('leaving the screen stops the clip and the video', async () => {
+    const viewer = preview();
+    await viewer.showAudio(CLIP);
+    await viewer.showVedio(VIDEO);
+    await viewer.downVideo();
+    expect([rootScope.homeAudioShow, rootScope.homeVideoShow, played]).toEqual([
+      true,
+      true,
+      ['loadable:Download/tamvo.vd/video/2work2026.mp4'],
+    ]);
+    const stopped = vi.fn();
+    rootScope.api!.stop = stopped;
+    viewer.leave();
+    expect([rootScope.homeAudioShow, rootScope.homeVideoShow]).toEqual([false, false]);
+    expect(stopped).toHaveBeenCalledOnce();
+    expect(document.getElementById('audioContent')!.style.display).toBe('none');
+    expect((document.querySelector('.videoPic') as HTMLElement).style.display).toBe('none');
+  });
+
   it('a failed download keeps the ring until the layer is closed', async () => {
     fakes.platform.transfer.behave = () => Promise.reject(new Error('gone'));
     const viewer = preview();

@@ -18,7 +18,7 @@ import {
   FOLDER_FAILURE_TEXT,
   voiceAddress,
 } from './attachmentCache';
-import { openAudioPlayer } from './audioPlayer';
+import { closeAudioPlayer, openAudioPlayer } from './audioPlayer';
 import { firstOfClass, hide, show, type MediaRoot } from './dom';
 import { savePicture } from './pictureSave';
 import { circleProgress } from './progressRing';
@@ -144,7 +144,7 @@ export interface AttachmentViewer {
   onHold(): Promise<void>;
   downloadImg(address: string): Promise<void>;
   onPlayerReady(api: PublishedPlayer): void;
-  /** The screen is left: an open save sheet closes. */
+  /** The screen is left: an open save sheet, audio bar or video layer closes. */
   leave(): void;
 }
 
@@ -287,6 +287,12 @@ export function createAttachmentViewer(
     leave() {
       openSheet?.dismiss();
       openSheet = null;
+      // The back key leaves with a clip or video still open: nothing plays on a hidden screen.
+      if (rootScope[audioFlag]) closeAudioPlayer(root(), audioFlag);
+      if (rootScope[videoFlag]) {
+        viewer.videoPicture();
+        viewer.videoClose();
+      }
     },
   };
   return viewer;
