@@ -5,7 +5,7 @@
  * full-screen viewer, where a long press offers to keep them. Each screen takes one copy, which
  * says its module word, its panel flags and its save sheet (`VIEWER_COPIES`).
  */
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { rootScope } from '../core/rootScope';
 import { ui, type OpenSheet } from '../core/ui';
 import { platform } from '../platform';
@@ -20,6 +20,7 @@ import {
 } from './attachmentCache';
 import { closeAudioPlayer, openAudioPlayer } from './audioPlayer';
 import { firstOfClass, hide, show, type MediaRoot } from './dom';
+import { pingjiaImagesZoom, startViewerRebind } from './imageViewer';
 import { savePicture } from './pictureSave';
 import { circleProgress } from './progressRing';
 import type { PanelFlag, PublishedPlayer } from './rootKeys';
@@ -296,4 +297,39 @@ export function createAttachmentViewer(
     },
   };
   return viewer;
+}
+
+/** The screen hooks a viewer needs (the navigator's screen context has them). */
+export interface ViewerScreenHooks {
+  onEnter(hook: () => void): void;
+  onLeave(hook: () => void): void;
+  onDestroy(hook: () => void): void;
+}
+
+/**
+ * A screen's viewer with its upkeep: while the screen shows, the full-screen picture viewer is
+ * bound to its picture tiles (`img_list`) every second that none is open; leaving the screen
+ * stops that and closes whatever the viewer has open.
+ */
+export function screenAttachmentViewer(
+  ctx: ViewerScreenHooks,
+  copy: ViewerCopy,
+  mediaRoot: () => MediaRoot | null,
+): AttachmentViewer {
+  const viewer = createAttachmentViewer(() => mediaRoot() ?? document, copy);
+  let stopRebind = () => {};
+  ctx.onEnter(() => {
+    stopRebind();
+    stopRebind = startViewerRebind(() => {
+      const root = mediaRoot();
+      if (root) pingjiaImagesZoom.init({ elem: '.img_list', rootScope, root });
+    });
+  });
+  const leave = () => {
+    stopRebind();
+    viewer.leave();
+  };
+  ctx.onLeave(leave);
+  ctx.onDestroy(leave);
+  return markRaw(viewer);
 }

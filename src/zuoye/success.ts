@@ -3,17 +3,15 @@
  * (also opened from the detail screens with `workId` alone). Both share a link to the public
  * homework page through the share sheet of the notices.
  */
-import { markRaw } from 'vue';
 import { rootScope } from '../core/rootScope';
 import { SERVER_URL } from '../core/settings';
 import type { Controller } from '../app/nav/navigator';
 import {
-  createAttachmentViewer,
+  screenAttachmentViewer,
   VIEWER_COPIES,
   type AttachmentViewer,
 } from '../media/attachmentViewer';
 import type { MediaRoot } from '../media/dom';
-import { pingjiaImagesZoom, startViewerRebind } from '../media/imageViewer';
 import type { workimgEntry } from '../media/mediaList';
 import {
   appShareValues,
@@ -143,9 +141,7 @@ export const workyulanCtrl: Controller<WorkyulanScope> = (scope, ctx) => {
   scope.items = [];
   scope.missing = workId === '';
   scope.mediaRoot = null;
-  scope.viewer = markRaw(
-    createAttachmentViewer(() => scope.mediaRoot ?? document, VIEWER_COPIES.workyulanCtrl),
-  );
+  scope.viewer = screenAttachmentViewer(ctx, VIEWER_COPIES.workyulanCtrl, () => scope.mediaRoot);
 
   if (!scope.missing) {
     void zuoyeRequest('/app/queryTeaWorkInfo', { query: { workId } }).then((outcome) => {
@@ -161,21 +157,8 @@ export const workyulanCtrl: Controller<WorkyulanScope> = (scope, ctx) => {
     });
   }
 
-  let stopRebind = () => {};
-  ctx.onEnter(() => {
-    stopRebind();
-    stopRebind = startViewerRebind(() => {
-      if (scope.mediaRoot)
-        pingjiaImagesZoom.init({ elem: '.img_list', rootScope, root: scope.mediaRoot });
-    });
-  });
-  const leave = () => {
-    stopRebind();
-    scope.viewer.leave();
-    closeShareSheet();
-  };
-  ctx.onLeave(leave);
-  ctx.onDestroy(leave);
+  ctx.onLeave(() => closeShareSheet());
+  ctx.onDestroy(() => closeShareSheet());
 
   scope.back = () => void ctx.nav.goBack();
   scope.show = () => {
