@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server';
 import { findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { buildApp, freeLoopbackHost } from '../e2e/stack';
+import { attachmentIndexBench } from './attachmentIndex';
 import { bubblesBench } from './bubbles';
 import { chatBench } from './chat';
 import { chartSizeRows } from './chartSize';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   rows.push({ name: 'navigation: go to a state and back', value: nav.perRoundTripUs, unit: 'µs' });
   rows.push(...(await dbBench()));
   rows.push(...(await intakeBench()));
+  rows.push(...(await attachmentIndexBench()));
   rows.push(...(await intakeBrowserBench()));
   rows.push(...(await homeBench()));
   rows.push(...(await bubblesBench()));

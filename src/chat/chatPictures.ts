@@ -14,14 +14,9 @@ import { tmv_sendmessNew } from '../store/chatSend';
 import { raiseSrmsgCount } from '../store/orderCounter';
 import { AFTER_MEDIA_SEND, footerLayout, sentLayout } from './chatLayout';
 import type { UserMessagesScope } from './chatScope';
-import { drawnJpeg } from './compress';
-import {
-  chatPictureAddress,
-  chatPictureName,
-  compressionWidth,
-  savedPictureName,
-  sizeInKb,
-} from './pictureName';
+import { drawnJpeg } from '../media/compress';
+import { savePicture } from '../media/pictureSave';
+import { chatPictureAddress, chatPictureName, compressionWidth, sizeInKb } from './pictureName';
 import {
   reconnectFromRecord,
   recordSent,
@@ -36,11 +31,8 @@ export const UPLOADING = '图片上传，请稍后...';
 export const PICTURE_FAILED = '网络连接失败，请检查网络!';
 export const SEND_ORIGINAL = '发送原图';
 export const SAVED_TO_LIBRARY = '图片已保存至系统相册';
-export const SAVED_TO_FOLDER = '图片已保存至DCIM/Camera/文件夹';
-export const SAVE_FAILED = '图片保存失败';
-export const SAVE_FOLDER = 'DCIM/Camera/';
+export { SAVE_FAILED, SAVE_FOLDER, SAVED_TO_FOLDER } from '../media/pictureSave';
 const FETCH_FOLDER = 'Download/';
-const NOTICE_MS = 2000;
 /** One picture, as it is: the preview compresses. */
 const GALLERY_ONE: GalleryOptions = { maximumImagesCount: 1, quality: 100, width: 4096 };
 
@@ -84,12 +76,6 @@ async function uploadPicture(bytes: Blob, name: string): Promise<boolean> {
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), name);
   const result = await upload(chatUploadAddress(name), form);
   return result.ok;
-}
-
-/** A notice of the save: the overlay with its text, gone after two seconds. */
-function notice(text: string): void {
-  const overlay = ui.loading(`✓ ${text}`);
-  setTimeout(() => overlay.hide(), NOTICE_MS);
 }
 
 export function setUpPictures(scope: UserMessagesScope): void {
@@ -240,34 +226,5 @@ export async function sendPictureMessage(scope: UserMessagesScope, address: stri
 
 /** `downloadImg`: into the photo library, else into the camera folder; nothing if it won't load. */
 export async function downloadImg(address: string): Promise<void> {
-  let picture: Blob | null = null;
-  try {
-    const res = await fetch(address);
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    picture = await res.blob();
-  } catch (error) {
-    // A server that does not let the page read its pictures still lets them show: such a
-    // picture cannot be exported, so it goes to the camera folder like any unexportable one.
-    if (!(await platform.pictureProbe.load(address))) {
-      console.warn('[chat] the picture could not be loaded', error);
-      return;
-    }
-  }
-  const name = savedPictureName(pictureDeps.now());
-  try {
-    if (!picture) throw new Error('the page may not read the picture');
-    const jpeg = await drawnJpeg(picture, null, 1);
-    await platform.photoLibrary.savePicture(jpeg, name);
-    notice(SAVED_TO_LIBRARY);
-    return;
-  } catch (error) {
-    console.info('[chat] no photo library; the camera folder instead', error);
-  }
-  try {
-    await platform.transfer.download(address, `${SAVE_FOLDER}${name}`);
-    notice(SAVED_TO_FOLDER);
-  } catch (error) {
-    console.warn('[chat] the picture was not saved', error);
-    notice(SAVE_FAILED);
-  }
+  await savePicture(address, { now: pictureDeps.now(), savedToLibrary: SAVED_TO_LIBRARY });
 }

@@ -36,7 +36,4 @@ export function chatPictureAddress(name: string, now: Date, imageUrl = IMAGE_URL
   return `${imageUrl}/chat/${folder}/${name.replace(/\.jpg$/, 'S.jpg')}`;
 }
 
-/** A picture saved from the viewer: "qorbuwork" and the time to the second. */
-export function savedPictureName(now: Date): string {
-  return `qorbuwork${mediaStamp(now).slice(0, 14)}.jpg`;
-}
+export { savedPictureName } from '../media/pictureSave';

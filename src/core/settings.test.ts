@@ -16,6 +16,8 @@ describe('settings', () => {
         IOS_LOOKUP_URL: 'http://127.0.0.1:8080/appstore/lookup',
         IOS_STORE_URL: 'http://127.0.0.1:8080/appstore/app/id1000000000',
         TMV_SOURCE: 2,
+        APP_DOWNLOAD_URL: 'http://127.0.0.1:8080/download/tamvo.apk',
+        APP_QR_URL: 'img/download_qr.svg',
       },
     ],
     [
@@ -26,6 +28,7 @@ describe('settings', () => {
         SERVER_URL2: 'https://app.school.example/pages',
         IMAGE_URL: 'https://app.school.example:8081',
         IOS_LOOKUP_URL: 'https://itunes.apple.com/lookup',
+        APP_DOWNLOAD_URL: 'https://app.school.example/download/tamvo.apk',
       },
     ],
     [

@@ -27,6 +27,10 @@ export interface Settings {
   IOS_STORE_URL: string;
   /** 2 for the Android build, 3 for the iOS build; sent to the server as `source`. */
   TMV_SOURCE: 2 | 3;
+  /** The app's download page, linked from shared homework. */
+  APP_DOWNLOAD_URL: string;
+  /** A QR-code picture of that page (by default the packaged one of the stand-in's page). */
+  APP_QR_URL: string;
 }
 
 type Env = Partial<Record<string, string | undefined>>;
@@ -96,6 +100,8 @@ export function readSettings(env: Env): Settings {
       value('VITE_IOS_STORE_URL') ??
       `${loopback ? `${main}/appstore/app` : 'https://apps.apple.com/app'}/id${storeId}`,
     TMV_SOURCE: source === '3' ? 3 : 2,
+    APP_DOWNLOAD_URL: value('VITE_APP_DOWNLOAD_URL') ?? `${SERVER_URL}/download/tamvo.apk`,
+    APP_QR_URL: value('VITE_APP_QR_URL') ?? 'img/download_qr.svg',
   };
 }
 
@@ -103,5 +109,14 @@ export const settings: Readonly<Settings> = Object.freeze(
   readSettings(import.meta.env as unknown as Env),
 );
 
-export const { SERVER_IP, SERVER_URL, SERVER_URL2, SERVER_URL3, IMAGE_URL, KEGAI_URL, TMV_SOURCE } =
-  settings;
+export const {
+  SERVER_IP,
+  SERVER_URL,
+  SERVER_URL2,
+  SERVER_URL3,
+  IMAGE_URL,
+  KEGAI_URL,
+  TMV_SOURCE,
+  APP_DOWNLOAD_URL,
+  APP_QR_URL,
+} = settings;

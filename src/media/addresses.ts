@@ -17,6 +17,12 @@ export async function loadableAddress(address: string): Promise<string | null> {
   return trimmed;
 }
 
+/** A server address as a page may draw it: http(s) only, else null. */
+export function webAddress(address: string): string | null {
+  const a = address.trim();
+  return /^https?:\/\//i.test(a) ? a : null;
+}
+
 /** A CSS background of an address already checked, its quotes, backslashes and line breaks escaped. */
 export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;

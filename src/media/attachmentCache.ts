@@ -4,7 +4,7 @@
  * evaluation viewers. A lookup takes the last entry of the name; entries are only appended.
  */
 import { platform } from '../platform';
-import { objectsOf } from '../store/serverValues';
+import { shapeOf } from '../store/serverValues';
 import { downloadToCache, type CacheDownload } from './downloadCache';
 
 export const ATTACHMENT_LIST_KEY = 'attachmentList';
@@ -19,24 +19,46 @@ export interface AttachmentCacheEntry {
 export const FOLDER_FAILURE_TEXT = '文件操作失败';
 export const DOWNLOAD_FAILURE_TEXT = '下载失败,请重试！';
 
-/** The index as data: entries that aren't {name, src} texts are left out, a corrupt text is empty. */
-export function readAttachmentList(): AttachmentCacheEntry[] {
-  let parsed: unknown;
+/** The stored index as parsed; a corrupt or foreign text is an empty one. */
+function storedIndex(): unknown[] {
   try {
-    parsed = JSON.parse(platform.kv.getItem(ATTACHMENT_LIST_KEY) ?? '[]');
+    const parsed: unknown = JSON.parse(platform.kv.getItem(ATTACHMENT_LIST_KEY) ?? '[]');
+    return Array.isArray(parsed) ? parsed : [];
   } catch {
     return [];
   }
-  return objectsOf<AttachmentCacheEntry>(parsed).flatMap(({ name, src }) =>
-    typeof name === 'string' && typeof src === 'string' ? [{ name, src }] : [],
-  );
 }
 
-/** The local copy of a remote file name, or null. */
+function isEntry(value: unknown): value is AttachmentCacheEntry {
+  const e = shapeOf<AttachmentCacheEntry>(value);
+  return e !== null && typeof e.name === 'string' && typeof e.src === 'string';
+}
+
+/** The index as data: entries that aren't {name, src} texts are left out. */
+export function readAttachmentList(): AttachmentCacheEntry[] {
+  return storedIndex()
+    .filter(isEntry)
+    .map(({ name, src }) => ({ name, src }));
+}
+
+/** The last entry's local copy of a remote file name, or null. */
 export function cachedAttachment(name: string): string | null {
-  const list = readAttachmentList();
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.name === name) return list[i]!.src;
+  // Read as stored, from the end: a tap looks up one name in an index that only grows.
+  const list = storedIndex();
+  for (let i = list.length - 1; i >= 0; i--) {
+    const entry = list[i];
+    if (isEntry(entry) && entry.name === name) return entry.src;
+  }
   return null;
+}
+
+/**
+ * The local copy of a remote file name, or null: an entry whose file was deleted meanwhile
+ * counts as none, so the file is fetched again instead of a player being given a missing path.
+ */
+export async function findAttachment(name: string): Promise<string | null> {
+  const src = cachedAttachment(name);
+  return src !== null && (await platform.files.existsAt(src)) ? src : null;
 }
 
 /** Appends one entry, reading the index again so an entry written meanwhile stays. */
@@ -68,26 +90,41 @@ export type AttachmentFetch =
   | { kind: 'downloaded'; src: string }
   | { kind: 'failed'; text: string };
 
+/** One fetch per address under way, so two taps enter the file once. */
+const fetching = new Map<string, Promise<AttachmentFetch>>();
+
+async function download(
+  address: string,
+  kind: 'audio' | 'video',
+  onProgress?: (percent: number) => void,
+): Promise<AttachmentFetch> {
+  const result: CacheDownload = await downloadToCache(address, kind, onProgress);
+  if (!result.ok) {
+    return {
+      kind: 'failed',
+      text: result.reason === 'download' ? DOWNLOAD_FAILURE_TEXT : FOLDER_FAILURE_TEXT,
+    };
+  }
+  addAttachment({ name: attachmentName(address), src: result.address });
+  return { kind: 'downloaded', src: result.address };
+}
+
 /**
  * The local copy of a voice clip or video: from the index, or downloaded into its folder and
- * entered once the file is complete. A failure enters nothing and says which text to show.
+ * entered once the transfer has completed. A failure enters nothing and says which text to show.
  */
 export async function fetchAttachment(
   address: string,
   kind: 'audio' | 'video',
   onProgress?: (percent: number) => void,
 ): Promise<AttachmentFetch> {
-  const name = attachmentName(address);
-  const cached = cachedAttachment(name);
+  const running = fetching.get(address);
+  if (running) return running;
+  const cached = await findAttachment(attachmentName(address));
   if (cached) return { kind: 'cached', src: cached };
-  const result: CacheDownload = await downloadToCache(address, kind, onProgress);
-  if (!result.ok) {
-    return {
-      kind: 'failed',
-      text: result.reason === 'folder' ? FOLDER_FAILURE_TEXT : DOWNLOAD_FAILURE_TEXT,
-    };
-  }
-  // Two taps on one clip share the download; the second finds the first one's entry.
-  if (cachedAttachment(name) !== result.address) addAttachment({ name, src: result.address });
-  return { kind: 'downloaded', src: result.address };
+  const again = fetching.get(address);
+  if (again) return again;
+  const started = download(address, kind, onProgress).finally(() => fetching.delete(address));
+  fetching.set(address, started);
+  return started;
 }

@@ -4,6 +4,7 @@
  * tap on an entry shares and leaves the sheet open. Each share's outcome is one toast.
  */
 import { reactive } from 'vue';
+import { IMAGE_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { platform } from '../platform';
 
@@ -19,6 +20,20 @@ export interface ShareValues {
   qqPicture: string;
   appName: string;
   qzonePictures: string[];
+}
+
+/** A page's share values: its texts and link, with the app's own pictures and name. */
+export function appShareValues(title: string, description: string, link: string): ShareValues {
+  return {
+    title,
+    description,
+    link,
+    thumb: `${IMAGE_URL}/tamvo-logo.png`,
+    mediaTag: 'Media Tag Name(optional)',
+    qqPicture: `${IMAGE_URL}/headimg/tamvo-logo.png`,
+    appName: 'Tamvo',
+    qzonePictures: [`${IMAGE_URL}/tamvo-logo.png`],
+  };
 }
 
 export type ShareTarget = 'wechat-chat' | 'wechat-timeline' | 'qq' | 'qzone';

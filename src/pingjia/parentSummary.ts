@@ -8,12 +8,14 @@ import { flags, session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import type { Controller } from '../app/nav/navigator';
 import type { MediaRoot } from '../media/dom';
+import {
+  createAttachmentViewer,
+  VIEWER_COPIES,
+  type AttachmentViewer,
+} from '../media/attachmentViewer';
 import { pingjiaImagesZoom, VIEWER_REBIND_MS } from '../media/imageViewer';
-import type { PublishedPlayer } from '../media/rootKeys';
-import { publishPlayer } from '../media/videoLayer';
 import { textOf } from '../store/serverValues';
 import { createPager, type RecordPager } from './recordPager';
-import { createRecordViewers, type RecordViewers } from './recordViewers';
 import {
   PAGE_SIZE,
   PERIODS,
@@ -75,7 +77,7 @@ export interface ParentSummaryScope {
   menuOpen: boolean;
   figures: Figures;
   pager: RecordPager;
-  viewers: RecordViewers;
+  viewers: AttachmentViewer;
   mediaRoot: MediaRoot | null;
   periods: typeof PERIODS;
   goBack(): void;
@@ -84,7 +86,6 @@ export interface ParentSummaryScope {
   check_paixu(period: number): void;
   doRefresh(): Promise<void>;
   loadKetang(): Promise<void>;
-  onPlayerReady(api: PublishedPlayer): void;
 }
 
 export const pingjiaForStuController: Controller<ParentSummaryScope> = (scope, ctx) => {
@@ -104,12 +105,11 @@ export const pingjiaForStuController: Controller<ParentSummaryScope> = (scope, c
       pageSize: PAGE_SIZE,
     }),
   );
-  // Flags no back rule of this screen reads: the back key leaves even while a clip plays.
   scope.viewers = markRaw(
-    createRecordViewers(() => scope.mediaRoot ?? document, {
-      audio: 'fabuAudioShow',
-      video: 'fabuVideoShow',
-    }),
+    createAttachmentViewer(
+      () => scope.mediaRoot ?? document,
+      VIEWER_COPIES.pingjiaForStuController,
+    ),
   );
 
   scope.check_paixu = (period) => {
@@ -135,7 +135,6 @@ export const pingjiaForStuController: Controller<ParentSummaryScope> = (scope, c
     ctx.nav.nextViewOptions({ disableBack: true });
     void ctx.nav.go('tab.tab1');
   };
-  scope.onPlayerReady = (api) => void publishPlayer(api);
 
   scope.check_paixu(scope.period);
 

@@ -4,13 +4,13 @@ import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
 import { rootScope } from '../core/rootScope';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { ATTACHMENT_LIST_KEY, readAttachmentList } from '../media/attachmentCache';
+import { createAttachmentViewer, VIEWER_COPIES } from '../media/attachmentViewer';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { cssUrl } from './pictureAddress';
 import { queryOf, usePingjiaTest } from './pingjia.testkit';
 import { banjiPingController, deletable, pointText, type RecordListScope } from './recordList';
 import { createPager } from './recordPager';
-import { createRecordViewers } from './recordViewers';
 import type { PingjiaRecordEntry } from './requests';
 
 const platform = useFakePlatform();
@@ -96,7 +96,7 @@ describe('record rows', () => {
 describe('voice viewer', () => {
   it('fetches an .m4a clip as .mp3 once, caching one entry, then plays the local copy with no overlay', async () => {
     document.body.innerHTML = '<div id="audioContent"><audio id="audio"></audio></div>';
-    const viewers = createRecordViewers(() => document);
+    const viewers = createAttachmentViewer(() => document, VIEWER_COPIES.banjiPingController);
     const clip = {
       typeId: '2',
       src: 'http://img.test/class/3class2026.m4a',
@@ -125,14 +125,8 @@ describe('voice viewer', () => {
     rootScope.api = { play: (src) => void played.push(src), stop: noop, clear: noop };
     let finish = () => {};
     platform().transfer.behave = (url) => new Promise((r) => (finish = () => r(url)));
-    const viewers = createRecordViewers(() => document);
-    await viewers.showVedio({
-      typeId: '3',
-      src: 'http://img.test/class/v.mp4',
-      duration: '',
-      previewImg: '',
-      fileSize: '',
-    });
+    const viewers = createAttachmentViewer(() => document, VIEWER_COPIES.banjiPingController);
+    await viewers.showVedio({ src: 'http://img.test/class/v.mp4' });
     expect(viewers.video).toMatchObject({
       downloadLayer: true,
       poster: 'http://img.test/class/v.png',

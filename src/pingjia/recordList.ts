@@ -5,27 +5,28 @@ import { rootScope } from '../core/rootScope';
 import { ui } from '../core/ui';
 import type { Controller } from '../app/nav/navigator';
 import type { MediaRoot } from '../media/dom';
+import {
+  createAttachmentViewer,
+  VIEWER_COPIES,
+  type AttachmentViewer,
+} from '../media/attachmentViewer';
 import { pingjiaImagesZoom, startViewerRebind } from '../media/imageViewer';
-import type { PublishedPlayer } from '../media/rootKeys';
-import { publishPlayer } from '../media/videoLayer';
 import { platform } from '../platform';
 import { textOf } from '../store/serverValues';
 import { createPager, type RecordPager } from './recordPager';
-import { createRecordViewers, type RecordViewers } from './recordViewers';
 import { delClassPing, PAGE_SIZE, recordPage, type PingjiaRecordEntry } from './requests';
 import './rootKeys';
 
 export interface RecordListScope {
   title: string;
   pager: RecordPager;
-  viewers: RecordViewers;
+  viewers: AttachmentViewer;
   uid: string;
   mediaRoot: MediaRoot | null;
   goBack(): void;
   doRefresh(): Promise<void>;
   loadKetang(): Promise<void>;
   pjDelete(record: PingjiaRecordEntry): Promise<void>;
-  onPlayerReady(api: PublishedPlayer): void;
 }
 
 /** "+2", "-1", or nothing at 0. */
@@ -74,7 +75,9 @@ export const banjiPingController: Controller<RecordListScope> = (scope, ctx) => 
           id: p.id,
         }),
   );
-  scope.viewers = markRaw(createRecordViewers(() => scope.mediaRoot ?? document));
+  scope.viewers = markRaw(
+    createAttachmentViewer(() => scope.mediaRoot ?? document, VIEWER_COPIES.banjiPingController),
+  );
   scope.loadKetang = () => scope.pager.loadMore();
   scope.doRefresh = () => scope.pager.refresh();
   void scope.loadKetang();
@@ -119,5 +122,4 @@ export const banjiPingController: Controller<RecordListScope> = (scope, ctx) => 
       platform.nativeToast.showShortBottom('删除成功！');
     } else if (done === false) platform.nativeToast.showShortBottom('删除失败！');
   };
-  scope.onPlayerReady = (api) => void publishPlayer(api);
 };

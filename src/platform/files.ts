@@ -10,6 +10,8 @@ import { isNative } from './plugin';
 export interface FilesService {
   /** A file or folder is there. */
   exists(path: string): Promise<boolean>;
+  /** A file is at a device address (as `addressOf` gives it); false for anything else. */
+  existsAt(address: string): Promise<boolean>;
   /** Creates one folder inside an existing one; an existing folder is used as it is. */
   makeFolder(path: string): Promise<void>;
   /** Creates a folder and every missing one on the way. */
@@ -84,6 +86,18 @@ export function createCapacitorFiles(
 
   const files: FilesService = {
     exists,
+    async existsAt(address) {
+      if (!native)
+        return address.startsWith(browserPrefix) && exists(address.slice(browserPrefix.length));
+      if (!address.startsWith('file://')) return false;
+      // Without a directory the plugin takes the path as the file's own address.
+      try {
+        await fs.stat({ path: address });
+        return true;
+      } catch {
+        return false;
+      }
+    },
     async makeFolder(path) {
       try {
         await fs.mkdir({ path: cleanPath(path), directory, recursive: false });

@@ -39,6 +39,9 @@ export function createFakeFiles(): FakeFiles {
       check(path);
       return fake.folders.has(cleanPath(path)) || fake.files.has(cleanPath(path));
     },
+    async existsAt(address) {
+      return address.startsWith(FAKE_ROOT) && fake.files.has(address.slice(FAKE_ROOT.length));
+    },
     async makeFolder(path) {
       const p = cleanPath(path);
       check(p);

@@ -3,8 +3,13 @@
  * root scope, so the return from the preview (which carries no id) shows the same notice.
  */
 import { rootScope } from '../core/rootScope';
-import { IMAGE_URL, SERVER_URL } from '../core/settings';
-import { closeShareSheet, openShareSheet, type ShareValues } from '../media/shareSheet';
+import { SERVER_URL } from '../core/settings';
+import {
+  appShareValues,
+  closeShareSheet,
+  openShareSheet,
+  type ShareValues,
+} from '../media/shareSheet';
 import { Format } from '../store/dates';
 import { random0to9999 } from '../util/random';
 import type { Controller } from '../app/nav/navigator';
@@ -12,16 +17,11 @@ import { clearNoticeDraft } from './draft';
 
 /** Every notice is shared as a school notice, a class notice too. */
 export function noticeShareValues(infoId: string | number, description: string): ShareValues {
-  return {
-    title: '学校通知',
+  return appShareValues(
+    '学校通知',
     description,
-    link: `${SERVER_URL}/fenxiangMessage.html?infoId=${encodeURIComponent(String(infoId))}`,
-    thumb: `${IMAGE_URL}/tamvo-logo.png`,
-    mediaTag: 'Media Tag Name(optional)',
-    qqPicture: `${IMAGE_URL}/headimg/tamvo-logo.png`,
-    appName: 'Tamvo',
-    qzonePictures: [`${IMAGE_URL}/tamvo-logo.png`],
-  };
+    `${SERVER_URL}/fenxiangMessage.html?infoId=${encodeURIComponent(String(infoId))}`,
+  );
 }
 
 /** "yyyy年MM月dd日  HH:mm:ss", two blanks before the hour. */

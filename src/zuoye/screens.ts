@@ -18,4 +18,6 @@ export const zuoyeScreens = {
   // The parent's list and detail.
   queryStuzuoyeCtrl: () => import('./parentList').then((m) => m.queryStuzuoyeCtrl),
   queryzuoyeInfo2Ctrl: () => import('./parentDetail').then((m) => m.queryzuoyeInfo2Ctrl),
+  wechatCtrl: () => import('./success').then((m) => m.wechatCtrl),
+  workyulanCtrl: () => import('./success').then((m) => m.workyulanCtrl),
 } satisfies ScreenLoaders;
