@@ -3,10 +3,11 @@ import { isWebAddress } from '../util/richText';
 
 /**
  * The addresses a viewer or player opens: web pictures and media, the page's own blobs, and
- * files on the device. Anything else ("javascript:", "data:" with who knows what) stays shut.
+ * files on the device, and JPEG pictures the app drew itself (the homework composers' upright
+ * copies). Anything else ("javascript:", "data:" with who knows what) stays shut.
  */
 export function isOpenableAddress(address: string): boolean {
-  return /^(https?:\/\/|blob:|file:\/\/)/i.test(address.trim());
+  return /^(https?:\/\/|blob:|file:\/\/|data:image\/jpeg;base64,)/i.test(address.trim());
 }
 
 /** The address an element can load for an openable one (a device file made loadable), or null. */

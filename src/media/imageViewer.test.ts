@@ -62,6 +62,7 @@ describe('pingjiaImagesZoom', () => {
       'http://img.test/Spic/2017/aL.jpg',
     ],
     ['a device picture as it is', 'blob:http://app.test/1234', 'blob:http://app.test/1234'],
+    ['a picture the app redrew', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
   ])('opens %s', async (_, src, opened) => {
     const [tile] = page(src);
     tile!.click();
@@ -78,6 +79,7 @@ describe('pingjiaImagesZoom', () => {
     ['no address', null],
     ['a script address', 'javascript:alert(1)'],
     ['a data address', 'data:text/html,<script>1</script>'],
+    ['a picture data address of another kind', 'data:image/svg+xml;base64,PHN2Zy8+'],
   ])('opens nothing for an item with %s', async (_, src) => {
     const [tile] = page(src);
     tile!.click();

@@ -20,4 +20,7 @@ export const zuoyeScreens = {
   queryzuoyeInfo2Ctrl: () => import('./parentDetail').then((m) => m.queryzuoyeInfo2Ctrl),
   wechatCtrl: () => import('./success').then((m) => m.wechatCtrl),
   workyulanCtrl: () => import('./success').then((m) => m.workyulanCtrl),
+  // Assigning: the screen and its subject choice.
+  addWorkInfoCtrl: () => import('./assign').then((m) => m.addWorkInfoCtrl),
+  querykemuCtrl: () => import('./kemu').then((m) => m.querykemuCtrl),
 } satisfies ScreenLoaders;
