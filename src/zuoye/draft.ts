@@ -183,12 +183,17 @@ export function workimgText(items: readonly workimgEntry[]): string {
         typeId: item.typeId,
       };
       if (item.duration !== undefined && item.duration !== '') entry.duration = item.duration;
-      if (item.preview) entry.preview = item.preview;
+      if (item.preview)
+        entry.preview = isDataPicture(item.preview) ? refOf(item.preview) : item.preview;
       if (item.fileSize) entry.fileSize = item.fileSize;
       return entry;
     }),
   );
 }
+
+/** An address of the draft, with a reference put back to its picture ('' once that is gone). */
+const pictureOf = (address: string) =>
+  address.startsWith(PICTURE_REF) ? (pictureByRef.get(address) ?? '') : address;
 
 /** What a media item's address may be: a device file, a page blob, a server file, a picture. */
 const usableSource = (address: string) =>
@@ -211,14 +216,13 @@ export function itemsOfWorkimg(text: string): workimgEntry[] {
   for (const row of objectsOf<workimgEntry>(parsed)) {
     const typeId = Number(row.typeId);
     if (typeId !== 1 && typeId !== 2 && typeId !== 3) continue;
-    let thisSrc = textOf(row.thisSrc);
-    if (thisSrc.startsWith(PICTURE_REF)) thisSrc = pictureByRef.get(thisSrc) ?? '';
+    const thisSrc = pictureOf(textOf(row.thisSrc));
     if (!usableSource(thisSrc)) continue;
     const item: workimgEntry = { thisSrc, typeId };
     const duration = textOf(row.duration);
     if (duration !== '') item.duration = duration;
-    const preview = textOf(row.preview);
-    if (preview && usableSource(preview)) item.preview = preview;
+    const preview = pictureOf(textOf(row.preview));
+    if (usableSource(preview)) item.preview = preview;
     const fileSize = textOf(row.fileSize);
     if (fileSize) item.fileSize = fileSize;
     items.push(item);
