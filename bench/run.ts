@@ -25,6 +25,7 @@ import { pageScriptSizes } from './pageSize';
 import { zuoyeBench } from './zuoye';
 import { pingjiaBench } from './pingjia';
 import { scoreChartsBench } from './scoreCharts';
+import { zuoyeComposerBench } from './zuoyeComposer';
 
 const rows: Row[] = [];
 
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   rows.push(...(await noticesBench()));
   rows.push(...(await pingjiaBench()));
   rows.push(...(await scoreChartsBench()));
+  rows.push(...(await zuoyeComposerBench()));
 
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');

@@ -223,7 +223,7 @@ describe('the orientation step on a new drawing of the list', () => {
 });
 
 describe('the send', () => {
-  it('joins the paths in answer order (3, 1, 2) and requests once, at a poller tick', async () => {
+  it('joins the paths in answer order (3, 1, 2) and requests once, as the count completes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const items = [await deviceItem('one'), await deviceItem('two'), await deviceItem('three')];
     const media = createWorkComposer({ kind: 'assign', items });
@@ -237,9 +237,7 @@ describe('the send', () => {
     }
     await settle();
     expect(media.state.progressMedia).toBe(true);
-    // The poller, not the last answer, sends.
-    expect(requests).toEqual([]);
-    vi.advanceTimersByTime(UPLOAD_TICK_MS);
+    // Later poller ticks find the send made and make no other.
     vi.advanceTimersByTime(UPLOAD_TICK_MS * 3);
     await done;
     expect(requests).toEqual([

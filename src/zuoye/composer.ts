@@ -76,7 +76,7 @@ export const MEDIA_LIMIT = 20;
 export const LIMIT_TOAST = '最多添加20条多媒体信息！';
 export const LIMIT_ALERT = '一次最多上传20个文件!';
 export const SHEET_BUTTONS = ['拍照', '从相册选择照片', '语音', '视频'] as const;
-/** The send poller's period. */
+/** The send poller's period; it also checks once the moment the last upload has answered. */
 export const UPLOAD_TICK_MS = 100;
 /** The class of picture tiles, which the full-screen viewer binds. */
 export const PICTURE_TILE = 'tmv-work-media__pic';
@@ -278,7 +278,7 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
         state.subFlag = true;
         let attachment = '';
         const overlay = ui.loading(MEDIA_VERSIONS[row.version].loadingText);
-        const subTimer = setInterval(() => {
+        const tick = () => {
           if (!state.progressMedia || !state.subFlag) return;
           state.subFlag = false;
           overlay.hide();
@@ -287,7 +287,8 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
             release();
             done();
           });
-        }, UPLOAD_TICK_MS);
+        };
+        const subTimer = setInterval(tick, UPLOAD_TICK_MS);
         void uploadBatch(items, row.version, {
           ...options.uploads,
           loading: overlay,
@@ -300,6 +301,9 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
           if (!outcome.ok) return;
           attachment = outcome.attachment;
           state.progressMedia = true;
+          // The poller's own check, at once rather than up to a period later: on a fast line
+          // the wait would be most of the send.
+          tick();
         });
       });
     },
