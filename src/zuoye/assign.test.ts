@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { TMV_SOURCE } from '../core/settings';
-import { useUi } from '../core/ui';
 import type { AnyController } from '../app/nav/navigator';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import type { workimgEntry } from '../media/mediaList';
@@ -15,31 +14,11 @@ import { addWorkInfoCtrl, LEAVE_TEXT, type AssignScope } from './assign';
 import { CONTENT_MISSING, RECEIVERS_MISSING } from './draft';
 import { querykemuCtrl, type KemuScope } from './kemu';
 import { TIMEOUT_TEXT } from './requests';
+import { useZuoyeTest } from './zuoye.testkit';
 
 const fakes = useMediaFakes();
-const seen = { alerts: [] as string[], confirms: [] as string[], confirmAnswer: true };
-let restoreUi = () => undefined as void;
-
-beforeEach(() => {
-  FakeXhr.install();
-  seen.alerts = [];
-  seen.confirms = [];
-  seen.confirmAnswer = true;
-  restoreUi = useUi({
-    alert: async (_t, message) => void seen.alerts.push(message),
-    confirm: async (_t, message) => {
-      seen.confirms.push(message);
-      return seen.confirmAnswer;
-    },
-    loading: () => ({ setText: () => undefined, hide: () => undefined }),
-    actionSheet: () => ({ chosen: Promise.resolve(null), dismiss: () => undefined }),
-  });
-  session.user = { uid: 2004, username: '陈静', roleid: 4, schoolID: 1001 };
-  rootScope.replaceFlag = false;
-  delete rootScope.teachId;
-  delete rootScope.teachName;
-});
-afterEach(() => restoreUi());
+const { seen, state } = useZuoyeTest();
+beforeEach(() => FakeXhr.install());
 
 const SUBJECTS = [
   { CourseNum: 3, CourseName: '语文', kemuImg: 'http://img.test/kemu/yw.png' },
@@ -342,7 +321,7 @@ describe('sending', () => {
     const { page } = await open(params);
     page().textarea = text;
     await page().submit();
-    expect([seen.alerts, queries('/app/addwork')]).toEqual([[alert], []]);
+    expect([seen.alerts.map((a) => a[1]), queries('/app/addwork')]).toEqual([[alert], []]);
   });
 
   it('keeps the options exclusive', async () => {
@@ -361,17 +340,17 @@ describe('leaving', () => {
     ['asks with text, and stays on "取消"', 'x', false, [LEAVE_TEXT], 'tab.addwork'],
     ['asks with text, and leaves on "确定"', 'x', true, [LEAVE_TEXT], 'tab.work'],
     ['leaves at once with media but no text', '', true, [], 'tab.work'],
-  ])('%s', async (_, text, answer, confirms, state) => {
+  ])('%s', async (_, text, answer, confirms, to) => {
     server();
     const { page, shown } = await open();
     page().media.state.items.push({ thisSrc: 'blob:x', typeId: 1 });
     page().textarea = text;
-    seen.confirmAnswer = answer;
+    state.confirmAnswer = answer;
     await page().back();
     await settle();
-    expect(seen.confirms).toEqual(confirms);
-    expect(shown().stateName).toBe(state);
-    if (state === 'tab.work') expect(shown().params.flag).toBe(session.flag);
+    expect(seen.confirms.map((c) => c[1])).toEqual(confirms);
+    expect(shown().stateName).toBe(to);
+    if (to === 'tab.work') expect(shown().params.flag).toBe(session.flag);
   });
 });
 

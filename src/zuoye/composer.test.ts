@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { useUi } from '../core/ui';
 import type { workimgEntry } from '../media/mediaList';
@@ -17,32 +17,25 @@ import {
   type WorkSend,
 } from './composer';
 import { MEDIA_VERSIONS } from '../media/upload';
+import { useZuoyeTest } from './zuoye.testkit';
 
 const fakes = useMediaFakes();
-const seen = { alerts: [] as string[], sheets: 0, loading: [] as string[], hidden: 0 };
-let restoreUi = () => undefined as void;
+const { seen } = useZuoyeTest();
+let sheets = 0;
 let sheetChoice: number | null = null;
 
 beforeEach(() => {
   FakeXhr.install();
-  seen.alerts = [];
-  seen.sheets = 0;
-  seen.loading = [];
-  seen.hidden = 0;
+  sheets = 0;
   sheetChoice = null;
-  restoreUi = useUi({
-    alert: async (_title, message) => void seen.alerts.push(message),
-    loading: (text) => {
-      seen.loading.push(text);
-      return { setText: () => undefined, hide: () => void seen.hidden++ };
-    },
+  // Put back with the rest of the popups after each test.
+  useUi({
     actionSheet: () => {
-      seen.sheets++;
+      sheets++;
       return { chosen: Promise.resolve(sheetChoice), dismiss: () => undefined };
     },
   });
 });
-afterEach(() => restoreUi());
 
 const KINDS = Object.keys(WORK_COMPOSERS) as WorkComposerKind[];
 const pictures = (n: number, from = 0): workimgEntry[] =>
@@ -97,12 +90,12 @@ describe('the 20-item limit, on every homework composer', () => {
     await media.takePhoto();
     await media.video();
     media.chooseLuYin();
-    expect(seen.sheets).toBe(0);
+    expect(sheets).toBe(0);
     expect(fakes.platform.camera.calls).toEqual([]);
     expect(fakes.platform.videoRecorder.calls).toEqual([]);
     expect(media.recorder.sheet.open).toBe(false);
     expect(fakes.platform.nativeToast.shown).toEqual([LIMIT_TOAST, LIMIT_TOAST, LIMIT_TOAST]);
-    expect(seen.alerts).toEqual([LIMIT_ALERT]);
+    expect(seen.alerts.map((a) => a[1])).toEqual([LIMIT_ALERT]);
     expect(media.state.items).toHaveLength(MEDIA_LIMIT);
     media.dispose();
   });
@@ -230,7 +223,7 @@ describe('the send', () => {
     const { send, requests } = recordingSend();
     const done = media.submit(send);
     await settle();
-    expect(seen.loading).toEqual(['文件上传中...']);
+    expect(seen.overlays).toEqual(['文件上传中...']);
     expect(FakeXhr.all).toHaveLength(3);
     for (const name of ['three', 'one', 'two']) {
       (await uploadOf(name)).answer(200, accepted(`http://img.test/work/${name}.jpg`));
@@ -243,7 +236,7 @@ describe('the send', () => {
     expect(requests).toEqual([
       'http://img.test/work/three.jpg,http://img.test/work/one.jpg,http://img.test/work/two.jpg,',
     ]);
-    expect([media.state.subFlag, media.state.submitIng, seen.hidden]).toEqual([false, false, 1]);
+    expect([media.state.subFlag, media.state.submitIng, seen.open]).toEqual([false, false, 0]);
     media.dispose();
   });
 
@@ -281,7 +274,11 @@ describe('the send', () => {
     await media.submit(send);
     expect(requests).toEqual([]);
     expect(fakes.platform.nativeToast.shown).toEqual(['文件上传失败,请稍后再试!']);
-    expect([media.state.submitIng, seen.hidden]).toEqual([false, 1]);
+    expect([media.state.submitIng, seen.overlays, seen.open]).toEqual([
+      false,
+      ['文件上传中...'],
+      0,
+    ]);
     media.dispose();
   });
 
@@ -348,7 +345,7 @@ describe('the send', () => {
     const media = createWorkComposer({ kind: 'assign' });
     const { send, requests } = recordingSend();
     await media.submit(send);
-    expect([requests, FakeXhr.all, seen.loading]).toEqual([[null], [], []]);
+    expect([requests, FakeXhr.all, seen.overlays]).toEqual([[null], [], []]);
   });
 
   it.each([
@@ -358,7 +355,11 @@ describe('the send', () => {
     const media = createWorkComposer({ kind: 'assign', items: pictures(count) });
     const { send, requests } = recordingSend(problem);
     await media.submit(send);
-    expect([seen.alerts, requests, media.state.submitIng]).toEqual([[alert], [], false]);
+    expect([seen.alerts.map((a) => a[1]), requests, media.state.submitIng]).toEqual([
+      [alert],
+      [],
+      false,
+    ]);
   });
 
   it('goes on with a send when the screen is left meanwhile', async () => {
