@@ -1,8 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fetchHomework } from '../devserver/homeworkViews';
+import { withOrientation } from '../src/zuoye/exifOrientation';
 import type {} from './fixtures/zuoye';
 import {
   appUrl,
+  clearRequests,
   env,
   overlaysGone,
   requests,
@@ -71,27 +74,36 @@ describe('the orientation step in Chromium', () => {
   });
 });
 
-const SUBJECTS = [
-  { CourseNum: 3, CourseName: '语文', kemuImg: 'image:pingjia/icon/f02.png' },
-  { CourseNum: 5, CourseName: '数学', kemuImg: 'image:pingjia/icon/f03.png' },
-  { CourseNum: 7, CourseName: '英语', kemuImg: 'image:pingjia/icon/f06.png' },
-];
+/** Holds "按住 录音" for a little over a second; `shot` names a screenshot taken while it records. */
+async function recordVoice(page: Page, shot?: string): Promise<void> {
+  await shownScreen(page).getByText('新增文件').click();
+  await page.locator('ion-action-sheet').getByText('语音').click();
+  const button = page.locator('#buttonDown');
+  await button.waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1400);
+  if (shot) await screenshot(page, shot);
+  await page.mouse.up();
+}
 
-/** The subject lists of the teacher, answered here while the stand-in has no homework routes. */
-async function answerSubjects(context: BrowserContext): Promise<void> {
-  const body = JSON.stringify(
-    SUBJECTS.map((s) => ({ ...s, kemuImg: s.kemuImg.replace('image:', `${env.urls.image}/`) })),
-  );
-  for (const path of ['queryTeaCourseStr', 'querykemu']) {
-    await context.route(`**/app/${path}?**`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body,
-      }),
-    );
-  }
+/** A photo as a phone stores it: the JPEG of a 1600 × 1200 picture, left red and right blue. */
+async function storedPhoto(page: Page, orientation: number) {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#f00';
+    c.fillRect(0, 0, 800, 1200);
+    c.fillStyle = '#00f';
+    c.fillRect(800, 0, 800, 1200);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  const tagged = withOrientation(new Uint8Array(Buffer.from(base64, 'base64')), orientation);
+  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(tagged) };
 }
 
 /** The assign screen as the homework list's "布置作业" opens it. */
@@ -106,7 +118,6 @@ async function openAssign(page: Page): Promise<void> {
 describe('the assign screen and the subject choice', () => {
   it('composes with media, keeps the draft through the subject choice, and shows the recorder', async () => {
     const page = phone.page();
-    await answerSubjects(phone.context());
     await signInThroughForm(page, '13800000004', 'tamvo2004');
     await page.locator('ion-tab-bar').first().waitFor();
     await openAssign(page);
@@ -143,24 +154,14 @@ describe('the assign screen and the subject choice', () => {
     await expect.poll(() => shownScreen(page).locator('.imgNum').count()).toBe(3);
 
     // A voice clip, held for more than a second.
-    await shownScreen(page).getByText('新增文件').click();
-    await page.locator('ion-action-sheet').getByText('语音').click();
-    const button = page.locator('#buttonDown');
-    await button.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
-    const box = (await button.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1400);
-    await screenshot(page, 'zuoye-recorder');
-    await page.mouse.up();
+    await recordVoice(page, 'zuoye-recorder');
     await expect.poll(() => shownScreen(page).locator('.imgNum').count()).toBe(4);
     expect(await shownScreen(page).locator('.imgNum').last().getAttribute('typeId')).toBe('2');
     await screenshot(page, 'zuoye-assign-media');
 
     await shownScreen(page).locator('[data-row="kemu"]').click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/kemu/'));
-    await shownScreen(page).getByText('英语').waitFor();
+    await shownScreen(page).getByText('数学').waitFor();
     expect(await shownTitle(page)).toBe('选择科目');
     await overlaysGone(page);
     await screenshot(page, 'zuoye-kemu');
@@ -177,5 +178,98 @@ describe('the assign screen and the subject choice', () => {
     await page.locator('ion-alert').getByText('请选择接收人').waitFor();
     await page.locator('ion-alert').getByText('确定').click();
     expect(await requests('/ajaxUpload')).toEqual([]);
+  });
+
+  it('assigns to chosen pupils of a class: an upright photo, a voice clip, "&#+%" kept, paths in answer order', async () => {
+    const page = phone.page();
+    await signInThroughForm(page, '13800000004', 'tamvo2004');
+    await page.locator('ion-tab-bar').first().waitFor();
+    // As the pupil list of one class hands its choice over.
+    const params = [
+      '2101_2102',
+      '5',
+      '0',
+      '王小明+李小红',
+      '2',
+      '',
+      '0',
+      '',
+      '',
+      '',
+      '',
+      '一年级1班 ',
+      '100101',
+      '2101_2102',
+    ];
+    await page.evaluate(
+      (p) => (location.hash = `#/tab/workClass/${p.map(encodeURIComponent).join('/')}`),
+      params,
+    );
+    await shownScreen(page).getByText('语文', { exact: true }).waitFor();
+    await overlaysGone(page);
+    expect(await shownScreen(page).locator('[data-row="receivers"]').innerText()).toContain(
+      '王小明+李小红(2)',
+    );
+    const text = '读 &#+% 书\n第二行';
+    await shownScreen(page).locator('textarea').fill(text);
+
+    await shownScreen(page).getByText('新增文件').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByText('从相册选择照片').click();
+    await (await chooser).setFiles([await storedPhoto(page, 6)]);
+    const tile = shownScreen(page).locator('.imgNum').first();
+    await expect
+      .poll(() => tile.getAttribute('thisSrc').then((a) => a?.slice(0, 23)))
+      .toBe('data:image/jpeg;base64,');
+    await recordVoice(page);
+    await expect.poll(() => shownScreen(page).locator('.imgNum').count()).toBe(2);
+    await screenshot(page, 'zuoye-assign-ready');
+
+    await clearRequests();
+    const before = (await fetchHomework(env.urls.main)).length;
+    await shownScreen(page).getByText('提交', { exact: true }).click();
+    await expect
+      .poll(() => requests('/app/addwork').then((r) => r.length), { timeout: 15_000 })
+      .toBe(1);
+    const works = await fetchHomework(env.urls.main);
+    expect(works).toHaveLength(before + 1);
+    const made = works.reduce((a, b) => (b.id > a.id ? b : a));
+    expect(made).toMatchObject({
+      teacher: 2004,
+      inputer: 2004,
+      content: text,
+      courseName: '语文',
+      workflag: 0,
+      objid: '2101_2102',
+      count: 2,
+    });
+    const [sent] = await requests('/app/addwork');
+    const attachment = sent!.query.attachment!.split(',').filter(Boolean);
+    expect(attachment).toHaveLength(2);
+    expect(made.media.map((m) => m.typeId).sort()).toEqual([1, 2]);
+    // The stored order is the order the uploads answered in, as the attachment gave it.
+    expect(made.media.map((m) => attachment.findIndex((a) => a.endsWith(m.path)))).toEqual([0, 1]);
+
+    // The picture the service keeps is the upright one: 600 × 800, red above blue.
+    const picture = made.media.find((m) => m.typeId === 1)!;
+    const look = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.crossOrigin = 'anonymous';
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const c = canvas.getContext('2d')!;
+      c.drawImage(img, 0, 0);
+      const red = (y: number) => c.getImageData(300, y, 1, 1).data[0]! > 180;
+      return {
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        top: red(100),
+        bottom: red(700),
+      };
+    }, picture.src);
+    expect(look).toEqual({ width: 600, height: 800, top: true, bottom: false });
   });
 });
