@@ -128,24 +128,8 @@ describe('the assign screen and the subject choice', () => {
     await screenshot(page, 'zuoye-assign-empty');
 
     await shownScreen(page).locator('textarea').fill('预习第三课，背诵 & 默写 #1 +10%');
-    await page.evaluate(async () => {
-      // A photo made here, picked three times through the album.
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const c = canvas.getContext('2d')!;
-      c.fillStyle = '#6fb1e8';
-      c.fillRect(0, 0, 640, 480);
-      c.fillStyle = '#3b7d3a';
-      c.fillRect(0, 340, 640, 140);
-      (window as unknown as { __photo: string }).__photo = canvas.toDataURL('image/jpeg', 0.9);
-    });
-    const photo = await page.evaluate(() => (window as unknown as { __photo: string }).__photo);
-    const file = (n: number) => ({
-      name: `photo${n}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(photo.split(',')[1]!, 'base64'),
-    });
+    const photo = await storedPhoto(page, 1);
+    const file = (n: number) => ({ ...photo, name: `photo${n}.jpg` });
     await shownScreen(page).getByText('新增文件').click();
     await screenshot(page, 'zuoye-media-sheet');
     const chooser = page.waitForEvent('filechooser');
