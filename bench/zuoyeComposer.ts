@@ -53,15 +53,23 @@ export async function zuoyeComposerBench(): Promise<Row[]> {
     });
     return [
       row(
-        'homework: 20-picture send, tap to /app/addwork, against the same uploads bare and at once',
+        'homework: 20-picture send, tap to /app/addwork, against the same files read and uploaded bare and at once',
         await pair(
           () => run('send'),
-          () => run('bareUploads'),
+          () => run('bareUploads', 1),
         ),
         '< 1.3×',
       ),
       row(
-        'homework: the draft to the subject choice and back with 20 redrawn pictures, against an empty draft',
+        'homework: the same send, against the same uploads of bytes already in hand',
+        await pair(
+          () => run('send'),
+          () => run('bareUploads', 0),
+        ),
+        '',
+      ),
+      row(
+        'homework: the draft to the subject choice and back (10 trips) with 20 redrawn pictures, against an empty draft',
         await pair(
           () => run('trip', 20),
           () => run('trip', 0),
