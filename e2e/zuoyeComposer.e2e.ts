@@ -164,36 +164,16 @@ describe('the assign screen and the subject choice', () => {
     expect(await requests('/ajaxUpload')).toEqual([]);
   });
 
-  it('assigns to chosen pupils of a class: an upright photo, a voice clip, "&#+%" kept, paths in answer order', async () => {
+  it('assigns from the list to chosen pupils of a class: an upright photo, a voice clip, "&#+%" kept, paths in answer order', async () => {
     const page = phone.page();
     await signInThroughForm(page, '13800000004', 'tamvo2004');
-    await page.locator('ion-tab-bar').first().waitFor();
-    // As the pupil list of one class hands its choice over.
-    const params = [
-      '2101_2102',
-      '5',
-      '0',
-      '王小明+李小红',
-      '2',
-      '',
-      '0',
-      '',
-      '',
-      '',
-      '',
-      '一年级1班 ',
-      '100101',
-      '2101_2102',
-    ];
-    await page.evaluate(
-      (p) => (location.hash = `#/tab/workClass/${p.map(encodeURIComponent).join('/')}`),
-      params,
-    );
+    await shownScreen(page).locator('.tmv-home-menu__tile', { hasText: '作业管理' }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/work/'));
+    await overlaysGone(page);
+    await shownScreen(page).getByText('布置作业', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/addwork/'));
     await shownScreen(page).getByText('语文', { exact: true }).waitFor();
     await overlaysGone(page);
-    expect(await shownScreen(page).locator('[data-row="receivers"]').innerText()).toContain(
-      '王小明+李小红(2)',
-    );
     const text = '读 &#+% 书\n第二行';
     await shownScreen(page).locator('textarea').fill(text);
 
@@ -207,6 +187,36 @@ describe('the assign screen and the subject choice', () => {
       .toBe('data:image/jpeg;base64,');
     await recordVoice(page);
     await expect.poll(() => shownScreen(page).locator('.imgNum').count()).toBe(2);
+
+    // The receivers: one class, then two of its pupils.
+    await shownScreen(page).locator('[data-row="receivers"]').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/groupClass/'));
+    await shownScreen(page).locator('[data-class-id]').first().waitFor();
+    await overlaysGone(page);
+    await shownScreen(page).locator('[data-class-id]').first().click();
+    await shownScreen(page).getByText('下一步', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/banjiClass/'));
+    await shownScreen(page).locator('ion-item[data-userid]').first().waitFor();
+    await overlaysGone(page);
+    // Every pupil comes ticked: untick all, then tick the two.
+    await shownScreen(page).locator('ion-checkbox', { hasText: '全选' }).click();
+    const chosen = ['2102', '2103'];
+    for (const id of chosen) {
+      await shownScreen(page).locator(`ion-item[data-userid="${id}"] ion-checkbox`).click();
+    }
+    await shownScreen(page).getByText('完成', { exact: true }).click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/workClass/'));
+    await shownScreen(page).getByText('语文', { exact: true }).waitFor();
+    await overlaysGone(page);
+    // The draft came through the pickers whole.
+    expect(await shownScreen(page).locator('textarea').inputValue()).toBe(text);
+    expect(await shownScreen(page).locator('.imgNum').count()).toBe(2);
+    expect(await tile.getAttribute('thisSrc').then((a) => a?.slice(0, 23))).toBe(
+      'data:image/jpeg;base64,',
+    );
+    expect(await shownScreen(page).locator('[data-row="receivers"]').innerText()).toContain(
+      `(${chosen.length})`,
+    );
     await screenshot(page, 'zuoye-assign-ready');
 
     await clearRequests();
@@ -215,8 +225,8 @@ describe('the assign screen and the subject choice', () => {
     await expect
       .poll(() => requests('/app/addwork').then((r) => r.length), { timeout: 15_000 })
       .toBe(1);
+    await expect.poll(() => fetchHomework(env.urls.main).then((w) => w.length)).toBe(before + 1);
     const works = await fetchHomework(env.urls.main);
-    expect(works).toHaveLength(before + 1);
     const made = works.reduce((a, b) => (b.id > a.id ? b : a));
     expect(made).toMatchObject({
       teacher: 2004,
@@ -224,8 +234,8 @@ describe('the assign screen and the subject choice', () => {
       content: text,
       courseName: '语文',
       workflag: 0,
-      objid: '2101_2102',
-      count: 2,
+      objid: chosen.join('_'),
+      count: chosen.length,
     });
     const [sent] = await requests('/app/addwork');
     const attachment = sent!.query.attachment!.split(',').filter(Boolean);
@@ -255,5 +265,10 @@ describe('the assign screen and the subject choice', () => {
       };
     }, picture.src);
     expect(look).toEqual({ width: 600, height: 800, top: true, bottom: false });
+
+    // The success screen.
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/wechat/'));
+    await overlaysGone(page);
+    await screenshot(page, 'zuoye-assign-success');
   });
 });

@@ -79,10 +79,7 @@ describe('opening the assign screen', () => {
     expect(shown().stateName).toBe('tab.kemu');
     expect(shown().params).toMatchObject({ CourseNum: '3', CourseName: '' });
     const kemu = scope<KemuScope>();
-    expect(kemu.rows.map((r) => [r.CourseName, r.kemuImg])).toEqual([
-      ['语文', 'http://img.test/kemu/yw.png'],
-      ['数学', ''],
-    ]);
+    expect(kemu.rows.map((r) => r.CourseName)).toEqual(['语文', '数学']);
     expect(
       kemu.rows.filter((r) => r.CourseNum === kemu.CourseNum).map((r) => r.CourseName),
     ).toEqual(['语文']);

@@ -11,7 +11,7 @@ export const TITLE = '选择科目';
 export interface KemuRow {
   CourseNum: string;
   CourseName: string;
-  /** The icon, only when it is a web address. */
+  /** The icon's address as the server gives it; drawn only when it is a web address. */
   kemuImg: string;
 }
 
@@ -23,8 +23,6 @@ export interface KemuScope {
   back(): void;
 }
 
-const webAddress = (address: string) => (/^https?:\/\//i.test(address) ? address : '');
-
 export const querykemuCtrl: Controller<KemuScope> = (scope, ctx) => {
   const p = ctx.params;
   scope.rows = [];
@@ -32,10 +30,7 @@ export const querykemuCtrl: Controller<KemuScope> = (scope, ctx) => {
 
   void zuoyeRequest('/app/querykemu', { query: { userid: teacherId() } }).then((outcome) => {
     if (!outcome.ok) return;
-    scope.rows = subjectsOf(outcome.reply).map((row) => ({
-      ...row,
-      kemuImg: webAddress(row.kemuImg),
-    }));
+    scope.rows = subjectsOf(outcome.reply);
   });
 
   /** The assign screen with this subject and the rest of the draft as it came in. */
