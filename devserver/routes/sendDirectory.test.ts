@@ -66,6 +66,19 @@ describe('the directory', () => {
     expect(teachers!.ulist.map((p) => p.userID)).toContain(2004);
   });
 
+  it('gives the homework pupil picker a class without its teachers', async () => {
+    const { data } = await post('/send/queryStuOrTecNew', {
+      userID: 2004,
+      source: 3,
+      onlyID: '100101',
+      online: 1001,
+    });
+    const sections = data as { ulist: { userID: number }[] }[];
+    expect(sections).toHaveLength(1);
+    expect(sections[0]!.ulist.map((p) => p.userID)).not.toContain(2004);
+    expect(sections[0]!.ulist.map((p) => p.userID)).toContain(2006);
+  });
+
   it.each([
     ['an id that is no whole number', { userID: 2004, source: 3, onlyID: '1 OR 1=1' }],
     ['no source', { userID: 2004, onlyID: '100101' }],

@@ -80,8 +80,10 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     const uid = wholeNumber(field(request, 'userID'));
     const other = uid === null ? undefined : otherSchoolOfTeacher(ctx.state, uid);
     const ids = idList(field(request, 'onlyID'));
-    if (other && ids && wholeNumber(field(request, 'source')) === 3) {
-      return otherSchoolSections(other, ids[0] ?? 0);
+    // The homework pupil picker lists a class's pupils: its first section, without the teachers.
+    if (ids && wholeNumber(field(request, 'source')) === 3) {
+      if (other) return otherSchoolSections(other, ids[0] ?? 0).slice(0, 1);
+      if (caller(ctx, request)) return personSections(ctx.state, 3, ids).slice(0, 1);
     }
     return persons(request, reply);
   });
