@@ -1,7 +1,7 @@
 /**
- * What the page benchmarks of the notices, the evaluation and the score charts share: a build
- * with the fixture page beside the app, the stand-in and Chromium at phone size, the page's
- * steps timed round by round (round 0 warms up), and rows against floors of the same run.
+ * What the page benchmarks share: a build with the fixture page beside the app, the stand-in and
+ * Chromium at phone size, the page's steps timed round by round (round 0 warms up), and rows
+ * against floors of the same run.
  */
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -11,9 +11,11 @@ import { buildApp, chromiumArgs, freeLoopbackHost } from '../e2e/stack';
 import { median, type Row } from './common';
 
 /** What a fixture page puts at `window[name]`: its set-up, given what the bench hands it. */
-export type PageSetup<S extends string> = (
-  input: unknown,
-) => Promise<{ run(step: S): Promise<number> }>;
+export type PageSetup<S extends string> = (input: unknown) => Promise<{
+  run(step: S): Promise<number>;
+  /** Clears the page before each step, untimed. */
+  prepare?(): Promise<void> | void;
+}>;
 
 export interface PageBench<S extends string> {
   /** The fixture's name under bench/fixtures/, without ".html". */
@@ -53,15 +55,13 @@ export async function timeInPage<S extends string>(bench: PageBench<S>): Promise
     for (const [steps, count] of bench.rounds) {
       for (let round = 0; round <= count; round++) {
         for (const step of steps) {
-          const ms = await page.evaluate(
-            (s) =>
-              (
-                (window as unknown as Record<string, unknown>).__bench as Awaited<
-                  ReturnType<PageSetup<string>>
-                >
-              ).run(s),
-            step,
-          );
+          const ms = await page.evaluate(async (s) => {
+            const set = (window as unknown as Record<string, unknown>).__bench as Awaited<
+              ReturnType<PageSetup<string>>
+            >;
+            await set.prepare?.();
+            return set.run(s);
+          }, step);
           if (round > 0) times.set(step, [...(times.get(step) ?? []), ms]);
         }
       }

@@ -4,6 +4,7 @@
  * answered in the browser) every status icon, unread rows, the empty list, and the detail in each
  * state, looked at in screenshots.
  */
+import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -39,6 +40,10 @@ const PICTURES: Record<string, string> = {
   'v.svg': tile('#555', '视频'),
 };
 const pic = (name: string) => `${PICTURE_HOST}/${name}`;
+/** A real clip of the stand-in's media, served for the voice items of the made-up host. */
+const CLIP = readFileSync(
+  new URL('../devserver/seed/images/work/2026/1/6/3work2026010608150000012.mp3', import.meta.url),
+);
 
 type Row = Record<string, unknown>;
 const row = (id: number, course: string, icon: string, time: string, over: Row): Row => ({
@@ -388,7 +393,7 @@ describe('the parent homework detail', () => {
       }
       if (id === 'handedIn') {
         expect(await screen.locator('.tmv-zy-detail__pen').count()).toBe(1);
-        expect(await screen.locator('.work-media__voice').allInnerTexts()).toEqual(['12"', '8"']);
+        expect(await screen.locator('.tiles__voice').allInnerTexts()).toEqual(['12"', '8"']);
       }
       if (id === 'old') {
         const tiles = await screen
@@ -409,15 +414,47 @@ describe('the parent homework detail', () => {
     await detailScreen(page).locator('.img_list').first().click();
     const big = shownScreen(page).locator('.imgzoom_img img');
     await big.waitFor({ state: 'visible' });
-    // A long press on the large picture.
+    // A finger resting on the large picture.
     const box = (await big.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
     await page.waitForTimeout(800);
-    await page.mouse.up();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.getByText('保存图片').waitFor();
     await screenshot(page, 'zuoye-parent-detail-save-sheet');
     // It closes by itself after 3 s.
     await page.getByText('保存图片').waitFor({ state: 'hidden', timeout: 5000 });
+  });
+
+  it('plays a voice clip, downloaded once and played from the cache after', async () => {
+    const page = phone.page();
+    await answerHomework(page, detailRows);
+    const fetched: string[] = [];
+    await page.route(`${PICTURE_HOST}/*.mp3`, (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({
+        status: 200,
+        contentType: 'audio/mpeg',
+        headers: { 'access-control-allow-origin': '*' },
+        body: CLIP,
+      });
+    });
+    await openList(page);
+    await openDetail(page, 'sign');
+    const voice = detailScreen(page).getByLabel('播放语音');
+    await voice.click();
+    await page.locator('#controls').waitFor({ state: 'visible' });
+    await screenshot(page, 'zuoye-parent-detail-audio-bar');
+    await page.locator('#audioContent').click({ position: { x: 20, y: 20 } });
+    await page.locator('#controls').waitFor({ state: 'hidden' });
+    await voice.click();
+    await page.locator('#controls').waitFor({ state: 'visible' });
+    expect(fetched).toEqual([`${PICTURE_HOST}/12work_a.mp3`]);
+    const cached = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('attachmentList') ?? '[]') as unknown[],
+    );
+    expect(cached).toEqual([expect.objectContaining({ name: '12work_a.mp3' })]);
+    await page.locator('#audioContent').click({ position: { x: 20, y: 20 } });
   });
 });

@@ -182,6 +182,9 @@ describe('the rich-text allowlist', () => {
     ['<div style="position:fixed;top:0">ok</div>', '<div>ok</div>'],
     ['<iframe src="http://evil.example"></iframe>ok', 'ok'],
     ['<p class="imgzoom_pack">ok</p>', '<p>ok</p>'],
+    // The links' own class stays on links only, and alone.
+    ['<p class="text_link">ok</p>', '<p>ok</p>'],
+    ['<a class="text_link imgzoom_pack">ok</a>', '<a>ok</a>'],
   ])('%s becomes %j', (markup, safe) => {
     expect(richTextHtml(markup, { links: false })).toBe(safe);
   });
@@ -189,9 +192,9 @@ describe('the rich-text allowlist', () => {
   it('links addresses in its text, not in its pictures, and keeps its line breaks', () => {
     const html = richTextHtml('<p>见 http://a.example</p>\n<img src="http://img.example/x.jpg">');
     const box = drawn(html);
-    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
-      'http://a.example',
-    ]);
+    expect(
+      [...box.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.className]),
+    ).toEqual([['http://a.example', 'text_link']]);
     expect(box.querySelectorAll('br, img')).toHaveLength(2);
   });
 });

@@ -213,8 +213,13 @@ const RICH_ATTRIBUTES = [
 const UNSAFE_STYLE =
   /url\s*\(|image-set|expression|javascript:|@import|behavior|binding|position|\\/i;
 
-/** The app's own picture classes are the only classes a rich text may keep. */
+/**
+ * The app's own classes are the only ones a rich text may keep: its picture classes, and on a
+ * link the class `linkText` gives it, which the screens style.
+ */
 const OWN_CLASSES = new Set(['chat_bq', 'chat_img']);
+const ownClass = (node: Element, value: string): boolean =>
+  OWN_CLASSES.has(value) || (node.nodeName === 'A' && value === LINK_CLASS);
 
 /**
  * The rich-text allowlist for homework and notices written on the PC client: formatting tags,
@@ -224,9 +229,9 @@ const OWN_CLASSES = new Set(['chat_bq', 'chat_img']);
 export const sanitizeRichHtml = purifierWith(
   { ALLOWED_TAGS: RICH_TAGS, ALLOWED_ATTR: RICH_ATTRIBUTES, ALLOW_DATA_ATTR: false },
   (purifier) => {
-    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    purifier.addHook('uponSanitizeAttribute', (node, data) => {
       if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
-      if (data.attrName === 'class' && !OWN_CLASSES.has(data.attrValue)) data.keepAttr = false;
+      if (data.attrName === 'class' && !ownClass(node, data.attrValue)) data.keepAttr = false;
     });
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'IMG') {

@@ -4,6 +4,11 @@
  * the comment the server holds once the comment page goes back to it.
  */
 import type { Controller } from '../app/nav/navigator';
+import {
+  screenAttachmentViewer,
+  VIEWER_COPIES,
+  type AttachmentViewer,
+} from '../media/attachmentViewer';
 import type { MediaRoot } from '../media/dom';
 import type { workimgEntry } from '../media/mediaList';
 import { shapeOf, textOf } from '../store/serverValues';
@@ -14,9 +19,7 @@ import {
   type WorkAnswerRecord,
 } from './records';
 import { zuoyeAlert, zuoyeRequest } from './requests';
-import { screenViewer, type WorkViewer } from './workViewer';
 
-export const ANSWER_HOLD_MS = 3000;
 export const CHECK_TIMEOUT_MS = 10000;
 export const EMPTY_COMMENT = '你还没有输入评语哦';
 
@@ -51,7 +54,7 @@ export interface CheckWorkScope {
   /** Null until the answer has come. */
   work: AnswerView | null;
   media: workimgEntry[];
-  viewer: WorkViewer;
+  viewer: AttachmentViewer;
   mediaRoot: MediaRoot | null;
   back(): void;
   sumbitcomment(workstatusID: string, comment: string): void;
@@ -62,7 +65,11 @@ export const checkworkInfoCtrl: Controller<CheckWorkScope> = (scope, ctx) => {
   scope.work = null;
   scope.media = [];
   scope.mediaRoot = null;
-  scope.viewer = screenViewer(ctx, ANSWER_HOLD_MS, () => scope.mediaRoot);
+  scope.viewer = screenAttachmentViewer(
+    ctx,
+    VIEWER_COPIES.checkworkInfoCtrl,
+    () => scope.mediaRoot,
+  );
 
   void zuoyeRequest('/app/checkWork', {
     query: { workID, userid: userID },

@@ -201,8 +201,11 @@ describe('the save sheet of the large picture', () => {
     });
     const h = screenHarness({ queryzuoyeInfo2Ctrl });
     await h.nav.go('tab.queryzuoyeInfo2', { workId: '12', kemuImg: '' });
+    // The large picture the full-screen viewer shows: the app's own, not a server's.
+    document.body.innerHTML =
+      '<div class="imgzoom_img"><img class="tesig" src="img/head/defaulthead.png"></div>';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    void h.scope<ParentDetailScope>().viewer.onHold('img/head/defaulthead.png');
+    void h.scope<ParentDetailScope>().viewer.onHold();
     await vi.advanceTimersByTimeAsync(2999);
     expect(dismissed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

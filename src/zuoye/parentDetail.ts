@@ -6,6 +6,11 @@
 import { rootScope } from '../core/rootScope';
 import { TMV_SOURCE } from '../core/settings';
 import type { Controller } from '../app/nav/navigator';
+import {
+  screenAttachmentViewer,
+  VIEWER_COPIES,
+  type AttachmentViewer,
+} from '../media/attachmentViewer';
 import type { MediaRoot } from '../media/dom';
 import type { workimgEntry } from '../media/mediaList';
 import { shapeOf, textOf, type Shape } from '../store/serverValues';
@@ -23,12 +28,9 @@ import {
   type StatusIcon,
   type TextBlock,
 } from './status';
-import { screenViewer, type WorkViewer } from './workViewer';
 import './parentRootKeys';
 
 export const SIGN_TIMEOUT_MS = 10000;
-/** The sheet for keeping the large picture closes by itself after this. */
-export const HOLD_SHEET_MS = 3000;
 
 /** The detail as the screen draws it: texts as text, the drawing decided once. */
 export interface ShownDetail {
@@ -58,7 +60,7 @@ export interface ParentDetailScope {
   expanded: boolean;
   /** The screen's element, where the viewer looks for its pictures and layers. */
   mediaRoot: MediaRoot | null;
-  viewer: WorkViewer;
+  viewer: AttachmentViewer;
   zy_Show_Hidden(): void;
   qianshou(workstatusID: string): Promise<void>;
   submitWork(workstatusID: string): void;
@@ -108,7 +110,11 @@ export const queryzuoyeInfo2Ctrl: Controller<ParentDetailScope> = (scope, ctx) =
   // The parent summary's re-bind would otherwise go on binding pictures of a screen long gone.
   if (rootScope.timer) clearInterval(rootScope.timer);
   rootScope.timer = null;
-  scope.viewer = screenViewer(ctx, HOLD_SHEET_MS, () => scope.mediaRoot);
+  scope.viewer = screenAttachmentViewer(
+    ctx,
+    VIEWER_COPIES.queryzuoyeInfo2Ctrl,
+    () => scope.mediaRoot,
+  );
 
   void zuoyeRequest('/app/queryStuWorkInfo', {
     query: { workId: scope.workId, userid: pupilId() },

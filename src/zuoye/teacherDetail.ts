@@ -6,6 +6,11 @@
 import { TMV_SOURCE } from '../core/settings';
 import { ui } from '../core/ui';
 import type { Controller } from '../app/nav/navigator';
+import {
+  screenAttachmentViewer,
+  VIEWER_COPIES,
+  type AttachmentViewer,
+} from '../media/attachmentViewer';
 import type { MediaRoot } from '../media/dom';
 import type { workimgEntry } from '../media/mediaList';
 import { countOf, objectsOf, shapeOf, textOf, type Shape } from '../store/serverValues';
@@ -19,10 +24,6 @@ import {
   type WorkStatusRow,
 } from './records';
 import { LOADING_TEXT, teacherId, zuoyeRequest } from './requests';
-import { screenViewer, type WorkViewer } from './workViewer';
-
-/** The save sheet of the large picture stays this long by itself. */
-export const DETAIL_HOLD_MS = 2000;
 
 export interface TeacherDetailScope {
   /** The subject icon's address, from the route. */
@@ -45,7 +46,7 @@ export interface TeacherDetailScope {
   /** The pupils of each list, placeholders left out. */
   done: Shape<WorkStatusRow>[];
   notDone: Shape<WorkStatusRow>[];
-  viewer: WorkViewer;
+  viewer: AttachmentViewer;
   mediaRoot: MediaRoot | null;
   back(): void;
   share(): void;
@@ -79,7 +80,11 @@ export const queryzuoyeInfoCtrl: Controller<TeacherDetailScope> = (scope, ctx) =
   scope.done = [];
   scope.notDone = [];
   scope.mediaRoot = null;
-  scope.viewer = screenViewer(ctx, DETAIL_HOLD_MS, () => scope.mediaRoot);
+  scope.viewer = screenAttachmentViewer(
+    ctx,
+    VIEWER_COPIES.queryzuoyeInfoCtrl,
+    () => scope.mediaRoot,
+  );
 
   const rebuild = () =>
     void ctx.nav.go('tab.queryzuoyeInfo', { workId, kemuimg: scope.kemuimg }, { rebuild: true });

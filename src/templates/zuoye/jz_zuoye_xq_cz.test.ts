@@ -2,9 +2,9 @@
 // Not happy-dom: DOMPurify does not sanitize correctly on it.
 import { describe, expect, it } from 'vitest';
 import { createApp, nextTick, reactive } from 'vue';
+import { createAttachmentViewer, VIEWER_COPIES } from '../../media/attachmentViewer';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { homeworkMedia, shownDetail, type ParentDetailScope } from '../../zuoye/parentDetail';
-import { createWorkViewer } from '../../zuoye/workViewer';
 import { workDetail } from '../../zuoye/parentDetail.testkit';
 import DetailTemplate from './jz_zuoye_xq_cz.vue';
 
@@ -13,7 +13,7 @@ const T = '2026-03-02 08:00';
 const detail = workDetail;
 
 describe('the drawn detail', () => {
-  const viewer = createWorkViewer({ holdMs: 3000, root: () => document });
+  const viewer = createAttachmentViewer(() => document, VIEWER_COPIES.queryzuoyeInfo2Ctrl);
   async function draw(over: Record<string, unknown>) {
     document.body.innerHTML = '<div id="screen"></div>';
     const d = detail(over);
