@@ -4,6 +4,7 @@
  */
 import type { workimgEntry } from '../media/mediaList';
 import { textOf } from '../store/serverValues';
+import { holdsAnything } from './draft';
 import { itemsFromAttachments, itemsFromKemuImg } from './records';
 
 /** An item already on the server: its source is a server address. */
@@ -44,14 +45,7 @@ export function editableOnPhone(flag: unknown): boolean {
   return textOf(flag) !== '' && (n === 2 || n === 3 || n === 4);
 }
 
-/**
- * An answer write's reply: anything with content is accepted; no reply, an empty text, object or
- * list, 0 and false are refusals.
- */
+/** An answer write's reply: anything with content is accepted; 0 and false are refusals too. */
 export function answerAccepted(reply: unknown): boolean {
-  if (reply === null || reply === undefined || reply === false || reply === 0) return false;
-  if (typeof reply === 'string') return reply.trim() !== '';
-  if (Array.isArray(reply)) return reply.length > 0;
-  if (typeof reply === 'object') return Object.keys(reply).length > 0;
-  return true;
+  return reply !== 0 && reply !== false && holdsAnything(reply);
 }
