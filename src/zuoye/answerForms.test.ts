@@ -461,6 +461,21 @@ describe('editing a handed-in answer', () => {
     page().media.showImg({ thisSrc: 'blob:new-voice', typeId: 2, duration: 2 });
     expect(rootScope.fabuAudioShow).toBe(true);
   });
+
+  it('closes a kept clip still playing when the screen is left', async () => {
+    answerServer();
+    const { page, shown } = await open<EditAnswerScope>('tab.updateStuWorkInfo', {
+      workstatusID: '71',
+    });
+    // The clip comes down at once, so its bar is open and playing when the screen is left.
+    fakes.platform.transfer.behave = (url) => Promise.resolve(url);
+    page().media.showImg(page().media.state.items[2]!);
+    await settle();
+    expect(rootScope.homeAudioShow).toBe(true);
+    await page().back();
+    expect(shown()).toBe('tab.queryzuoyeInfo2');
+    expect(rootScope.homeAudioShow).toBe(false);
+  });
 });
 
 describe('a running evaluation re-bind', () => {
