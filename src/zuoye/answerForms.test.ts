@@ -462,6 +462,15 @@ describe('editing a handed-in answer', () => {
     expect(rootScope.fabuAudioShow).toBe(true);
   });
 
+  it('closes a new video with the layer’s close mark, clearing both video flags', async () => {
+    answerServer();
+    const { page } = await open<EditAnswerScope>('tab.updateStuWorkInfo', { workstatusID: '71' });
+    page().media.showImg({ thisSrc: 'blob:new-video', typeId: 3, duration: 2 });
+    expect(rootScope.fabuVideoShow).toBe(true);
+    page().viewer.videoPicture();
+    expect([rootScope.fabuVideoShow, rootScope.homeVideoShow]).toEqual([false, false]);
+  });
+
   it('closes a kept clip still playing when the screen is left', async () => {
     answerServer();
     const { page, shown } = await open<EditAnswerScope>('tab.updateStuWorkInfo', {
