@@ -95,7 +95,10 @@ describe('the 20-item limit, on every homework composer', () => {
     expect(fakes.platform.videoRecorder.calls).toEqual([]);
     expect(media.recorder.sheet.open).toBe(false);
     expect(fakes.platform.nativeToast.shown).toEqual([LIMIT_TOAST, LIMIT_TOAST, LIMIT_TOAST]);
-    expect(seen.alerts.map((a) => a[1])).toEqual([LIMIT_ALERT]);
+    // The hand-in screen's recorder says it without the "!".
+    expect(seen.alerts.map((a) => a[1])).toEqual([
+      kind === 'handIn' ? '一次最多上传20个文件' : LIMIT_ALERT,
+    ]);
     expect(media.state.items).toHaveLength(MEDIA_LIMIT);
     media.dispose();
   });

@@ -54,17 +54,37 @@ export interface WorkComposerRow {
   request: string;
   /** Where the screen goes after a success. */
   after: StateName;
+  /** The recorder's alert on a full list. */
+  recorderFullAlert: string;
 }
+
+export const LIMIT_ALERT = '一次最多上传20个文件!';
 
 /** The four homework composers. */
 export const WORK_COMPOSERS: Readonly<Record<WorkComposerKind, WorkComposerRow>> = {
-  assign: { version: 'zuoyeAdd', request: '/app/addwork', after: 'tab.wechat' },
-  handIn: { version: 'zuoyeHandIn', request: '/app/addworkStu', after: 'tab.queryStuzuoyeInfo' },
-  edit: { version: 'zuoyeEdit', request: '/app/updatework', after: 'tab.work' },
+  assign: {
+    version: 'zuoyeAdd',
+    request: '/app/addwork',
+    after: 'tab.wechat',
+    recorderFullAlert: LIMIT_ALERT,
+  },
+  handIn: {
+    version: 'zuoyeHandIn',
+    request: '/app/addworkStu',
+    after: 'tab.queryStuzuoyeInfo',
+    recorderFullAlert: '一次最多上传20个文件',
+  },
+  edit: {
+    version: 'zuoyeEdit',
+    request: '/app/updatework',
+    after: 'tab.work',
+    recorderFullAlert: LIMIT_ALERT,
+  },
   answerEdit: {
     version: 'zuoyeAnswerEdit',
     request: '/app/updateStuwork',
     after: 'tab.queryStuzuoyeInfo',
+    recorderFullAlert: LIMIT_ALERT,
   },
 };
 
@@ -74,7 +94,6 @@ export const keepsServerItems = (kind: WorkComposerKind): boolean =>
 
 export const MEDIA_LIMIT = 20;
 export const LIMIT_TOAST = '最多添加20条多媒体信息！';
-export const LIMIT_ALERT = '一次最多上传20个文件!';
 export const SHEET_BUTTONS = ['拍照', '从相册选择照片', '语音', '视频'] as const;
 /** The send poller's period; it also checks once the moment the last upload has answered. */
 export const UPLOAD_TICK_MS = 100;
@@ -109,6 +128,11 @@ export interface WorkComposerOptions {
   root?: () => MediaRoot | null;
   /** The orientation step; the canvas one unless a test gives another. */
   redraw?: (address: string) => Promise<string | null>;
+  /**
+   * Plays a voice or video item elsewhere (the edit screens' attachment viewer): true when it
+   * did, false leaves the item to the composer's own player.
+   */
+  playElsewhere?: (item: workimgEntry) => boolean;
   /** Upload test seams (clock, names, bytes). */
   uploads?: Omit<BatchOptions, 'loading' | 'onFailure'>;
 }
@@ -217,7 +241,7 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
 
     chooseLuYin() {
       if (isFull(state)) {
-        void zuoyeAlert(LIMIT_ALERT);
+        void zuoyeAlert(row.recorderFullAlert);
         return;
       }
       recorder.chooseLuYin();
@@ -238,6 +262,7 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
     },
 
     showImg(item) {
+      if (options.playElsewhere?.(item)) return;
       const typeId = Number(item.typeId);
       if (typeId === 2) openAudioPlayer(item, root(), 'fabuAudioShow');
       else if (typeId === 3) void openVideoLayer(item.thisSrc, player, root());
@@ -277,7 +302,13 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
         state.progressMedia = false;
         state.subFlag = true;
         let attachment = '';
-        const overlay = ui.loading(MEDIA_VERSIONS[row.version].loadingText);
+        // Kept server items alone upload nothing, so no upload overlay shows for them.
+        const uploads = items.some(
+          (item) => !(keepsServerItems(options.kind) && item.thisSrc.startsWith('http')),
+        );
+        const overlay = uploads
+          ? ui.loading(MEDIA_VERSIONS[row.version].loadingText)
+          : { setText: () => undefined, hide: () => undefined };
         const tick = () => {
           if (!state.progressMedia || !state.subFlag) return;
           state.subFlag = false;

@@ -23,4 +23,8 @@ export const zuoyeScreens = {
   // Assigning: the screen and its subject choice.
   addWorkInfoCtrl: () => import('./assign').then((m) => m.addWorkInfoCtrl),
   querykemuCtrl: () => import('./kemu').then((m) => m.querykemuCtrl),
+  // Handing in an answer, and editing a homework or an answer already sent.
+  submitWorkCtrl: () => import('./handIn').then((m) => m.submitWorkCtrl),
+  updateWorkInfoCtrl: () => import('./editWork').then((m) => m.updateWorkInfoCtrl),
+  updateStuWorkInfoCtrl: () => import('./editAnswer').then((m) => m.updateStuWorkInfoCtrl),
 } satisfies ScreenLoaders;
