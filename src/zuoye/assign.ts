@@ -3,10 +3,10 @@
  * text, up to 20 media items and the two exclusive options. Built anew on every entry from the
  * draft in the route; the subject choice and the receiver pickers carry the draft back.
  */
+import { confirmLeave } from './leaveConfirm';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { TMV_SOURCE } from '../core/settings';
-import { ui } from '../core/ui';
 import type { Controller } from '../app/nav/navigator';
 import type { MediaRoot } from '../media/dom';
 import { platform } from '../platform';
@@ -31,8 +31,6 @@ import { teacherId, TIMEOUT_TEXT, zuoyeRequest } from './requests';
 import './rootKeys';
 
 export const TITLE = '发布作业';
-export const LEAVE_TITLE = '提示';
-export const LEAVE_TEXT = '未保存的内容将会丢失，确认离开此页吗？';
 
 export interface AssignScope {
   /** The subject number in force: what the subject choice ticks and the request sends. */
@@ -165,7 +163,7 @@ export const addWorkInfoCtrl: Controller<AssignScope> = (scope, ctx) => {
 
   scope.back = async () => {
     if (scope.textarea !== '') {
-      const leave = await ui.confirm(LEAVE_TITLE, LEAVE_TEXT, '取消', '确定');
+      const leave = await confirmLeave();
       if (!leave) return;
     }
     await openFreshWorkList(ctx.nav);
