@@ -10,6 +10,7 @@ import {
   signInThroughForm,
   usePhone,
 } from './helpers';
+import { menuTile } from './zuoye.testkit';
 
 const phone = usePhone();
 afterEach(() => expect(phone.errors).toEqual([]));
@@ -21,22 +22,6 @@ interface Kept {
 }
 const kept = () => dev<Kept[]>('/homework');
 const idOf = async (start: string) => (await kept()).find((w) => w.content.startsWith(start))!.id;
-
-/** Taps a tile of the home menu once the server's menu has replaced the built-in one. */
-async function menuTile(page: Page, text: string) {
-  await expect.poll(async () => (await requests('/webapp/getAppMenuList')).length).toBe(1);
-  const menu = shownScreen(page).locator('.tmv-home-menu');
-  let before = '';
-  await expect
-    .poll(async () => {
-      const now = (await menu.locator('.tmv-home-menu__text').allInnerTexts()).join();
-      const settled = now === before && now !== '';
-      before = now;
-      return settled;
-    })
-    .toBe(true);
-  await menu.locator('.tmv-home-menu__tile', { hasText: text }).click();
-}
 
 async function openList(page: Page, loginName: string, password: string) {
   await signInThroughForm(page, loginName, password);
