@@ -56,10 +56,10 @@ export async function storedPhoto(page: Page, orientation: number) {
 }
 
 /** From the teacher's list on show, "布置作业" to the assign screen with its default subject. */
-export async function openAssignFromList(page: Page): Promise<void> {
+export async function openAssignFromList(page: Page, subject = '语文'): Promise<void> {
   await shownScreen(page).getByText('布置作业', { exact: true }).click();
   await page.waitForFunction(() => location.hash.startsWith('#/tab/addwork/'));
-  await shownScreen(page).getByText('语文', { exact: true }).waitFor();
+  await shownScreen(page).getByText(subject, { exact: true }).waitFor();
   await overlaysGone(page);
 }
 
@@ -81,7 +81,11 @@ export async function addPhotoAndVoice(page: Page, orientation = 6): Promise<voi
  * The receivers: the first class of the picker, then `chosen` of its pupils (every pupil comes
  * ticked, so these are ticked after "全选" unticks all), or all of them; back on the assign screen.
  */
-export async function chooseReceivers(page: Page, chosen: readonly string[] | 'all') {
+export async function chooseReceivers(
+  page: Page,
+  chosen: readonly string[] | 'all',
+  subject = '语文',
+) {
   const screen = () => shownScreen(page);
   await screen().locator('[data-row="receivers"]').click();
   await page.waitForFunction(() => location.hash.startsWith('#/tab/groupClass/'));
@@ -100,7 +104,42 @@ export async function chooseReceivers(page: Page, chosen: readonly string[] | 'a
   }
   await screen().getByText('完成', { exact: true }).click();
   await page.waitForFunction(() => location.hash.startsWith('#/tab/workClass/'));
-  await screen().getByText('语文', { exact: true }).waitFor();
+  await screen().getByText(subject, { exact: true }).waitFor();
+  await overlaysGone(page);
+}
+
+/**
+ * Customer service on `tab.replace`: the second school, its class "1班", teacher 孙丽 (2201), and
+ * "下一步" to her list. `shot` is called with a name at each screen worth a look.
+ */
+export async function actForSecondSchoolTeacher(
+  page: Page,
+  shot: (name: string) => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  const screen = () => shownScreen(page);
+  await screen().getByText('学校', { exact: true }).click();
+  await screen().getByText('Tamvo第二小学').waitFor();
+  await shot('zuoye-kefu-schools');
+  await screen().getByText('Tamvo第二小学').click();
+  await page.waitForFunction(() => location.hash.startsWith('#/tab/replace'));
+  await screen().getByText('Tamvo第二小学').waitFor();
+
+  await screen().getByText('老师', { exact: true }).click();
+  await screen().locator('ion-checkbox').first().waitFor();
+  await shot('zuoye-kefu-classes');
+  await screen().locator('ion-checkbox', { hasText: '1班' }).click();
+  await screen().getByText('下一步', { exact: true }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/tab/kefu_group_two/'));
+  await screen().getByText('孙丽').waitFor();
+  await shot('zuoye-kefu-teachers');
+  await screen().locator('ion-item[data-userid="2201"] ion-checkbox').click();
+  await screen().getByText('完成', { exact: true }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/tab/replace'));
+  await screen().getByText('三年级1班(孙丽)').waitFor();
+  await shot('zuoye-kefu-chosen');
+
+  await screen().getByText('下一步', { exact: true }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/tab/work/'));
   await overlaysGone(page);
 }
 

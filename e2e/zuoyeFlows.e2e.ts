@@ -7,8 +7,10 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fetchHomework, type HomeworkView } from '../devserver/homeworkViews';
 import {
+  appUrl,
   clearRequests,
   env,
+  requests,
   overlaysGone,
   screenshot,
   shownScreen,
@@ -16,6 +18,7 @@ import {
   usePhone,
 } from './helpers';
 import {
+  actForSecondSchoolTeacher,
   addPhotoAndVoice,
   chooseReceivers,
   menuTile,
@@ -110,5 +113,44 @@ describe('homework flows', () => {
     await overlaysGone(page);
     expect((await listedIds(page))[0]).toBe(String(made.id));
     await screenshot(page, 'zuoye-flow-fresh-list');
+  });
+
+  it('2009 assigns on behalf of a chosen teacher, and starting again reuses the history row', async () => {
+    const page = phone.page();
+    await openHomework(page, 'kefu01', 'tamvo2009');
+    await hashStarts(page, '#/tab/replace');
+    await actForSecondSchoolTeacher(page);
+    // 孙丽 teaches English only: the assign screen starts on it.
+    await openAssignFromList(page, '英语');
+    const text = '代布置 &#+% 作业';
+    await shownScreen(page).locator('textarea').fill(text);
+    await chooseReceivers(page, 'all', '英语');
+    await screenshot(page, 'zuoye-flow-kefu-assign');
+    await clearRequests();
+    const sent = await submitToSuccess(page);
+    expect(sent.query).toMatchObject({ userid: '2201', inputer: '2009' });
+    const made = await newest();
+    expect(made).toMatchObject({ teacher: 2201, inputer: 2009, content: text, workflag: 0 });
+    expect(made.statuses.map((s) => s.pupil).sort()).toEqual([3101, 3102]);
+    await screenshot(page, 'zuoye-flow-kefu-success');
+
+    // Started again, nothing chosen yet: the history names the teacher and leads to her list.
+    await clearRequests();
+    await page.goto(appUrl('index.html'));
+    await page.locator('ion-tab-bar').first().waitFor();
+    await menuTile(page, '作业管理');
+    await hashStarts(page, '#/tab/replace');
+    await shownScreen(page).getByText('请选择学校').waitFor();
+    const history = shownScreen(page).locator('ion-item[data-teacher="2201"]');
+    expect(await history.innerText()).toContain('孙丽');
+    await screenshot(page, 'zuoye-flow-kefu-history');
+    await history.click();
+    await hashStarts(page, '#/tab/work/');
+    await overlaysGone(page);
+    expect((await listedIds(page))[0]).toBe(String(made.id));
+    expect((await requests('/app/queryWorkList')).at(-1)!.query).toMatchObject({
+      userid: '2201',
+      roleid: '8',
+    });
   });
 });
