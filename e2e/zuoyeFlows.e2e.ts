@@ -23,6 +23,7 @@ import {
   chooseReceivers,
   menuTile,
   openAssignFromList,
+  post,
   submitToSuccess,
 } from './zuoye.testkit';
 
@@ -153,4 +154,116 @@ describe('homework flows', () => {
       roleid: '8',
     });
   });
+
+  it('a teacher assigns and comments, and the parent on another phone reads both', async () => {
+    const teacher = phone.page();
+    const parent = await phone.anotherPage();
+    parent.on('pageerror', (e) => phone.errors.push(`parent: ${e.message}`));
+    // The parent is signed in first, so the homework notice is pushed to a phone in use.
+    await signInThroughForm(parent, '13900000001', 'tamvo2006');
+    await parent.locator('ion-tab-bar').getByText('我').waitFor();
+
+    await openHomework(teacher, '13800000004', 'tamvo2004');
+    await hashStarts(teacher, '#/tab/work/');
+    await overlaysGone(teacher);
+    await openAssignFromList(teacher);
+    const text = '家长请看 &#+% 新作业';
+    await shownScreen(teacher).locator('textarea').fill(text);
+    await chooseReceivers(teacher, 'all');
+    await submitToSuccess(teacher);
+    const made = await newest();
+    expect(made.content).toBe(text);
+    expect(made.statuses.map((s) => s.pupil)).toContain(PUPIL);
+
+    // The parent's home row of homework notices opens the child's homework, the new one unread.
+    const row = parent.locator(
+      '.ion-page[data-state="tab.tab1"] .tmv-conversations ion-item-sliding[data-userid="-5"]',
+    );
+    // Pushed to the signed-in phone: the row takes the notice as its preview.
+    await expect
+      .poll(() => row.locator('.tmv-conversation__preview').innerText(), { timeout: 10_000 })
+      .toBe(`语文作业：${text}`);
+    await screenshot(parent, 'zuoye-flow-parent-home-row');
+    await row.click();
+    await hashStarts(parent, '#/tab/queryStuzuoyeInfo');
+    await overlaysGone(parent);
+    const order = await pupilsWork();
+    expect(order[0]).toBe(made.id);
+    const first = parentRows(parent).first();
+    await first.locator('.tmv-zy-list__dot').waitFor();
+    expect(await first.innerText()).toContain('语文');
+    await screenshot(parent, 'zuoye-flow-parent-list');
+
+    // A handed-in answer of the child without a comment yet: the parent may still edit it.
+    const answered = (await fetchHomework(env.urls.main)).find((w) =>
+      w.statuses.some((s) => s.pupil === PUPIL && s.answer && s.comment === null),
+    )!;
+    expect(answered).toBeDefined();
+    await openParentDetail(parent, order.indexOf(answered.id));
+    await parentDetail(parent).getByText('提交的作业').waitFor();
+    expect(await parentDetail(parent).locator('.tmv-zy-detail__pen').count()).toBe(1);
+    expect(await parentDetail(parent).getByText('作业评语').count()).toBe(0);
+    await shownScreen(parent).getByText('返回').click();
+    await hashStarts(parent, '#/tab/queryStuzuoyeInfo');
+
+    // The teacher, back on a fresh list, checks that answer and comments it.
+    await shownScreen(teacher).getByText('完 成').click();
+    await hashStarts(teacher, '#/tab/work/');
+    await overlaysGone(teacher);
+    await shownScreen(teacher)
+      .locator(`ion-item-sliding[data-work-id="${answered.id}"] .tmv-work__row`)
+      .click();
+    await hashStarts(teacher, '#/tab/queryzuoyeInfo/');
+    await overlaysGone(teacher);
+    const doneRow = shownScreen(teacher).locator('[data-list="done"] .zy-fu__row', {
+      hasText: PUPIL_NAME,
+    });
+    await doneRow.getByText('未评').waitFor();
+    await doneRow.getByText('检查作业').click();
+    await hashStarts(teacher, '#/tab/checkwork/');
+    await shownScreen(teacher).locator('.zy-cz__pen').click();
+    await shownScreen(teacher).locator('#textarea').fill('读得很好\n继续 &#+%');
+    await shownScreen(teacher).getByText('保存').click();
+    await hashStarts(teacher, '#/tab/checkwork/');
+    await shownScreen(teacher).locator('[data-comment]').getByText('继续 &#+%').waitFor();
+    await screenshot(teacher, 'zuoye-flow-teacher-commented');
+    const status = (await fetchHomework(env.urls.main))
+      .find((w) => w.id === answered.id)!
+      .statuses.find((s) => s.pupil === PUPIL)!;
+    expect(status.comment).toBe('读得很好\n继续 &#+%');
+
+    // The parent opens it again: the comment shows, and the answer can no longer be edited.
+    await overlaysGone(parent);
+    await openParentDetail(parent, order.indexOf(answered.id));
+    await parentDetail(parent).getByText('作业评语').waitFor();
+    await parentDetail(parent).getByText('继续 &#+%').waitFor();
+    expect(await parentDetail(parent).locator('.tmv-zy-detail__pen').count()).toBe(0);
+    await screenshot(parent, 'zuoye-flow-parent-commented');
+  });
 });
+
+const PUPIL = 3001;
+const PUPIL_NAME = '赵小宇';
+
+/** The child's homework ids in the order of the parent's list. */
+async function pupilsWork(): Promise<number[]> {
+  const rows = await post<{ id: number }[]>('/app/queryWorkList', {
+    userid: PUPIL,
+    roleid: 7,
+    pageNo: 1,
+    pageSize: 10,
+  });
+  return rows.map((r) => r.id);
+}
+
+const parentRows = (page: Page) => shownScreen(page).locator('.tmv-zy-list .tmv-zy-list__row');
+const parentDetail = (page: Page) => shownScreen(page).locator('.tmv-zy-detail');
+
+/** From the parent's list on show, the detail of the row at `index`. */
+async function openParentDetail(page: Page, index: number): Promise<void> {
+  expect(index).toBeGreaterThanOrEqual(0);
+  await parentRows(page).nth(index).click();
+  await hashStarts(page, '#/tab/queryzuoyeInfo2/');
+  await overlaysGone(page);
+  await parentDetail(page).locator('.tmv-zy-detail__heading p').waitFor();
+}
