@@ -90,6 +90,11 @@ describe('homework flows', () => {
     await shownScreen(page).getByLabel('播放语音').click();
     await page.locator('#controls').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('#allTime').innerText()).not.toBe('00:00');
+    // Away from the chat, the button starts it: the clip's time then moves on.
+    await page.locator('#controls').click();
+    await expect
+      .poll(() => page.locator('#audio').evaluate((a: HTMLAudioElement) => a.currentTime))
+      .toBeGreaterThan(0);
     expect(fetched).toHaveLength(1);
     expect(new URL(fetched[0]!).pathname.replace(/\.\w+$/, '')).toBe(
       new URL(clip.src).pathname.replace(/\.\w+$/, ''),
@@ -102,7 +107,15 @@ describe('homework flows', () => {
     await shownScreen(page).getByLabel('播放语音').click();
     await page.locator('#controls').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('#allTime').innerText()).not.toBe('00:00');
+    await page.locator('#controls').click();
+    await expect
+      .poll(() => page.locator('#audio').evaluate((a: HTMLAudioElement) => a.currentTime))
+      .toBeGreaterThan(0);
     expect(fetched).toEqual([]);
+    // From the device's copy, not the server.
+    expect(
+      await page.locator('#audio').evaluate((a: HTMLAudioElement) => a.currentSrc),
+    ).not.toContain(env.urls.image);
     await page.locator('#audioContent').click({ position: { x: 20, y: 20 } });
     await page.locator('#controls').waitFor({ state: 'hidden' });
 
