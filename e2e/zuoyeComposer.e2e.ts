@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fetchHomework } from '../devserver/homeworkViews';
-import { withOrientation } from '../src/zuoye/exifOrientation';
 import type {} from './fixtures/zuoye';
 import {
   appUrl,
@@ -15,6 +14,14 @@ import {
   signInThroughForm,
   usePhone,
 } from './helpers';
+import {
+  addPhotoAndVoice,
+  chooseReceivers,
+  openAssignFromList,
+  recordVoice,
+  storedPhoto,
+  submitToSuccess,
+} from './zuoye.testkit';
 
 const phone = usePhone({ fakeMedia: true });
 
@@ -73,38 +80,6 @@ describe('the orientation step in Chromium', () => {
     ).toBeNull();
   });
 });
-
-/** Holds "按住 录音" for a little over a second; `shot` names a screenshot taken while it records. */
-async function recordVoice(page: Page, shot?: string): Promise<void> {
-  await shownScreen(page).getByText('新增文件').click();
-  await page.locator('ion-action-sheet').getByText('语音').click();
-  const button = page.locator('#buttonDown');
-  await button.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  const box = (await button.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1400);
-  if (shot) await screenshot(page, shot);
-  await page.mouse.up();
-}
-
-/** A photo as a phone stores it: the JPEG of a 1600 × 1200 picture, left red and right blue. */
-async function storedPhoto(page: Page, orientation: number) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 1200;
-    const c = canvas.getContext('2d')!;
-    c.fillStyle = '#f00';
-    c.fillRect(0, 0, 800, 1200);
-    c.fillStyle = '#00f';
-    c.fillRect(800, 0, 800, 1200);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
-  });
-  const tagged = withOrientation(new Uint8Array(Buffer.from(base64, 'base64')), orientation);
-  return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(tagged) };
-}
 
 /** The assign screen as the homework list's "布置作业" opens it. */
 async function openAssign(page: Page): Promise<void> {
@@ -170,44 +145,14 @@ describe('the assign screen and the subject choice', () => {
     await shownScreen(page).locator('.tmv-home-menu__tile', { hasText: '作业管理' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/work/'));
     await overlaysGone(page);
-    await shownScreen(page).getByText('布置作业', { exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/addwork/'));
-    await shownScreen(page).getByText('语文', { exact: true }).waitFor();
-    await overlaysGone(page);
+    await openAssignFromList(page);
     const text = '读 &#+% 书\n第二行';
     await shownScreen(page).locator('textarea').fill(text);
-
-    await shownScreen(page).getByText('新增文件').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByText('从相册选择照片').click();
-    await (await chooser).setFiles([await storedPhoto(page, 6)]);
+    await addPhotoAndVoice(page, 6);
     const tile = shownScreen(page).locator('.imgNum').first();
-    await expect
-      .poll(() => tile.getAttribute('thisSrc').then((a) => a?.slice(0, 23)))
-      .toBe('data:image/jpeg;base64,');
-    await recordVoice(page);
-    await expect.poll(() => shownScreen(page).locator('.imgNum').count()).toBe(2);
-
     // The receivers: one class, then two of its pupils.
-    await shownScreen(page).locator('[data-row="receivers"]').click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/groupClass/'));
-    await shownScreen(page).locator('[data-class-id]').first().waitFor();
-    await overlaysGone(page);
-    await shownScreen(page).locator('[data-class-id]').first().click();
-    await shownScreen(page).getByText('下一步', { exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/banjiClass/'));
-    await shownScreen(page).locator('ion-item[data-userid]').first().waitFor();
-    await overlaysGone(page);
-    // Every pupil comes ticked: untick all, then tick the two.
-    await shownScreen(page).locator('ion-checkbox', { hasText: '全选' }).click();
     const chosen = ['2102', '2103'];
-    for (const id of chosen) {
-      await shownScreen(page).locator(`ion-item[data-userid="${id}"] ion-checkbox`).click();
-    }
-    await shownScreen(page).getByText('完成', { exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/workClass/'));
-    await shownScreen(page).getByText('语文', { exact: true }).waitFor();
-    await overlaysGone(page);
+    await chooseReceivers(page, chosen);
     // The draft came through the pickers whole.
     expect(await shownScreen(page).locator('textarea').inputValue()).toBe(text);
     expect(await shownScreen(page).locator('.imgNum').count()).toBe(2);
@@ -221,10 +166,7 @@ describe('the assign screen and the subject choice', () => {
 
     await clearRequests();
     const before = (await fetchHomework(env.urls.main)).length;
-    await shownScreen(page).getByText('提交', { exact: true }).click();
-    await expect
-      .poll(() => requests('/app/addwork').then((r) => r.length), { timeout: 15_000 })
-      .toBe(1);
+    const sent = await submitToSuccess(page);
     await expect.poll(() => fetchHomework(env.urls.main).then((w) => w.length)).toBe(before + 1);
     const works = await fetchHomework(env.urls.main);
     const made = works.reduce((a, b) => (b.id > a.id ? b : a));
@@ -237,8 +179,7 @@ describe('the assign screen and the subject choice', () => {
       objid: chosen.join('_'),
       count: chosen.length,
     });
-    const [sent] = await requests('/app/addwork');
-    const attachment = sent!.query.attachment!.split(',').filter(Boolean);
+    const attachment = sent.query.attachment!.split(',').filter(Boolean);
     expect(attachment).toHaveLength(2);
     expect(made.media.map((m) => m.typeId).sort()).toEqual([1, 2]);
     // The stored order is the order the uploads answered in, as the attachment gave it.
@@ -266,9 +207,6 @@ describe('the assign screen and the subject choice', () => {
     }, picture.src);
     expect(look).toEqual({ width: 600, height: 800, top: true, bottom: false });
 
-    // The success screen.
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/wechat/'));
-    await overlaysGone(page);
     await screenshot(page, 'zuoye-assign-success');
   });
 });

@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   clearRequests,
-  env,
   overlaysGone,
   requests,
   screenshot,
@@ -10,6 +9,7 @@ import {
   signInThroughForm,
   usePhone,
 } from './helpers';
+import { post } from './zuoye.testkit';
 
 const phone = usePhone();
 const TEACHER = { loginName: '13800000004', pwd: 'tamvo2004', uid: 2004 };
@@ -36,14 +36,6 @@ interface Work {
   done: Row[];
   notDone: Row[];
   mode: 1 | 2 | 3;
-}
-
-async function post<T>(path: string, query: Record<string, string | number>): Promise<T> {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${env.urls.main}${path}?${q}`, { method: 'POST' });
-  // The end of a list is the empty text.
-  const text = await res.text();
-  return (text ? JSON.parse(text) : '') as T;
 }
 
 /** The teacher's homework as the stand-in holds it, with both follow-up lists. */

@@ -10,6 +10,7 @@ import {
   signInThroughForm,
   usePhone,
 } from './helpers';
+import { actForSecondSchoolTeacher, menuTile } from './zuoye.testkit';
 
 const phone = usePhone();
 afterEach(() => expect(phone.errors).toEqual([]));
@@ -21,22 +22,6 @@ interface Kept {
 }
 const kept = () => dev<Kept[]>('/homework');
 const idOf = async (start: string) => (await kept()).find((w) => w.content.startsWith(start))!.id;
-
-/** Taps a tile of the home menu once the server's menu has replaced the built-in one. */
-async function menuTile(page: Page, text: string) {
-  await expect.poll(async () => (await requests('/webapp/getAppMenuList')).length).toBe(1);
-  const menu = shownScreen(page).locator('.tmv-home-menu');
-  let before = '';
-  await expect
-    .poll(async () => {
-      const now = (await menu.locator('.tmv-home-menu__text').allInnerTexts()).join();
-      const settled = now === before && now !== '';
-      before = now;
-      return settled;
-    })
-    .toBe(true);
-  await menu.locator('.tmv-home-menu__tile', { hasText: text }).click();
-}
 
 async function openList(page: Page, loginName: string, password: string) {
   await signInThroughForm(page, loginName, password);
@@ -144,30 +129,7 @@ describe('customer service', () => {
     await screen().getByText('老师', { exact: true }).click();
     await page.getByText('请先选择学校后再选老师').waitFor();
 
-    await screen().getByText('学校', { exact: true }).click();
-    await screen().getByText('Tamvo第二小学').waitFor();
-    await screenshot(page, 'zuoye-kefu-schools');
-    await screen().getByText('Tamvo第二小学').click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/replace'));
-    await screen().getByText('Tamvo第二小学').waitFor();
-
-    await screen().getByText('老师', { exact: true }).click();
-    await screen().locator('ion-checkbox').first().waitFor();
-    await screenshot(page, 'zuoye-kefu-classes');
-    await screen().locator('ion-checkbox', { hasText: '1班' }).click();
-    await screen().getByText('下一步', { exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/kefu_group_two/'));
-    await screen().getByText('孙丽').waitFor();
-    await screenshot(page, 'zuoye-kefu-teachers');
-    await screen().locator('ion-item[data-userid="2201"] ion-checkbox').click();
-    await screen().getByText('完成', { exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/replace'));
-    await screen().getByText('三年级1班(孙丽)').waitFor();
-    await screenshot(page, 'zuoye-kefu-chosen');
-
-    await screen().getByText('下一步', { exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/work/'));
-    await overlaysGone(page);
+    await actForSecondSchoolTeacher(page, (name) => screenshot(page, name));
     expect(await shownTitle(page)).toBe('作业管理');
     const lists = await requests('/app/queryWorkList');
     expect(lists.at(-1)!.query).toMatchObject({ userid: '2201', roleid: '8' });

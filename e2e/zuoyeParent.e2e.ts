@@ -8,7 +8,6 @@ import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  env,
   overlaysGone,
   requests,
   screenshot,
@@ -16,6 +15,7 @@ import {
   signInThroughForm,
   usePhone,
 } from './helpers';
+import { post } from './zuoye.testkit';
 
 const phone = usePhone();
 const parent = { loginName: '13900000001', pwd: 'tamvo2006' };
@@ -171,13 +171,6 @@ async function openList(page: Page) {
 }
 
 const list = (page: Page) => shownScreen(page).locator('.tmv-zy-list');
-
-async function post<T>(path: string, query: Record<string, string | number>): Promise<T> {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${env.urls.main}${path}?${q}`, { method: 'POST' });
-  const text = await res.text();
-  return (text ? JSON.parse(text) : '') as T;
-}
 
 /** A tapped notification that names a screen state. */
 async function tapNotification(page: Page, uid: number, state: string) {
