@@ -424,7 +424,11 @@ describe('messages pushed to a signed-in phone', () => {
       // Kept, as the service keeps what is not yet acknowledged: the pulls meanwhile hand them out again.
       await dev('/push', { userid: OWNER, frames, keep: true });
       await expect
-        .poll(async () => new Set(await receipts()), { timeout: 200_000, interval: 500 })
+        // Only the burst's: the seeded messages of the first pull may be acknowledged meanwhile.
+        .poll(async () => new Set((await receipts()).filter((id) => id.startsWith('burst-'))), {
+          timeout: 200_000,
+          interval: 500,
+        })
         .toEqual(new Set(msgids));
       expect(await waiting(OWNER)).toEqual([]);
 

@@ -44,6 +44,20 @@ async function swipeAndTap(page: Page, workId: number, button: '修改' | '删�
   await row.locator('ion-item-option', { hasText: button }).click();
 }
 
+/** Scrolls the list to its end until every page is in and the end note shows. */
+async function loadAllPages(page: Page) {
+  const screen = shownScreen(page);
+  await expect
+    .poll(async () => {
+      await screen.locator('ion-content').evaluate(async (c) => {
+        const el = await (c as HTMLIonContentElement).getScrollElement();
+        el.scrollTop = el.scrollHeight;
+      });
+      return screen.getByText('没有更多作业了').count();
+    })
+    .toBe(1);
+}
+
 describe('the teacher homework list', () => {
   it('2004: rows under their dates, one delete refused, one done to a fresh list', async () => {
     const page = phone.page();
@@ -58,15 +72,7 @@ describe('the teacher homework list', () => {
     await screenshot(page, 'zuoye-list');
 
     // Scrolled to the end: the second page, then the end note.
-    await expect
-      .poll(async () => {
-        await screen.locator('ion-content').evaluate(async (c) => {
-          const el = await (c as HTMLIonContentElement).getScrollElement();
-          el.scrollTop = el.scrollHeight;
-        });
-        return screen.getByText('没有更多作业了').count();
-      })
-      .toBe(1);
+    await loadAllPages(page);
     const pages = (await requests('/app/queryWorkList')).map((r) => r.query.pageNo);
     expect(pages.slice(0, 2)).toEqual(['1', '2']);
     await screenshot(page, 'zuoye-list-end');
@@ -91,6 +97,25 @@ describe('the teacher homework list', () => {
     expect(
       await shownScreen(page).locator(`ion-item-sliding[data-work-id="${free}"]`).count(),
     ).toBe(0);
+  });
+
+  it('2004: an old-version homework and a PC homework say why the phone cannot edit them', async () => {
+    const page = phone.page();
+    await openList(page, '13800000004', 'tamvo2004');
+    await shownScreen(page).locator('.tmv-work__row').first().waitFor();
+    await loadAllPages(page);
+
+    await swipeAndTap(page, await idOf('观察家里的钟表'), '修改');
+    await page.getByText('此作业是老版APP发布，暂不支持修改', { exact: false }).waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/tab\/work\//);
+
+    await swipeAndTap(page, await idOf('<p><b>阅读理解'), '修改');
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/updatework/'));
+    await overlaysGone(page);
+    await shownScreen(page).getByText('修改', { exact: true }).click();
+    await page.getByText('暂不支持电脑端发布含有图片/文件的作业修改', { exact: false }).waitFor();
+    expect(await requests('/app/updatework')).toHaveLength(0);
   });
 
   it('2002 has no right: the notice and no "布置作业"', async () => {
