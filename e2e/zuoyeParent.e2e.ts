@@ -247,6 +247,28 @@ describe('the parent homework against the stand-in', () => {
     // Asked afresh by the rebuilt screen.
     expect((await requests('/app/queryStuWorkInfo')).length).toBe(2);
     await screenshot(page, 'zuoye-parent-detail-stand-in-signed');
+
+    // The teacher, on a phone of her own, finds the pupil among those who signed.
+    const signers = await post<{ userID: number | null; userName: string }[]>('/app/queryStuInfo', {
+      workId: rows[toSign]!.id,
+    });
+    const pupil = signers.find((r) => r.userID === 3001)!;
+    expect(pupil).toBeDefined();
+    const teacher = await phone.anotherPage();
+    await signInThroughForm(teacher, '13800000004', 'tamvo2004');
+    await teacher.evaluate(
+      (h) => (location.hash = h),
+      `#/tab/queryzuoyeInfo/${rows[toSign]!.id}/x`,
+    );
+    await overlaysGone(teacher);
+    const tab = shownScreen(teacher).locator('.zy-xq__tab').first();
+    await expect.poll(() => tab.innerText()).toMatch(/^已签收（\d+）$/);
+    // Under the first tab, "已签收", the pupil's row with the time of signing.
+    const row = shownScreen(teacher)
+      .locator('.zy-fu__row:visible', { hasText: pupil.userName })
+      .first();
+    await expect.poll(() => row.innerText()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d/);
+    await screenshot(teacher, 'zuoye-teacher-sees-signed');
   });
 
   it('an opened homework push opens the first homework once', async () => {
