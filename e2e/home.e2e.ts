@@ -126,6 +126,10 @@ describe('the home tab', () => {
   it('files a notice of each kind under its pseudo-sender with its name', async () => {
     const page = phone.page();
     await teacherAtHome(page);
+    // The seeded school notice of the week may have counted already.
+    const schoolBefore = (await bubble(page, -2).count())
+      ? Number(await bubble(page, -2).innerText())
+      : 0;
     const kinds: [number, string][] = [
       [1, '系统通知'],
       [2, '学校通知'],
@@ -160,7 +164,7 @@ describe('the home tab', () => {
     // A teacher's homework and evaluation rows never show a count.
     expect(await bubble(page, -5).count()).toBe(0);
     expect(await bubble(page, -9).count()).toBe(0);
-    expect(await bubble(page, -2).innerText()).toBe('1');
+    expect(await bubble(page, -2).innerText()).toBe(String(schoolBefore + 1));
   });
 
   it('draws a name and a preview that carry direction overrides as they were typed', async () => {

@@ -234,6 +234,9 @@ describe('the other notice lists', () => {
   it('each shows its kind and opens its page', async () => {
     const page = phone.page();
     await signIn(page, parent);
+    // The start files the week's seeded notices; a notice pushed before that ends could lose
+    // its row's preview to an older one filed after it.
+    await home(page).locator('[data-userid="-10"]').getByText('课后服务课程有调整').waitFor();
     const kinds: [number, string, string, Record<string, unknown>?][] = [
       [1, 'tab.showSystemMess', '欢迎使用 http://tamvo.example/help'],
       [4, 'tab.showKaoqinMess', '赵小宇今日到校', { kaoqin: '07:50#到校#<b>东门</b>' }],

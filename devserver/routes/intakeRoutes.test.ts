@@ -145,7 +145,7 @@ describe('the past-week back-fill', () => {
     expect(batch.userid).toBe(PARENT);
     expect(batch.receMge.cflag).toBe('true');
     const kinds = batch.receMge.messlits.map((m) => m.messtype);
-    expect(new Set(kinds)).toEqual(new Set([2, 3, 4, 5, 6]));
+    expect(new Set(kinds)).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 10]));
     expect(batch.receMge.messlits.at(-1)!.msgid).toBe('fresh');
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
+import type { MailItem } from '../mailbox';
 import { mainApi, startQuietServer } from '../server.testkit';
 
 let server: DevServer;
@@ -85,5 +86,64 @@ describe('the stand-in circle upload', () => {
       });
       expect(res.status).toBe(400);
     }
+  });
+});
+
+describe('the seeded received notices', () => {
+  /** The kinds that have a list screen of their own. */
+  const LIST_KINDS = [1, 2, 3, 4, 7, 8, 10];
+
+  /** What a fresh phone's back-fill files for the account: a batch as JSON text in the body. */
+  async function week(userId: number): Promise<MailItem[]> {
+    const res = await fetch(`${server.urls.main}/sendApp/queryReadweekInfo?userId=${userId}`, {
+      method: 'POST',
+    });
+    const batch = JSON.parse((await res.json()) as string) as { receMge: { messlits: MailItem[] } };
+    return batch.receMge.messlits;
+  }
+
+  const info = (item: MailItem | undefined) =>
+    JSON.parse(item?.info ?? '{}') as {
+      exam?: Record<string, unknown>;
+      kaoqin?: string;
+      question?: unknown;
+    };
+
+  it.each([
+    ['the parent', 2006],
+    ['the teacher', 2004],
+  ])('give %s every list its rows, with the fields their cards need', async (_, uid) => {
+    const items = await week(uid);
+    const kinds = new Set(items.map((m) => m.messtype));
+    expect(LIST_KINDS.filter((k) => !kinds.has(k))).toEqual([]);
+    const ofKind = (k: number) => items.filter((m) => m.messtype === k);
+    expect(ofKind(3).map((m) => info(m).exam)).toContainEqual(
+      expect.objectContaining({ examID: expect.any(Number), termID: expect.any(Number) }),
+    );
+    expect(ofKind(4).some((m) => (info(m).kaoqin ?? '').includes('#'))).toBe(true);
+    expect(ofKind(8).some((m) => Number.isInteger(info(m).question))).toBe(true);
+
+    // A school notice with a picture, a clip and a video, each named as the app's uploads are
+    // and there on the image server; a clip's and a video's name lead with their seconds.
+    const addresses = ofKind(2)
+      .flatMap((m) => m.attachment.split('#'))
+      .filter(Boolean);
+    const named = (pattern: RegExp) =>
+      addresses.filter((a) => pattern.test(a.slice(a.lastIndexOf('/') + 1)));
+    const pictures = named(/^work\d{17}\d{1,2}S\.jpg$/);
+    const media = named(/^\d+work\d{17}\d{1,2}\.(mp3|mp4)$/);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(new Set(media.map((a) => a.slice(-4)))).toEqual(new Set(['.mp3', '.mp4']));
+    const posters = media.filter((a) => a.endsWith('.mp4')).map((a) => a.replace('mp4', 'png'));
+    for (const address of [...pictures, ...media, ...posters]) {
+      expect(address.startsWith(`${server.urls.image}/`)).toBe(true);
+      expect((await fetch(address)).status, address).toBe(200);
+    }
+    for (const picture of pictures) {
+      expect((await fetch(picture.replace(/S\.jpg$/, 'L.jpg'))).status, picture).toBe(200);
+    }
+    // Its read report is still due, for a batch that has this account among its addressees.
+    const withMedia = ofKind(2).find((m) => m.attachment !== '')!;
+    expect(server.state.mail.batches.get(withMedia.sendboxID)?.recipients).toContain(uid);
   });
 });
