@@ -111,7 +111,7 @@ describe('the seeded received notices', () => {
 
   it.each([
     ['the parent', 2006],
-    ['the teacher', 2004],
+    ['the teacher', 2003],
   ])('give %s every list its rows, with the fields their cards need', async (_, uid) => {
     const items = await week(uid);
     const kinds = new Set(items.map((m) => m.messtype));
