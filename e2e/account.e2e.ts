@@ -351,7 +351,8 @@ describe('the child’s face photo', () => {
       userid: String(parentWithout.child),
     });
     expect(set?.query.img).toMatch(/\/faceimg\/.*L\.png$/);
-    expect(await headLoaded(page, '.tmv-face-img__photo')).toMatch(/^blob:/);
+    // The default picture shows until the fetched photo takes its place.
+    await expect.poll(() => headLoaded(page, '.tmv-face-img__photo')).toMatch(/^blob:/);
     await screenshot(page, 'account-face-set');
 
     // The next entry finds the photo taken over: nothing is downloaded again.
@@ -359,7 +360,8 @@ describe('the child’s face photo', () => {
     await page.goBack();
     await shownScreen(page).getByText('前往设置孩子的头像').click();
     await expect.poll(async () => (await requests('/face/getFaceInfo')).length).toBe(1);
-    expect(await headLoaded(page, '.tmv-face-img__photo')).toMatch(/^blob:/);
+    // The default picture shows until the fetched photo takes its place.
+    await expect.poll(() => headLoaded(page, '.tmv-face-img__photo')).toMatch(/^blob:/);
     await page.waitForTimeout(300);
     const downloads = (await dev<{ path: string }[]>('/requests?server=image')).map((r) => r.path);
     expect(downloads.filter((p) => p.startsWith('/faceimg/'))).toEqual([]);
@@ -376,7 +378,8 @@ describe('the child’s face photo', () => {
         (await dev<{ path: string }[]>('/requests?server=image')).map((r) => r.path),
       )
       .toContain('/face/3001L.jpg');
-    expect(await headLoaded(page, '.tmv-face-img__photo')).toMatch(/^blob:/);
+    // The default picture shows until the fetched photo takes its place.
+    await expect.poll(() => headLoaded(page, '.tmv-face-img__photo')).toMatch(/^blob:/);
     await screenshot(page, 'account-face-server');
 
     const markup = '<b>照片</b><img src=x onerror="window.__hit=1">不清晰';
