@@ -7,7 +7,7 @@ import { upload } from '../core/http';
 import { IMAGE_URL, SERVER_URL } from '../core/settings';
 import { ui } from '../core/ui';
 import { cameraOptions, galleryOptions, showCamera, showimagepicke } from '../media/pickers';
-import { readMediaBytes } from '../media/upload';
+import { readMediaBytes } from '../media/addresses';
 import type { Controller } from '../app/nav/navigator';
 import { platform } from '../platform';
 import { addbanjiquan, CIRCLE_FAILED, writeSucceeded } from './requests';

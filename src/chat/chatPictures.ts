@@ -8,7 +8,7 @@ import { SERVER_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { ui } from '../core/ui';
 import { showimagepicke, type GalleryOptions } from '../media/pickers';
-import { readMediaBytes } from '../media/upload';
+import { readMediaBytes } from '../media/addresses';
 import { platform } from '../platform';
 import { tmv_sendmessNew } from '../store/chatSend';
 import { raiseSrmsgCount } from '../store/orderCounter';

@@ -129,9 +129,9 @@ describe('upload answers', () => {
     ],
     ['an empty path is refused', { ok: true, status: 200, data: accepted(''), text: '' }, null],
     [
-      'a device path is refused',
-      { ok: true, status: 200, data: accepted('C:\\upload\\a.mp3'), text: '' },
-      null,
+      'a path of the server’s own form is used as it comes, "\\" made "/"',
+      { ok: true, status: 200, data: accepted('upload\\2026\\12\\a.jpg'), text: '' },
+      'upload/2026/12/a.jpg',
     ],
     [
       'an error status is refused',

@@ -8,6 +8,7 @@ import { upload, type FailureReason, type HttpResult } from '../core/http';
 import { toastService } from '../core/toastService';
 import type { LoadingOverlay } from '../core/ui';
 import { platform } from '../platform';
+import { readMediaBytes } from './addresses';
 import type { workimgEntry } from './mediaList';
 
 export type MediaVersionName =
@@ -139,17 +140,16 @@ function field(value: unknown, key: string): unknown {
 
 /**
  * The stored file's address from an answer, or null when it is no acceptance: a success status
- * (2xx, 304) with `code` 200 and a web address in `data.fileList[0].path`, its "\" made "/". An
- * accepted answer without a path would put an empty address into a message, so it fails too,
- * and so does a path that is no web address (a device path is nothing the receivers can load).
+ * (2xx, 304) with `code` 200 and a path in `data.fileList[0].path`, its "\" made "/". The form of
+ * the address is the server's (it may answer a path of its own), but an accepted answer without
+ * a path would put an empty address into a message, so that fails.
  */
 export function readUploadAnswer(result: HttpResult): string | null {
   if (!result.ok || Number(field(result.data, 'code')) !== 200) return null;
   const list = field(field(result.data, 'data'), 'fileList');
   const path = Array.isArray(list) ? field(list[0], 'path') : undefined;
   if (typeof path !== 'string' || path.trim() === '') return null;
-  const address = path.trim().replace(/\\/g, '/');
-  return /^https?:\/\//i.test(address) ? address : null;
+  return path.trim().replace(/\\/g, '/');
 }
 
 export type UploadFailure = 'read' | 'refused' | FailureReason;
@@ -162,17 +162,6 @@ function bytesFitName(typeId: number, type: string): boolean {
   if (typeId === 2) return type === 'audio/mpeg' || type === 'audio/mp3';
   if (typeId !== 1) return type === 'video/mp4';
   return type.startsWith('image/');
-}
-
-/** An item's bytes: a device file, or a blob of this page (a browser's camera and recorder). */
-export async function readMediaBytes(address: string): Promise<Blob> {
-  if (/^file:\/\//i.test(address)) return platform.files.readAddress(address);
-  if (/^blob:/i.test(address)) {
-    const res = await fetch(address);
-    if (!res.ok) throw new Error(`cannot read ${address}`);
-    return res.blob();
-  }
-  throw new Error('not a local file');
 }
 
 export interface UploadDeps {

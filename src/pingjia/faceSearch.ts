@@ -2,7 +2,8 @@
 import { upload } from '../core/http';
 import { SERVER_URL3 } from '../core/settings';
 import { ui } from '../core/ui';
-import { AJAX_UPLOAD_PATH, readMediaBytes, readUploadAnswer } from '../media/upload';
+import { readMediaBytes } from '../media/addresses';
+import { AJAX_UPLOAD_PATH, readUploadAnswer } from '../media/upload';
 import { platform } from '../platform';
 import { largeVariant } from '../util/picVariants';
 import { tmv_faceSearch, type PingjiaStudentEntry } from './requests';

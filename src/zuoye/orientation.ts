@@ -4,7 +4,7 @@
  * as a JPEG data address. Upright photos, data addresses and server addresses stay as they are.
  */
 import { orientation as readOrientation } from 'exifr/dist/mini.esm.mjs';
-import { readMediaBytes } from '../media/upload';
+import { readMediaBytes } from '../media/addresses';
 import { withOrientation } from './exifOrientation';
 
 export const LANDSCAPE_WIDTH = 800;
