@@ -221,9 +221,17 @@ describe('tab.Webpage', () => {
 
   it('"返回" steps back inside the frame and stays on the screen', async () => {
     const { nav, s, frame } = await openWebpage();
+    frame.back.mockReturnValue(true);
     s.goBack();
     expect(frame.back).toHaveBeenCalledTimes(1);
     expect(nav.currentStateName()).toBe('tab.Webpage');
+  });
+
+  it('"返回" on the frame’s first page leaves the screen, for the home tab without a screen behind', async () => {
+    const { nav, s, frame } = await openWebpage();
+    s.goBack();
+    await vi.waitFor(() => expect(nav.currentStateName()).toBe('tab.tab1'));
+    expect(frame.back).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -29,7 +29,7 @@ export interface FrameScope {
 export interface WebpageScope extends FrameScope {
   /** The error panel `yichang` shows. */
   yichang: boolean;
-  /** The header's "返回": one step back inside the frame. */
+  /** The header's "返回": one step back inside the frame, or off the screen from its first page. */
   goBack(): void;
   /** A tap on the error panel. */
   reload(): void;
@@ -95,7 +95,11 @@ export const WebpageCtrl: Controller<WebpageScope> = (scope, ctx) => {
     if (address != null) errorPageShown = address === WEBVIEW_ERROR_ADDRESS;
     showPanel();
   };
-  scope.goBack = () => void frame()?.back();
+  // An iPhone has no back key: on the frame's first page the arrow is the only way out.
+  scope.goBack = () => {
+    if (frame()?.back()) return;
+    void ctx.nav.goBack().then((went) => went || ctx.nav.go('tab.tab1'));
+  };
   scope.reload = () => {
     const f = frame();
     if (!f) return;
