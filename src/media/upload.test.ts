@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { UPLOAD_STALL_MS } from '../core/http';
 import { SERVER_URL3 } from '../core/settings';
@@ -6,6 +6,7 @@ import { useMediaFakes } from './media.testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import type { workimgEntry } from './mediaList';
 import {
+  BATCH_PARALLEL_UPLOADS,
   durationFromName,
   MEDIA_VERSIONS,
   mediaFileName,
@@ -19,6 +20,7 @@ const accepted = (path: string) => ({ code: 200, data: { fileList: [{ path }] } 
 
 const fakes = useMediaFakes();
 beforeEach(() => FakeXhr.install());
+afterEach(() => vi.useRealTimers());
 
 /** A file on the fake device, as an item of that type pointing at it. */
 async function item(
@@ -307,6 +309,30 @@ describe('a batch', () => {
     expect(loading.hide).toHaveBeenCalled();
     slow.answer(200, accepted('http://img.test/v2.mp4'));
     expect(await moving).toMatchObject({ ok: true });
+  });
+
+  it('sends 20 items on a slow line a few at a time, so none times out before it starts', async () => {
+    vi.useFakeTimers();
+    const items = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => item(`p${i}`, 1, '', 'image/jpeg')),
+    );
+    const batch = uploadBatch(items, 'tongzhi');
+    await vi.advanceTimersByTimeAsync(0);
+    let answered = 0;
+    while (answered < 20) {
+      const running = FakeXhr.all.filter((x) => x.status === 0 && !x.aborted);
+      expect(running.length).toBeGreaterThan(0);
+      expect(running.length).toBeLessThanOrEqual(BATCH_PARALLEL_UPLOADS);
+      // Every upload sent takes 25 s and moves nothing until its answer.
+      await vi.advanceTimersByTimeAsync(25_000);
+      for (const xhr of running) xhr.answer(200, accepted(`http://img.test/${answered++}.jpg`));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const outcome = await batch;
+    expect(outcome).toMatchObject({ ok: true });
+    expect(outcome.ok && outcome.addresses).toHaveLength(20);
+    expect(FakeXhr.all).toHaveLength(20);
+    expect(fakes.platform.nativeToast.shown).toEqual([]);
   });
 
   it('gives the chat one address, or the page toast and nothing', async () => {

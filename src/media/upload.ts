@@ -260,11 +260,19 @@ export function mediaFailureStep(
 }
 
 /**
- * A composer's batch: every item's upload starts at once, in list order, each under a name of
- * its own. Kept server items (edit screens) stand first, in list order; the others in the order
+ * Uploads of one batch in flight at once. A browser opens at most six connections to a server and
+ * queues the rest, where an upload's no-progress timer would run out before it even started; kept
+ * below six, every upload sent is moving, and the app's other requests still get through.
+ */
+export const BATCH_PARALLEL_UPLOADS = 4;
+
+/**
+ * A composer's batch: the items go up in list order, a few at a time, each under a name of its
+ * own. Kept server items (edit screens) stand first, in list order; the others in the order
  * their answers come. Complete once every item has an address; the first failure runs the
  * failure step, and answers after it change nothing (a version may still tell of later
- * failures): a new submit uploads everything again under new names.
+ * failures), and items not yet started are not sent: a new submit uploads everything again
+ * under new names.
  */
 export function uploadBatch(
   items: readonly workimgEntry[],
@@ -274,8 +282,14 @@ export function uploadBatch(
   const version = MEDIA_VERSIONS[versionName];
   const addresses: string[] = [];
   const batchOptions = { takenNames: new Set<string>(), ...options };
+  const toUpload: workimgEntry[] = [];
+  for (const item of items) {
+    if (version.keepsServerItems && item.thisSrc.startsWith('http')) addresses.push(item.thisSrc);
+    else toUpload.push(item);
+  }
   return new Promise((resolve) => {
     let settled = false;
+    let next = 0;
     const complete = () => {
       if (settled || addresses.length < items.length) return;
       settled = true;
@@ -285,11 +299,9 @@ export function uploadBatch(
         attachment: addresses.map((a) => a + version.separator).join(''),
       });
     };
-    for (const item of items) {
-      if (version.keepsServerItems && item.thisSrc.startsWith('http')) {
-        addresses.push(item.thisSrc);
-        continue;
-      }
+    const startNext = () => {
+      const item = toUpload[next++];
+      if (!item || settled) return;
       void uploadItem(item, versionName, batchOptions).then((outcome) => {
         if (settled) {
           // The batch was given up: only its failures still tell.
@@ -301,13 +313,15 @@ export function uploadBatch(
         if (outcome.ok) {
           addresses.push(outcome.address);
           complete();
+          startNext();
           return;
         }
         settled = true;
         mediaFailureStep(versionName, outcome.reason, options);
         resolve(outcome);
       });
-    }
+    };
+    for (let i = 0; i < BATCH_PARALLEL_UPLOADS; i++) startNext();
     complete();
   });
 }

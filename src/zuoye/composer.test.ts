@@ -16,7 +16,7 @@ import {
   type WorkComposerKind,
   type WorkSend,
 } from './composer';
-import { MEDIA_VERSIONS } from '../media/upload';
+import { BATCH_PARALLEL_UPLOADS, MEDIA_VERSIONS } from '../media/upload';
 import { useZuoyeTest } from './zuoye.testkit';
 
 const fakes = useMediaFakes();
@@ -261,8 +261,12 @@ describe('the send', () => {
     FakeXhr.all = [];
     const again = media.submit(send);
     await settle();
-    expect(FakeXhr.all).toHaveLength(5);
+    // A few at a time: the fifth goes once one of the first four is answered.
+    expect(FakeXhr.all).toHaveLength(BATCH_PARALLEL_UPLOADS);
     for (const xhr of FakeXhr.all) xhr.answer(200, accepted('http://img.test/z.jpg'));
+    await settle();
+    expect(FakeXhr.all).toHaveLength(5);
+    FakeXhr.last.answer(200, accepted('http://img.test/z.jpg'));
     await again;
     expect(requests).toHaveLength(1);
     media.dispose();
