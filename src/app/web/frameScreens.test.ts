@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { WEBVIEW_ERROR_ADDRESS, type PageFrame } from '../../platform/pageFrame';
 import { counters } from '../../core/globals';
 import type { AnyController } from '../nav/navigator';
@@ -18,10 +18,10 @@ function setup() {
 }
 
 function fakeFrame(address: string | null = null) {
-  const frame: PageFrame & { address: string | null } = {
+  const frame: PageFrame & { address: string | null; back: Mock<PageFrame['back']> } = {
     address,
     currentAddress: () => frame.address,
-    back: vi.fn(() => false),
+    back: vi.fn<PageFrame['back']>(() => false),
     reload: vi.fn(),
     dispose: vi.fn(),
   };
