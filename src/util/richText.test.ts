@@ -180,6 +180,20 @@ describe('the rich-text allowlist', () => {
     ['<p style="background:url(http://evil.example/t.gif)">ok</p>', '<p>ok</p>'],
     ['<p style="background:u\\72l(http://evil.example)">ok</p>', '<p>ok</p>'],
     ['<div style="position:fixed;top:0">ok</div>', '<div>ok</div>'],
+    // Nothing that moves, scales or blurs a box past its place, nor blocks the size of a cover.
+    ['<div style="transform: scale(20)">ok</div>', '<div>ok</div>'],
+    ['<div style="translate: 0 -300px; color: red">ok</div>', '<div style="color: red">ok</div>'],
+    [
+      '<div style="margin-top: -400px; margin-left: 8px">ok</div>',
+      '<div style="margin-left: 8px">ok</div>',
+    ],
+    ['<p style="filter: blur(0); z-index: 9">ok</p>', '<p>ok</p>'],
+    ['<div style="width: 5000px; height: 5000px">ok</div>', '<div>ok</div>'],
+    ['<div style="height: 100vh; font-size: 400em">ok</div>', '<div>ok</div>'],
+    [
+      '<div style="width: 80%; height: 200px">ok</div>',
+      '<div style="width: 80%; height: 200px">ok</div>',
+    ],
     ['<iframe src="http://evil.example"></iframe>ok', 'ok'],
     ['<p class="imgzoom_pack">ok</p>', '<p>ok</p>'],
     // The links' own class stays on links only, and alone.

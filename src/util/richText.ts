@@ -214,6 +214,54 @@ const UNSAFE_STYLE =
   /url\s*\(|image-set|expression|javascript:|@import|behavior|binding|position|\\/i;
 
 /**
+ * The style properties a rich text keeps: how its own text and boxes look. Whatever moves,
+ * scales, blurs or lifts a box out of its place (transform, translate, filter, negative
+ * margins, z-index…) is dropped, so the text stays inside the box the screen gives it.
+ */
+const RICH_STYLE_PROPERTIES = new Set([
+  ...['color', 'background', 'background-color', 'opacity'],
+  ...['font', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant'],
+  ...['text-align', 'text-decoration', 'text-indent', 'text-transform', 'line-height'],
+  ...['letter-spacing', 'word-spacing', 'white-space', 'vertical-align', 'word-break'],
+  ...['margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left'],
+  ...['padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left'],
+  ...['border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color'],
+  ...['border-style', 'border-width', 'border-radius', 'border-collapse', 'border-spacing'],
+  ...['width', 'height', 'min-width', 'min-height', 'max-width', 'max-height'],
+  ...['list-style', 'list-style-type', 'float', 'clear', 'table-layout'],
+]);
+
+/** Sizes past this many CSS pixels (or screen units) are no layout of a text, but a cover. */
+const LARGEST_SIZE_PX = 1000;
+const PX_PER_UNIT: Record<string, number> = { px: 1, pt: 4 / 3, pc: 16, em: 16, rem: 16 };
+
+function sizeFits(value: string): boolean {
+  for (const [, number, unit] of value.matchAll(/(-?[\d.]+)\s*([a-z%]*)/gi)) {
+    const u = unit!.toLowerCase();
+    if (/^(vw|vh|vmin|vmax|cm|mm|in|q)$/.test(u)) return false;
+    if ((PX_PER_UNIT[u] ?? 0) * Math.abs(Number(number)) > LARGEST_SIZE_PX) return false;
+  }
+  return true;
+}
+
+/** The declarations of a style attribute that keep to the text's own box, as CSS text. */
+export function boxedStyle(style: string): string {
+  if (UNSAFE_STYLE.test(style)) return '';
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (!value || !RICH_STYLE_PROPERTIES.has(property)) continue;
+    if (/^(margin|text-indent)/.test(property) && /(^|[\s(])-\s*[\d.]/.test(value)) continue;
+    if (!sizeFits(value)) continue;
+    kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
+/**
  * The app's own classes are the only ones a rich text may keep: its picture classes, and on a
  * link the class `linkText` gives it, which the screens style.
  */
@@ -230,7 +278,10 @@ export const sanitizeRichHtml = purifierWith(
   { ALLOWED_TAGS: RICH_TAGS, ALLOWED_ATTR: RICH_ATTRIBUTES, ALLOW_DATA_ATTR: false },
   (purifier) => {
     purifier.addHook('uponSanitizeAttribute', (node, data) => {
-      if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+      if (data.attrName === 'style') {
+        data.attrValue = boxedStyle(data.attrValue);
+        if (!data.attrValue) data.keepAttr = false;
+      }
       if (data.attrName === 'class' && !ownClass(node, data.attrValue)) data.keepAttr = false;
     });
     purifier.addHook('afterSanitizeAttributes', (node) => {
