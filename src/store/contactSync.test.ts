@@ -5,7 +5,7 @@ import { rowsOf } from './db/db.testkit';
 import * as sync from './contactSync';
 import type { ContactItem, SyncCode } from './contactSync';
 import { openTestStore } from './store.testkit';
-import { REFUSED } from './testService.testkit';
+import { REFUSED, type SentRequest } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;
@@ -155,6 +155,36 @@ describe('tmv_queryContact', () => {
     expect(codes).toEqual(second === null ? [0] : [0, second]);
     expect(await refreshTimes()).toEqual([]);
     expect(await rowsOf(tmv_db, 'contactPersonxianxi')).toEqual([]);
+  });
+
+  it('asks the details of a large school in parts, storing each as it comes', async () => {
+    const ids = Array.from({ length: 450 }, (_, i) => 3000 + i);
+    service.answer('/app/queryContact', contactsReply(ids.map((id) => contact(id))));
+    service.answer('/queryUserinfoXQAll', (request: SentRequest) =>
+      request.query.userID!.split(',').map((id) => detail(Number(id), `139${id}`)),
+    );
+    expect(await runSync()).toEqual([0, 0]);
+    const parts = detailRequests().map((r) => r.query.userID!.split(','));
+    expect(parts.map((p) => p.length)).toEqual([200, 200, 50]);
+    expect(parts.flat()).toEqual(ids.map(String));
+    // Every part is well under what a server takes in one address.
+    for (const r of detailRequests())
+      expect(encodeURIComponent(r.query.userID!).length).toBeLessThan(4000);
+    expect(await rowsOf(tmv_db, 'contactPersonxianxi')).toHaveLength(450);
+    expect(await refreshTimes()).toHaveLength(1);
+  });
+
+  it('keeps the parts stored before a failed one, and refreshes again next time', async () => {
+    const ids = Array.from({ length: 250 }, (_, i) => 3000 + i);
+    service.answer('/app/queryContact', contactsReply(ids.map((id) => contact(id))));
+    service.answer('/queryUserinfoXQAll', (request: SentRequest) =>
+      detailRequests().length > 1
+        ? { status: 500, body: '' }
+        : request.query.userID!.split(',').map((id) => detail(Number(id), `139${id}`)),
+    );
+    expect(await runSync()).toEqual([0, 2]);
+    expect(await rowsOf(tmv_db, 'contactPersonxianxi')).toHaveLength(200);
+    expect(await refreshTimes()).toEqual([]);
   });
 
   it('keeps the stored contacts and asks no details for an empty list', async () => {

@@ -195,14 +195,13 @@ export async function storeDetails(id: UserId, details: ContactDetailsRecord): P
 }
 
 /**
- * Refreshes the phone's detail rows of the listed ids. Answers 0 when the details came and
- * are stored, 2 when the request failed, and null for an empty reply.
+ * Ids per detail request: their list travels in the address, and servers refuse addresses past
+ * a few kilobytes (8 KB is common), which a school of a thousand contacts would pass.
  */
-export async function tmv_queryContactXiangxi(
-  ids: UserId | readonly UserId[],
-  _roleID?: Value,
-): Promise<SyncCode | null> {
-  const list = Array.isArray(ids) ? ids.join(',') : String(ids);
+export const DETAIL_IDS_PER_REQUEST = 200;
+
+/** One part of a refresh: 0 stored, 2 failed, null for an empty reply. */
+async function refreshDetailsPart(list: string): Promise<SyncCode | null> {
   const reply = await request(`${SERVER_URL}/queryUserinfoXQAll`, {
     method: 'POST',
     query: { userID: list },
@@ -218,6 +217,25 @@ export async function tmv_queryContactXiangxi(
   }
   await Promise.all(stored);
   return 0;
+}
+
+/**
+ * Refreshes the phone's detail rows of the listed ids, in parts of a size every server takes,
+ * each part stored as it comes. Answers 0 when the details came and are stored, 2 when a part
+ * failed (the parts before it stay stored), and null when every reply was empty.
+ */
+export async function tmv_queryContactXiangxi(
+  ids: UserId | readonly UserId[],
+  _roleID?: Value,
+): Promise<SyncCode | null> {
+  const all = Array.isArray(ids) ? ids.map(String) : [String(ids)];
+  let code: SyncCode | null = null;
+  for (let at = 0; at < all.length; at += DETAIL_IDS_PER_REQUEST) {
+    const part = await refreshDetailsPart(all.slice(at, at + DETAIL_IDS_PER_REQUEST).join(','));
+    if (part === 2) return 2;
+    if (part === 0) code = 0;
+  }
+  return code;
 }
 
 /**
