@@ -20,8 +20,10 @@ setupIonicShell();
 loadMapForStaff();
 loadSharedScript({ deviceBridge: true });
 createApp(AppRoot).directive('on-finish-render', vOnFinishRender).mount('#app');
-void startNavigation();
+// The router enters the home tab at once and its construction comes before the ready sequence:
+// which of the two sends the start's auto-login must not hang on how fast a screen's code loads.
+const firstScreen = startNavigation().catch(() => false);
 registerBackButton(navigator);
 void whenDeviceReady()
-  .then(() => startup)
-  .then(({ readySequence }) => readySequence());
+  .then(() => Promise.all([startup, firstScreen]))
+  .then(([{ readySequence }]) => readySequence());
