@@ -180,21 +180,22 @@ describe('the contacts of a head teacher', () => {
   it('asks the counts of the 3-of-5 report at load and 10 s later, none after leaving', async () => {
     await signIn(headTeacher);
     const page = phone.page();
-    // The reports come with the past week's messages.
-    await expect
-      .poll(async () => (await requests('/sendApp/queryReadweekInfo')).length)
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    // The reports come with the past week's messages: wait until all of them are filed.
+    await page.waitForFunction(
+      (uid) => localStorage.getItem(`${uid}ReadweekInfo`) === 'Success',
+      headTeacher.uid,
+      { timeout: 20_000 },
+    );
     await clearRequests();
     await page.evaluate(() => (location.hash = '#/tab/UserMessagesXx/5/已发消息'));
     const screen = shownScreen(page);
     await screen.locator('.tmv-report').first().waitFor();
-    await expect.poll(() => screen.locator('.tmv-report').count()).toBe(5);
+    await expect.poll(() => screen.locator('.tmv-report').count(), { timeout: 10_000 }).toBe(5);
     const asked = async () => (await requests('/app/queryMessagecount')).map((r) => r.body);
     const boxes = async () =>
       (await asked()).map((b) => (b as { sendboxID: number }).sendboxID).sort();
     // The newest five: 3 of 5, sendboxID 0, 0 of 2, 8 of 8 and 6 of 8.
-    await expect.poll(boxes).toEqual([9001, 9102, 9104]);
+    await expect.poll(boxes, { timeout: 10_000 }).toEqual([9001, 9102, 9104]);
     await screenshot(page, 'sent-reports');
     await page.waitForTimeout(10_500);
     expect((await asked()).filter((b) => JSON.stringify(b) === '{"sendboxID":9102}')).toHaveLength(
