@@ -296,10 +296,11 @@ describe('a send while the socket is down', () => {
     const page = phone.page();
     await atHome(page, teacher, parent.name);
     const chat = await openChat(page, parent.name);
-    await page.waitForTimeout(1500);
+    const sockets = async () => (await dev<unknown[]>('/sockets')).length;
+    await expect.poll(sockets, { timeout: 10_000 }).toBeGreaterThan(0);
 
     await dev('/sockets/down', { down: true });
-    await page.waitForTimeout(1200);
+    await expect.poll(sockets, { timeout: 10_000 }).toBe(0);
     await recordClip(page, chat, 1800);
     const own = chat
       .locator('.chat__row--mine')
@@ -311,9 +312,7 @@ describe('a send while the socket is down', () => {
 
     await dev('/sockets/down', { down: false });
     // The app opens the socket again by itself within seconds.
-    await expect
-      .poll(async () => (await dev<unknown[]>('/sockets')).length, { timeout: 8000 })
-      .toBeGreaterThan(0);
+    await expect.poll(sockets, { timeout: 10_000 }).toBeGreaterThan(0);
     await mark.click();
     await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
 

@@ -79,6 +79,28 @@ export function appUrl(page: string): string {
 export const demoTeacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004', name: '陈静' };
 export const demoParent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006', name: '赵敏' };
 
+/**
+ * `E2E_CPU_SLOWDOWN=2` runs every page with its CPU slowed that many times, as on a slow phone,
+ * to prove that the tests wait on conditions rather than on time.
+ */
+const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? '1') || 1;
+
+/**
+ * A step that can't be taken (a button covered for good) fails with what it waited for, rather
+ * than the whole test running out of time without a word.
+ */
+const ACTION_TIMEOUT_MS = 20_000;
+
+async function newPhonePage(context: BrowserContext): Promise<Page> {
+  const created = await context.newPage();
+  created.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(created);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return created;
+}
+
 export function usePhone(options: { fakeMedia?: boolean } = {}) {
   let browser: Browser;
   let context: BrowserContext;
@@ -109,7 +131,7 @@ export function usePhone(options: { fakeMedia?: boolean } = {}) {
   beforeEach(async () => {
     await dev('/reset', {});
     context = await phoneContext();
-    page = await context.newPage();
+    page = await newPhonePage(context);
     errors.length = 0;
     page.on('pageerror', (e) => errors.push(e.message));
   });
@@ -124,7 +146,7 @@ export function usePhone(options: { fakeMedia?: boolean } = {}) {
     async anotherPage(): Promise<Page> {
       const other = await phoneContext();
       others.push(other);
-      return other.newPage();
+      return newPhonePage(other);
     },
     /** Uncaught errors of the page so far. */
     errors,
