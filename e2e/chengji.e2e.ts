@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   clearRequests,
+  dev,
+  overlaysGone,
   requests,
   screenshot,
   shownScreen,
@@ -48,12 +50,7 @@ async function drawn(page: Page, id: string) {
 
 const head = (page: Page, n: number) => shownScreen(page).locator('.tmv-score__head').nth(n);
 
-async function noOverlay(page: Page) {
-  // Each request shows an overlay of its own until it answers.
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0,
-  );
-}
+const noOverlay = overlaysGone;
 
 describe('the score report', () => {
   it('leads a principal from the score page to a class report with five charts', async () => {
@@ -150,6 +147,24 @@ describe('the score report', () => {
     await shownScreen(page).getByText('当前未找到成绩，可能老师还未上传。').waitFor();
     await noOverlay(page);
     await screenshot(page, 'chengji-no-scores');
+  });
+
+  it('stays usable with one chart request hung, and the back key leaves at once', async () => {
+    const page = phone.page();
+    await signIn(principal);
+    await dev('/script', { path: '/scoreAnalyse/queryDifferenceColumn', action: 'timeout' });
+    await tapNotification(page, principal.uid, 'tab.queryScore');
+    await shownScreen(page).getByText('一年级1班（2）').click();
+    const opened = Date.now();
+    // the first answers hide the one overlay while the progress request still hangs
+    for (const id of ['main2', 'main4']) await drawn(page, id);
+    await noOverlay(page);
+    expect(await requests('/scoreAnalyse/queryDifferenceColumn')).toHaveLength(1);
+    await screenshot(page, 'chengji-progress-hung');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => shownTitle(page), { timeout: 2000 }).toBe('选择班级');
+    // back on the class list well inside the hung request's 5 s time-out
+    expect(Date.now() - opened).toBeLessThan(4000);
   });
 
   it('shows a principal an empty term of a class as the placeholders, with no report', async () => {
