@@ -204,6 +204,38 @@ describe('the score report', () => {
   });
 });
 
+describe('one pupil’s scores', () => {
+  it('are the same in the parent’s score notice, its report page and the native report', async () => {
+    const page = phone.page();
+    await signIn(parent);
+    // the score notices' row on the home list, once the first pull has filed them
+    const row = shownScreen(page).locator('[data-userid="-3"]');
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+    const line = '语文 92，数学 88.5，英语 95，科学 78，道德与法治 85';
+    for (const part of line.split('，')) await shownScreen(page).getByText(part).first().waitFor();
+    await screenshot(page, 'chengji-notice');
+    await shownScreen(page).getByText('期中考试成绩已发布。').click();
+    await page
+      .frameLocator('.tmv-nav-view > .ion-page[data-state]:not([inert]) iframe')
+      .getByText(`期中考试：${line}`)
+      .waitFor();
+    await screenshot(page, 'chengji-notice-page');
+
+    await tapNotification(page, parent.uid, 'tab.search1', { classid: '100101' });
+    const table = shownScreen(page).locator('.tmv-score__table').first();
+    await table.getByText('道德与法治').waitFor();
+    const cells = await table
+      .locator('tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((r) => [...r.querySelectorAll('td')].slice(0, 2).map((td) => td.innerText)),
+      );
+    expect(cells.map(([name, score]) => `${name} ${score?.split(/[\s↑↓]/)[0]}`).join('，')).toBe(
+      line,
+    );
+  });
+});
+
 describe('attendance, clubs and surveys', () => {
   it('lets a parent read her child’s days, join a club, fail to join another, quit, and see her surveys', async () => {
     const page = phone.page();
