@@ -201,6 +201,19 @@ describe('the score report', () => {
     const top = (await requests('/scoreAnalyse/queryTopMultiData'))[0]?.query;
     expect(top).toEqual({ examId: '801', schoolClassId: '100101', stuId: '9101' });
     await screenshot(page, 'chengji-fenxi');
+
+    // a rate tooltip touched on the right half of the phone stays inside its chart
+    const rates = shownScreen(page).locator('#main5');
+    await drawn(page, 'main5');
+    await rates.scrollIntoViewIfNeeded();
+    const box = (await rates.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
+    const tip = rates.locator('div', { hasText: '知识点：' }).last();
+    await tip.waitFor();
+    const tipBox = (await tip.boundingBox())!;
+    expect(tipBox.x).toBeGreaterThanOrEqual(box.x);
+    expect(tipBox.x + tipBox.width).toBeLessThanOrEqual(box.x + box.width + 1);
+    await screenshot(page, 'chengji-rate-tooltip');
   });
 });
 
