@@ -107,6 +107,36 @@ export class ScoreAnalysis {
     return this.pupil(stuId)?.classId ?? -1;
   }
 
+  /** A pupil's score in each subject of an exam: the one truth the notices and pages tell too. */
+  subjectScores(examId: number | null, stuId: number | null): { subject: string; score: number }[] {
+    const exam = this.exam(examId);
+    const scores = exam?.scores?.[String(stuId)];
+    if (!exam?.subjects || !scores) return [];
+    return exam.subjects.map((s, i) => ({ subject: s.name, score: scores[i] ?? 0 }));
+  }
+
+  /** The class's average in each subject of an exam, to one decimal place. */
+  classAverages(
+    examId: number | null,
+    classId: number | null,
+  ): { subject: string; score: number }[] {
+    const exam = this.exam(examId);
+    if (!exam?.subjects || classId === null) return [];
+    const peers = this.classPeers(exam, classId);
+    if (peers.length === 0) return [];
+    return exam.subjects.map((s, i) => ({
+      subject: s.name,
+      score: round1(avg(peers.map((p) => this.scoresOf(exam, p)[i] ?? 0))),
+    }));
+  }
+
+  /** The first exam with scores of a class, in term order. */
+  firstScoredExam(classId: number | null): Exam | undefined {
+    return this.seed.terms
+      .flatMap((t) => this.examsOf(t.termID, classId))
+      .find((e) => e.kind === 1 && e.scores);
+  }
+
   topMultiData(examId: number | null, stuId: number | null) {
     const exam = this.exam(examId);
     if (!exam?.scores || stuId === null || !exam.scores[String(stuId)]) return { topMultiData: [] };

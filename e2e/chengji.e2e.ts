@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   clearRequests,
+  dev,
+  overlaysGone,
   requests,
   screenshot,
   shownScreen,
@@ -48,12 +50,7 @@ async function drawn(page: Page, id: string) {
 
 const head = (page: Page, n: number) => shownScreen(page).locator('.tmv-score__head').nth(n);
 
-async function noOverlay(page: Page) {
-  // Each request shows an overlay of its own until it answers.
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0,
-  );
-}
+const noOverlay = overlaysGone;
 
 describe('the score report', () => {
   it('leads a principal from the score page to a class report with five charts', async () => {
@@ -152,6 +149,24 @@ describe('the score report', () => {
     await screenshot(page, 'chengji-no-scores');
   });
 
+  it('stays usable with one chart request hung, and the back key leaves at once', async () => {
+    const page = phone.page();
+    await signIn(principal);
+    await dev('/script', { path: '/scoreAnalyse/queryDifferenceColumn', action: 'timeout' });
+    await tapNotification(page, principal.uid, 'tab.queryScore');
+    await shownScreen(page).getByText('一年级1班（2）').click();
+    const opened = Date.now();
+    // the first answers hide the one overlay while the progress request still hangs
+    for (const id of ['main2', 'main4']) await drawn(page, id);
+    await noOverlay(page);
+    expect(await requests('/scoreAnalyse/queryDifferenceColumn')).toHaveLength(1);
+    await screenshot(page, 'chengji-progress-hung');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => shownTitle(page), { timeout: 2000 }).toBe('选择班级');
+    // back on the class list well inside the hung request's 5 s time-out
+    expect(Date.now() - opened).toBeLessThan(4000);
+  });
+
   it('shows a principal an empty term of a class as the placeholders, with no report', async () => {
     const page = phone.page();
     await signIn(principal);
@@ -186,6 +201,51 @@ describe('the score report', () => {
     const top = (await requests('/scoreAnalyse/queryTopMultiData'))[0]?.query;
     expect(top).toEqual({ examId: '801', schoolClassId: '100101', stuId: '9101' });
     await screenshot(page, 'chengji-fenxi');
+
+    // a rate tooltip touched on the right half of the phone stays inside its chart
+    const rates = shownScreen(page).locator('#main5');
+    await drawn(page, 'main5');
+    await rates.scrollIntoViewIfNeeded();
+    const box = (await rates.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2);
+    const tip = rates.locator('div', { hasText: '知识点：' }).last();
+    await tip.waitFor();
+    const tipBox = (await tip.boundingBox())!;
+    expect(tipBox.x).toBeGreaterThanOrEqual(box.x);
+    expect(tipBox.x + tipBox.width).toBeLessThanOrEqual(box.x + box.width + 1);
+    await screenshot(page, 'chengji-rate-tooltip');
+  });
+});
+
+describe('one pupil’s scores', () => {
+  it('are the same in the parent’s score notice, its report page and the native report', async () => {
+    const page = phone.page();
+    await signIn(parent);
+    // the score notices' row on the home list, once the first pull has filed them
+    const row = shownScreen(page).locator('[data-userid="-3"]');
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+    const line = '语文 92，数学 88.5，英语 95，科学 78，道德与法治 85';
+    for (const part of line.split('，')) await shownScreen(page).getByText(part).first().waitFor();
+    await screenshot(page, 'chengji-notice');
+    await shownScreen(page).getByText('期中考试成绩已发布。').click();
+    await page
+      .frameLocator('.tmv-nav-view > .ion-page[data-state]:not([inert]) iframe')
+      .getByText(`期中考试：${line}`)
+      .waitFor();
+    await screenshot(page, 'chengji-notice-page');
+
+    await tapNotification(page, parent.uid, 'tab.search1', { classid: '100101' });
+    const table = shownScreen(page).locator('.tmv-score__table').first();
+    await table.getByText('道德与法治').waitFor();
+    const cells = await table
+      .locator('tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((r) => [...r.querySelectorAll('td')].slice(0, 2).map((td) => td.innerText)),
+      );
+    expect(cells.map(([name, score]) => `${name} ${score?.split(/[\s↑↓]/)[0]}`).join('，')).toBe(
+      line,
+    );
   });
 });
 

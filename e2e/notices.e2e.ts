@@ -221,7 +221,7 @@ describe('a parent of the class', () => {
     await parentPage.waitForFunction(() => location.hash === '#/tab/showChengJiMess');
     await shownScreen(parentPage).getByText('期中考试成绩已发布。').click();
     await expect.poll(() => shownTitle(parentPage)).toBe('成绩报告');
-    expect(parentPage.url()).toContain(encodeURIComponent('termId=3&examId=77'));
+    expect(parentPage.url()).toContain(encodeURIComponent('termId=501&examId=801'));
   });
 });
 

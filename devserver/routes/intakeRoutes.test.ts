@@ -303,7 +303,7 @@ describe('exam kinds and level results', () => {
   };
 
   it.each([
-    [77, 1],
+    [801, 1],
     [78, 0],
     [79, 2],
     [12345, 2],
@@ -312,11 +312,12 @@ describe('exam kinds and level results', () => {
   });
 
   it('answers a pupil’s scores on the web app server, or a failure for one without any', async () => {
-    expect(await post('/webapp/AppQueryController/queryExamScore?examId=77&userId=3001')).toEqual({
+    expect(await post('/webapp/AppQueryController/queryExamScore?examId=802&userId=3001')).toEqual({
       return_code: 'SUCCESS',
       list: [
-        { subject: '语文', score: 92 },
-        { subject: '数学', score: 98 },
+        { subject: '语文', score: 90 },
+        { subject: '数学', score: 95 },
+        { subject: '英语', score: 87 },
       ],
     });
     expect(await post('/webapp/AppQueryController/queryExamScore?examId=78&userId=3001')).toEqual({

@@ -1,4 +1,7 @@
-/** The exam kind, the level results and the scores that the score-analysis screens ask for. */
+/**
+ * The exam kind, the level results and the scores that the score-analysis screens ask for. The
+ * scores themselves are the score-analysis table's; this file's exams only add kinds and levels.
+ */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { field, wholeNumber } from '../bodies';
@@ -11,8 +14,6 @@ interface ExamSeed {
   /** 1 the exam has scores, 0 it is graded in levels, 2 there is nothing to show. */
   kind: 0 | 1 | 2;
   levels?: Record<string, { subject: string; grade: string }[]>;
-  /** By pupil id. */
-  scores?: Record<string, { subject: string; score: number }[]>;
 }
 
 function loadExams(): Map<number, ExamSeed> {
@@ -40,11 +41,14 @@ export default defineRoutes('scores', 'main', (app) => {
     return { return_code: 'SUCCESS', list };
   });
 
+  // A pupil user's scores, from the score table the report and the notices read.
   app.post(`${BASES.webapp}/AppQueryController/queryExamScore`, async (request) => {
-    const exam = exams.get(wholeNumber(field(request, 'examId')) ?? -1);
-    const userId = String(wholeNumber(field(request, 'userId')) ?? '');
-    const list = exam?.scores?.[userId];
-    if (!list) return { return_code: 'FAIL', list: [] };
+    const pupil = analysis.pupilOfUser(wholeNumber(field(request, 'userId')));
+    const list = analysis.subjectScores(
+      wholeNumber(field(request, 'examId')),
+      pupil?.stuID ?? null,
+    );
+    if (list.length === 0) return { return_code: 'FAIL', list: [] };
     return { return_code: 'SUCCESS', list };
   });
 });

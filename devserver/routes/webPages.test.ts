@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MailItem } from '../mailbox';
 import type { DevServer } from '../server';
-import { startQuietServer } from '../server.testkit';
+import { mainApi, startQuietServer } from '../server.testkit';
 import { NO_CORS_PAGE } from './webPages';
 import { freeLoopbackHost } from '../freeHost';
 
 // An address of its own, so that runs side by side don't meet on the fixed ports.
 const HOST = await freeLoopbackHost();
 let server: DevServer;
+let api: ReturnType<typeof mainApi>;
 
 beforeAll(async () => {
   server = await startQuietServer(HOST, { mainPort: 0, imagePort: 0 });
+  api = mainApi(server);
 });
 afterAll(() => server?.stop());
 
@@ -116,5 +119,74 @@ describe('the servers’ web pages', () => {
 
   it('has no introduction for a feature it does not know', async () => {
     expect((await page('/introduce/nothing.html')).status).toBe(404);
+  });
+});
+
+/** The score notices the account's back-fill files, with their exam. */
+async function scoreNotices(userId: number) {
+  const { data } = await api.post(`/sendApp/queryReadweekInfo?userId=${userId}`);
+  const batch = JSON.parse(data as string) as { receMge: { messlits: MailItem[] } };
+  return batch.receMge.messlits
+    .filter((m) => m.messtype === 3)
+    .map(
+      (m) =>
+        (
+          JSON.parse(m.info ?? '{}') as {
+            exam: { examID: number; termID: number; content: string };
+          }
+        ).exam,
+    );
+}
+
+async function reportPage(userId: number, termId: number, examId: number) {
+  const path = `/webapp/web/exam/achievementAnalysis.html?isShowMenu=0&userId=${userId}`;
+  return (await page(`${path}&termId=${termId}&examId=${examId}`)).html;
+}
+
+describe('one score truth for a pupil’s exam', () => {
+  it('tells the parent the same scores in the notice, the web page, the web app and the native report', async () => {
+    const [notice] = await scoreNotices(2006);
+    expect(notice).toMatchObject({ examID: 801, termID: 501 });
+    const fromNotice = notice!.content.split('#').map((s) => s.split(' '));
+
+    const { data: lookUp } = await api.post('/scoreAnalyse/queryStuId?userId=3001');
+    const { stuId } = lookUp as { stuId: number };
+    const { data: report } = await api.post(
+      `/scoreAnalyse/queryEachScore?examId=801&stuId=${stuId}`,
+    );
+    const fromReport = (report as { dbList: unknown[][] }).dbList.map((r) => [r[0], String(r[1])]);
+    expect(fromNotice).toEqual(fromReport);
+    expect(fromReport).toContainEqual(['数学', '88.5']);
+
+    const { data: web } = await api.post(
+      '/webapp/AppQueryController/queryExamScore?examId=801&userId=3001',
+    );
+    const fromWebApp = (web as { list: { subject: string; score: number }[] }).list;
+    expect(fromWebApp.map((s) => [s.subject, String(s.score)])).toEqual(fromReport);
+
+    const line = fromReport.map(([s, v]) => `${String(s)} ${v}`).join('，');
+    expect(await reportPage(2006, 501, 801)).toContain(`期中考试：${line}`);
+  });
+
+  it('tells a teacher the class averages of the native report in the summary notice and the page', async () => {
+    const [summary] = await scoreNotices(2003);
+    expect(summary).toMatchObject({ examID: 801, termID: 501 });
+    const averages = summary!.content.split('#').map((s) => s.replace(' 平均分 ', ' '));
+    // worked out from the class's pupils' report rows: this exam's bias chart compares the grade
+    const { data: pupils } = await api.get('/scoreAnalyse/queryClassStu?classId=100101');
+    const rows = await Promise.all(
+      (pupils as { stuList: { stuID: number }[] }).stuList.map(async (p) => {
+        const { data } = await api.post(`/scoreAnalyse/queryEachScore?examId=801&stuId=${p.stuID}`);
+        return (data as { dbList: [string, number][] }).dbList;
+      }),
+    );
+    const fromReport = rows[0]!.map(([name], i) => {
+      const mean = rows.reduce((a, r) => a + r[i]![1], 0) / rows.length;
+      return `${name} ${Math.round(mean * 10) / 10}`;
+    });
+    expect(averages).toEqual(fromReport);
+    expect(await reportPage(2004, 501, 801)).toContain(
+      `期中考试（一年级1班平均分）：${fromReport.join('，')}`,
+    );
   });
 });

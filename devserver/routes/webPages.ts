@@ -5,10 +5,11 @@
  * Plain readable pages; every value they echo is escaped.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requestFields, type FieldValue } from '../bodies';
+import { requestFields, wholeNumber, type FieldValue } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { escapeHtml, htmlPage } from '../html';
 import { accountByUid, pupilByUid, type DevState } from '../state';
+import { analysis } from './scoreAnalysis';
 
 const STYLE = `<style>
 body{margin:0;padding:16px;font:15px/1.6 system-ui,sans-serif;color:#333;background:#fff}
@@ -42,6 +43,28 @@ function para(line: string, className = ''): string {
 function accountName(state: DevState, id: string): string | undefined {
   const uid = Number(id);
   return accountByUid(state, uid)?.username ?? pupilByUid(state, uid)?.name;
+}
+
+/**
+ * The score report page's line, from the same score table as the native report: a parent's
+ * child's scores in the exam asked for (else the class's first exam with scores), or for staff
+ * their class's averages.
+ */
+function reportLine(state: DevState, userId: string, examId: string): string {
+  const account = accountByUid(state, Number(userId));
+  if (!account) return '暂无成绩';
+  const exam =
+    analysis.exam(wholeNumber(examId)) ?? analysis.firstScoredExam(account.schoolClassID);
+  const child = analysis.pupilOfUser(account.stuUserid);
+  const klass = state.classes.find((c) => c.id === account.schoolClassID);
+  const [scores, whose] = child
+    ? [analysis.subjectScores(exam?.examID ?? null, child.stuID), '']
+    : [
+        analysis.classAverages(exam?.examID ?? null, account.schoolClassID),
+        `（${klass?.name ?? ''}平均分）`,
+      ];
+  if (!exam || scores.length === 0) return '暂无成绩';
+  return `${exam.examName}${whose}：${scores.map((s) => `${s.subject} ${s.score}`).join('，')}`;
 }
 
 /** A line naming whom the page is for, from the id the app put into its address. */
@@ -232,11 +255,18 @@ export default defineRoutes('web pages', 'main', (app, ctx) => {
     ['survey/app_my_wenjuan.html', '我的问卷', () => SURVEYS],
     ['xuanke/app.html', '选课', () => COURSES],
     ['xuanke/app_student.html', '选课', () => COURSES],
-    ['exam/achievementAnalysis.html', '成绩报告', () => ['期中考试：语文 92，数学 95，英语 90']],
     ['exam/app_chengjiguanli.html', '成绩管理', () => ['期中考试', '第一次月考']],
     ['kaoQin/kaoqin_detail.html', '考勤详情', () => ['本月出勤 20 天，迟到 0 次，请假 1 次']],
     ['kaoQin/kaoqin.html', '考勤', () => ctx.state.classes.map((c) => `${c.name}：全勤`)],
   ];
+  app.get(`${BASES.webapp}/web/exam/achievementAnalysis.html`, (request, reply) => {
+    const { userId, examId } = requestFields(request);
+    return send(
+      reply,
+      '成绩报告',
+      forWhom(ctx.state, text(userId)) + list([reportLine(ctx.state, text(userId), text(examId))]),
+    );
+  });
   for (const [path, title, lines] of userPages) {
     app.get(`${BASES.webapp}/web/${path}`, (request, reply) =>
       send(reply, title, forWhom(ctx.state, text(requestFields(request).userId)) + list(lines())),

@@ -106,6 +106,35 @@ describe('attendance', () => {
     );
   });
 
+  it.each([
+    ['', '2026-11-01', '请选择时间！'],
+    ['2026-11-01', '2026-12-02', '选择的时间最大不能超过31天！'],
+  ])('closes the pull indicator as the alert shows, from %j to %j', async (start, end, text) => {
+    const { s } = await open<KaoqinScope>('tab.searchKaoqin', {
+      classid: '1',
+      type: '0',
+      title: '',
+    });
+    // The alert stays up until its "确定" is tapped.
+    let close: () => void = () => undefined;
+    const restore = useUi({
+      alert: (_title, message) => {
+        alerts.push(message);
+        return new Promise<void>((r) => (close = r));
+      },
+    });
+    try {
+      Object.assign(s, { startDate: start, endDate: end });
+      let ended = false;
+      void s.doRefresh().then(() => (ended = true));
+      await tick();
+      expect([alerts, ended]).toEqual([[text], true]);
+    } finally {
+      close();
+      restore();
+    }
+  });
+
   it('empties the table for an answered empty list and keeps it for a failure', async () => {
     service.answer('/sendApp/kaoqin', [
       {

@@ -65,8 +65,10 @@ export const searchKaoqinCtrl: Controller<KaoqinScope> = (scope, ctx) => {
   scope.queryKaoqin = async () => {
     const start = scope.startDate;
     const end = kind === 0 ? scope.endDate : '';
-    if (start === '') return notice('请选择时间！');
-    if (kind === 0 && tmv_DateDiff(start, end) > 31) return notice('选择的时间最大不能超过31天！');
+    // A refusal is not waited on: the pull indicator closes as its alert shows.
+    if (start === '') return void notice('请选择时间！');
+    if (kind === 0 && tmv_DateDiff(start, end) > 31)
+      return void notice('选择的时间最大不能超过31天！');
     const answer = await req.tmv_queryKaoqin(ctx.params.classid ?? '', start, end, kind);
     if (answer.kind === 'failed') return;
     scope.rows = answer.kind === 'rows' ? answer.rows.map((r) => kaoqinCells(r, kind)) : [];

@@ -195,6 +195,21 @@ describe('knowledge-point rates', () => {
     );
   });
 
+  it.each([
+    // finger, box: 10 right and 50 up where it fits, else to the finger's left, always inside
+    ['on the left half', [60, 300], [150, 110], [70, 250]],
+    ['on the right half', [300, 300], [150, 110], [140, 250]],
+    ['near the top', [60, 20], [150, 110], [70, 0]],
+    ['near the bottom', [60, 490], [150, 110], [70, 390]],
+    ['wider than the chart', [200, 300], [400, 110], [0, 250]],
+  ] as const)('keeps the rate tooltip inside the chart for a finger %s', (_n, at, box, placed) => {
+    const position = ratesOption([], 'this').tooltip as {
+      position: (...a: unknown[]) => [number, number];
+    };
+    const size = { contentSize: box, viewSize: [360, 500] };
+    expect(position.position(at, [], null, null, size)).toEqual(placed);
+  });
+
   it('puts the label inside from 80 and shows the rate as the server wrote it', () => {
     const o = ratesOption(
       ratesOf({

@@ -346,6 +346,29 @@ export function rateTooltip(point: string, value: unknown, key: string, count: s
   ].join('<br/>');
 }
 
+interface TooltipSize {
+  contentSize: [number, number];
+  viewSize: [number, number];
+}
+
+/**
+ * A tooltip box `right` px right of and `above` px above the finger, as long as it fits; where
+ * it would run off the chart (the right half of a phone) it goes to the finger's left, and it
+ * never leaves the chart at any edge.
+ */
+export function besideFinger(
+  point: readonly [number, number],
+  size: TooltipSize,
+  right: number,
+  above: number,
+): [number, number] {
+  const [width, height] = size.contentSize;
+  const [chartWidth, chartHeight] = size.viewSize;
+  const within = (v: number, room: number) => Math.max(0, Math.min(v, room));
+  const x = point[0] + right + width <= chartWidth ? point[0] + right : point[0] - right - width;
+  return [within(x, chartWidth - width), within(point[1] - above, chartHeight - height)];
+}
+
 /** What follows the ")" of a summary key: the blank and the number of exams. */
 function examCountOf(key: string): string {
   const open = key.indexOf('(');
@@ -376,7 +399,7 @@ export function ratesOption(
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'shadow' },
-      position: (point) => [point[0] + 10, point[1] - rise],
+      position: (point, _params, _el, _rect, size) => besideFinger(point, size, 10, rise),
       formatter: (p) => {
         const one = Array.isArray(p) ? p[0] : p;
         const i = one?.dataIndex ?? -1;

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import type { MaybeUser } from '../core/types';
@@ -17,6 +17,7 @@ import { getStudentId, setStudentId } from './studentId';
 
 const service = useTestService();
 const restoreUi = useUi({ loading: () => ({ setText: () => undefined, hide: () => undefined }) });
+afterEach(() => void vi.useRealTimers());
 afterAll(() => {
   restoreUi();
   vi.unstubAllGlobals();
@@ -97,14 +98,15 @@ async function openReport(state: 'tab.search' | 'tab.search1' = 'tab.search', cl
   return { ...h, s: h.scope<ReportScope>() };
 }
 
-/** Lets the requests, the 100 ms timer and the replies run out. */
+/** Lets the requests, the 100 ms timer and the replies run out, on the fake clock. */
 async function settle() {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 120));
+  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(120);
 }
 
 const paths = () => service.sent.map((r) => r.path.replace('/scoreAnalyse/', ''));
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   service.clear();
   session.user = { uid: 301, roleid: 1, stuUserid: 301, schoolClassID: 11 } as MaybeUser;
   setStudentId(null);
@@ -279,6 +281,45 @@ describe('the total score and the progress reply', () => {
       1,
       scrolls + 1,
     ]);
+  });
+
+  it('keeps the last replies, their handlers and the compared exam when a showing’s chart requests fail', async () => {
+    answerAll();
+    const { s } = await openReport();
+    for (const path of ['queryDifferenceColumn', 'querySumScoreComparison', 'queryAllScoreColumn'])
+      service.answer(`/scoreAnalyse/${path}`, REFUSED);
+    await s.choiceXuesheng('s2', '张华', 1);
+    await settle();
+    expect(service.to('/scoreAnalyse/queryDifferenceColumn').at(-1)!.query.stuId).toBe('s2');
+    expect(s.duiBi).toBe('月考');
+    expect(s.header.map((i) => i.label)).toEqual([
+      '低于班平均',
+      '高于上次',
+      '比上次下降',
+      '超出本班级',
+    ]);
+    expect(s.table.map((r) => r.mark?.difference)).toEqual([2.25, 2.5]);
+    const drawn = [s.main1.drawn, s.main2.drawn, s.main3.drawn];
+    s.xuan1();
+    s.xuan2();
+    s.xuan3();
+    expect([s.flagDiv1, s.flagDiv2, s.flagDiv3]).toEqual([true, true, true]);
+    expect([s.main1.height, s.main2.height, s.main3.height]).toEqual([600, 600, 600]);
+    s.banJisPai(1);
+    expect([s.fenLei, s.flagDiv3, s.main3.height]).toEqual([2, false, 450]);
+    expect([s.main1.drawn, s.main2.drawn, s.main3.drawn]).toEqual(
+      drawn.map((n, i) => n + [1, 1, 2][i]!),
+    );
+    // the total of this showing still waits for its progress request and draws two series
+    service.answer('/scoreAnalyse/querySumScoreComparison', {
+      flagArr: ['thisLastClassMaxScore'],
+      afterList: [150, 190],
+      preList: [140, 185],
+      maxScore: [300],
+    });
+    await s.choiceXuesheng('s1', '李明', 0);
+    await settle();
+    expect((s.main1.option!.series as unknown[]).length).toBe(2);
   });
 
   it('marks the table from the progress reply', async () => {

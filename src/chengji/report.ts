@@ -190,11 +190,10 @@ export function startReport(scope: ReportScope, options: ReportOptions): () => P
   let switchNo = 0;
   const charts = () => [scope.main1, scope.main2, scope.main3, scope.main4, scope.main5];
 
-  // Per showing: the replies the sections share.
+  // The last reply of each section. A showing whose request fails keeps the one before, so the
+  // section goes on showing it and its tabs and rotate icon keep working on it.
   let progress: progressModel | null = null;
   let total: totalScoreReply | null = null;
-  /** The progress reply is in (or its request failed): the total may draw. */
-  let progressSettled = false;
   let bias: ReturnType<typeof partialOf> | null = null;
   let chaKanTarget: Record<string, string> | null = null;
 
@@ -228,6 +227,10 @@ export function startReport(scope: ReportScope, options: ReportOptions): () => P
     if (kind === 'class') fill(scope.students, [placeholderStudent], PLACEHOLDER);
     scope.generalAll = [];
     scope.subject = [];
+    // Cleared charts stay cleared: no rotate or tab brings an earlier reply back.
+    progress = null;
+    total = null;
+    bias = null;
     refreshHeader();
     refreshTable();
     charts().forEach(clearChart);
@@ -288,16 +291,13 @@ export function startReport(scope: ReportScope, options: ReportOptions): () => P
     scope.flagDiv1 = false;
     scope.flagDiv2 = false;
     scope.flagDiv3 = false;
-    progress = null;
-    total = null;
-    bias = null;
-    progressSettled = false;
-    // The compared exam is the new progress reply's to tell.
-    scope.duiBi = '';
-    refreshHeader();
     const mine = () => no === choice;
+    // The total draws once its reply and this showing's progress request (which tells the
+    // compared exam) are both in; after a failed one, with the compared exam kept from before.
+    let progressSettled = false;
+    let totalCame = false;
     const drawTotalWhenReady = () => {
-      if (mine() && total && progressSettled) drawTotal('upright');
+      if (mine() && totalCame && progressSettled) drawTotal('upright');
     };
 
     const header = req.general(examId, classId, (reply) => {
@@ -305,11 +305,9 @@ export function startReport(scope: ReportScope, options: ReportOptions): () => P
       scope.generalAll = topMultiOf(reply);
       refreshHeader();
     });
-    let progressCame = false;
     const lifted = req
       .lift(examId, classId, (reply) => {
         if (!mine()) return;
-        progressCame = true;
         progress = progressModelOf(liftOf(reply));
         scope.duiBi = progress.duiBi;
         scope.isShowGrade = progress.isShowGrade;
@@ -321,11 +319,6 @@ export function startReport(scope: ReportScope, options: ReportOptions): () => P
       })
       .then(() => {
         if (!mine()) return;
-        // After a failed progress request the total draws as without a compared exam.
-        if (!progressCame) {
-          scope.duiBi = '';
-          refreshHeader();
-        }
         progressSettled = true;
         drawTotalWhenReady();
       });
@@ -336,6 +329,7 @@ export function startReport(scope: ReportScope, options: ReportOptions): () => P
           .totalScore(examId, classId, (reply) => {
             if (!mine()) return;
             total = totalScoreOf(reply);
+            totalCame = true;
             drawTotalWhenReady();
           })
           .then(resolve);

@@ -192,6 +192,33 @@ describe('what a caller hears', () => {
   });
 });
 
+describe('the loading overlay', () => {
+  it('is one for a batch, shown by each request and hidden by the first answer', async () => {
+    // The progress request hangs until released; the others answer at once.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const serviceFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      if (input.includes('queryDifferenceColumn')) await gate;
+      return serviceFetch(input, init);
+    });
+    try {
+      const heard: string[] = [];
+      const hung = req.lift('e1', 'c1', () => heard.push('lift'));
+      await req.general('e1', 'c1', () => heard.push('general'));
+      expect([overlays, open, heard]).toEqual([['获取数据中...'], 0, ['general']]);
+      // a request sent afterwards shows it again, and its answer hides it
+      await req.subject('e1', 'c1', () => heard.push('subject'));
+      expect([overlays.length, open]).toEqual([2, 0]);
+      release();
+      await hung;
+      expect([overlays.length, open, heard]).toEqual([2, 0, ['general', 'subject', 'lift']]);
+    } finally {
+      vi.stubGlobal('fetch', serviceFetch);
+    }
+  });
+});
+
 describe('the own child’s exams', () => {
   it('looks up the pupil for the child, keeps its id, and asks that pupil’s exams', async () => {
     session.user = { uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser;

@@ -6,7 +6,7 @@
 import { session } from '../core/globals';
 import { request, type RequestOptions } from '../core/http';
 import { SERVER_URL, SERVER_URL3 } from '../core/settings';
-import { ui } from '../core/ui';
+import { ui, type LoadingOverlay } from '../core/ui';
 import type { Value } from '../store/db/records';
 import { shapeOf } from '../store/serverValues';
 import { getStudentId, setStudentId } from './studentId';
@@ -22,12 +22,28 @@ function hasContent(data: unknown): boolean {
   return !(data === null || data === undefined || (typeof data === 'string' && data.trim() === ''));
 }
 
+/**
+ * The one "获取数据中..." overlay of the score requests. Every request shows it when sent and the
+ * first to end hides it, so a report's other charts fill in under a usable screen and a hung
+ * chart request keeps nothing covered (nor the back key swallowed) once another has answered.
+ */
+let overlay: LoadingOverlay | null = null;
+
+function showOverlay(): void {
+  overlay ??= ui.loading(LOADING_TEXT);
+}
+
+function hideOverlay(): void {
+  overlay?.hide();
+  overlay = null;
+}
+
 async function underOverlay(path: string, options: RequestOptions) {
-  const loading = ui.loading(LOADING_TEXT);
+  showOverlay();
   try {
     return await request(`${SERVER_URL}${path}`, options);
   } finally {
-    loading.hide();
+    hideOverlay();
   }
 }
 
@@ -107,21 +123,20 @@ async function lookUpStudentId(userId: Value): Promise<boolean> {
 
 /** The own child's exams of a term: the lookup sets `stuId`, then the exams for it. */
 export async function tmv_queryExamMy(termId: Value, callback: Callback): Promise<void> {
-  const loading = ui.loading(LOADING_TEXT);
+  showOverlay();
+  let reply: unknown = '';
   try {
-    if (!(await lookUpStudentId(session.user.stuUserid))) {
-      callback('');
-      return;
+    if (await lookUpStudentId(session.user.stuUserid)) {
+      const res = await request(`${SERVER_URL}/scoreAnalyse/queryMyExams`, {
+        query: { stuId: getStudentId(), termId },
+        timeoutMs: LIST_TIMEOUT_MS,
+      });
+      if (res.ok && hasContent(res.data)) reply = res.data;
     }
-    const res = await request(`${SERVER_URL}/scoreAnalyse/queryMyExams`, {
-      query: { stuId: getStudentId(), termId },
-      timeoutMs: LIST_TIMEOUT_MS,
-    });
-    loading.hide();
-    callback(res.ok && hasContent(res.data) ? res.data : '');
   } finally {
-    loading.hide();
+    hideOverlay();
   }
+  callback(reply);
 }
 
 export function general(examId: Value, schoolClassId: Value, callback: Callback) {
@@ -239,7 +254,7 @@ export function tmv_fatherScore(termID: Value, examid: Value, schoolClassID: Val
 
 /** The account's own terms by its score-analysis id; no screen asks it. */
 export async function tmv_queryTermMy(callback: Callback): Promise<void> {
-  const loading = ui.loading(LOADING_TEXT);
+  showOverlay();
   try {
     if (!(await lookUpStudentId(session.user.uid))) return;
     const res = await request(`${SERVER_URL}/scoreAnalyse/queryMyTerm`, {
@@ -249,6 +264,6 @@ export async function tmv_queryTermMy(callback: Callback): Promise<void> {
     });
     if (res.ok) callback(shapeOf<{ termList: unknown }>(res.data)?.termList);
   } finally {
-    loading.hide();
+    hideOverlay();
   }
 }
