@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { session } from '../core/globals';
 import { ui } from '../core/ui';
+import { ImagesZoomWork, startViewerRebind } from '../media/imageViewer';
 import { platform } from '../platform';
 import type { Controller } from '../app/nav/navigator';
 import { ownLike, quanRecordsOf, type quanRecord } from './records';
@@ -96,9 +97,11 @@ export const banjiquanController: Controller<FeedScope> = (scope, ctx) => {
     }, ms);
     timers.add(t);
   };
+  const stopRebind = startViewerRebind(() => ImagesZoomWork.init({ elem: '.imgDiv' }));
   ctx.onLeave(() => {
     for (const t of timers) clearTimeout(t);
     timers.clear();
+    stopRebind();
   });
 
   scope.back = () => {
