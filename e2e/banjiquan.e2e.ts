@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { env, requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import {
+  env,
+  opensFullScreen,
+  requests,
+  screenshot,
+  shownScreen,
+  signInThroughForm,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone();
 const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004' };
@@ -87,6 +95,7 @@ describe('the class circle', () => {
     for (const src of sources) expect(src.startsWith(`${env.urls.image}/classQuan/`)).toBe(true);
     expect(await requests('/UpLoadClassQuanImage.jsp')).toHaveLength(3);
     await screenshot(page, 'circle-after-post');
+    await opensFullScreen(page, mine.locator('.imgDiv img').first(), 'circle-viewer');
     expect(phone.errors).toEqual([]);
   });
 });

@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { chromiumArgs } from './stack';
 
 export const env = inject('e2e');
@@ -59,6 +65,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The screen on show; kept screens stay in the page, hidden and inert. */
 export function shownScreen(page: Page) {
   return page.locator('.tmv-nav-view > .ion-page[data-state]:not([inert])');
+}
+
+/**
+ * A tap on the picture opens it full screen over the screen on show; the back key then closes
+ * it and the screen stays. The viewer binds pictures on its one-second tick, so the tap is
+ * repeated until the overlay shows.
+ */
+export async function opensFullScreen(page: Page, picture: Locator, shot: string): Promise<void> {
+  const viewer = shownScreen(page).locator('.imgzoom_pack');
+  const at = await page.evaluate(() => location.hash);
+  await expect
+    .poll(async () => (await viewer.isVisible()) || (await picture.click(), false), {
+      timeout: 5000,
+    })
+    .toBe(true);
+  await expect
+    .poll(() =>
+      viewer.locator('.imgzoom_img img').evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await screenshot(page, shot);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect.poll(() => viewer.isVisible()).toBe(false);
+  expect(await page.evaluate(() => location.hash)).toBe(at);
 }
 
 /** The title in the header of the screen on show. */

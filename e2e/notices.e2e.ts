@@ -6,6 +6,7 @@ import {
   dev,
   env,
   requests,
+  opensFullScreen,
   screenshot,
   shownScreen,
   shownTitle,
@@ -54,6 +55,11 @@ describe('a head teacher’s notice', () => {
     await shownScreen(page).locator('textarea').fill('明天春游，请带好水杯。\n集合时间：8:00');
     await addPictures(page, ['a.jpg', 'b.jpg']);
     await screenshot(page, 'notice-composer');
+    await opensFullScreen(
+      page,
+      shownScreen(page).locator('.tongzhiImg').first(),
+      'notice-composer-viewer',
+    );
 
     await shownScreen(page).locator('[data-row="recipients"]').click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiGorup/'));
@@ -134,6 +140,10 @@ describe('a head teacher’s notice', () => {
     const panel = shownScreen(page).getByText('网络异常，点击重新加载');
     await panel.waitFor({ timeout: 15_000 });
     await screenshot(page, 'notice-history-failed');
+    // The in-app web page's grey cover, drawn by the same panel.
+    expect(
+      await panel.evaluate((el) => getComputedStyle(el.closest('button')!).backgroundColor),
+    ).toBe('rgb(242, 243, 245)');
     down = false;
     await panel.click();
     await panel.waitFor({ state: 'hidden', timeout: 15_000 });
@@ -203,6 +213,11 @@ describe('a parent of the class', () => {
       .poll(() => shownScreen(parentPage).locator('.tongzhiImg img').count())
       .toBeGreaterThan(0);
     await screenshot(parentPage, 'notice-school-list');
+    await opensFullScreen(
+      parentPage,
+      shownScreen(parentPage).locator('.tongzhiImg').first(),
+      'notice-school-list-viewer',
+    );
     await expect.poll(async () => (await requests('/app/readMsg')).length).toBeGreaterThan(0);
     const reports = (await requests('/app/readMsg')).length;
 

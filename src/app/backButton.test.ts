@@ -14,7 +14,7 @@ import type { Navigator } from './nav/navigator';
 import { SERVER_URL } from '../core/settings';
 import { fakeFetch } from '../core/fakeFetch.testkit';
 import { rootScope, type RootScope } from '../core/rootScope';
-import { pingjiaImagesZoom } from '../media/imageViewer';
+import { ImagesZoomWork, pingjiaImagesZoom } from '../media/imageViewer';
 import { createRecorder } from '../media/recorder';
 
 const fake = useFakePlatform();
@@ -421,6 +421,42 @@ describe('with the media layer’s own viewer and recorder', () => {
     expect(document.querySelector<HTMLElement>('.imgzoom_pack')!.style.display).toBe('none');
     expect(flags.messAllLength).toBe(true);
     expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the notice composer', '/tab/tongzhiMessage/1234', 'tongzhi'],
+    ['the school notice list', '/tab/showSchoolMess', 'tongzhi'],
+    ['the class circle', '/tab/banjiquan', 'circle'],
+  ] as const)('closes a picture open on %s first, and stays', async (_, path, kind) => {
+    const tile =
+      kind === 'tongzhi'
+        ? '<div class="tongzhiImg" thisSrc="http://img.test/aS.jpg"></div>'
+        : '<div class="imgDiv"><img src="http://img.test/a.jpg" /></div>';
+    document.body.innerHTML = `<div class="divbybar-positive"></div>
+      <div class="imgzoom_pack" style="display:none"><div class="imgzoom_x">×</div>
+      <div class="imgzoom_img"><img /></div></div>${tile}`;
+    if (kind === 'tongzhi') pingjiaImagesZoom.init({ elem: '.tongzhiImg', rootScope: scope });
+    else ImagesZoomWork.init({ elem: '.imgDiv' });
+    document
+      .querySelector<HTMLElement>(kind === 'tongzhi' ? '.tongzhiImg' : '.imgDiv img')!
+      .click();
+    await vi.advanceTimersByTimeAsync(0);
+    const pack = document.querySelector<HTMLElement>('.imgzoom_pack')!;
+    expect([pack.style.display, flags.messAllLength]).toEqual(['block', false]);
+    const nav = fakeNav(path);
+    press(nav);
+    const bar = document.querySelector<HTMLElement>('.divbybar-positive')!;
+    expect([pack.style.display, bar.style.display, flags.messAllLength]).toEqual([
+      'none',
+      '',
+      true,
+    ]);
+    expect([nav.goBack, nav.openLocation, nav.go].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+    // The next press leaves.
+    press(nav);
+    expect(nav.goBack.mock.calls.length + nav.openLocation.mock.calls.length).toBe(1);
   });
 
   it('leaves the notice composer with its voice sheet open, dropping the recording', async () => {

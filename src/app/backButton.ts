@@ -5,6 +5,7 @@ import type { Navigator } from './nav/navigator';
 import type { StateName, StateParams } from './nav/routeTable';
 import { rootScope, type RootScope } from '../core/rootScope';
 import { toastService } from '../core/toastService';
+import { closeOpenPicture } from '../media/imageViewer';
 import type { PanelFlag } from '../media/rootKeys';
 import '../pingjia/rootKeys';
 
@@ -67,6 +68,7 @@ function imageViewerOpen(): boolean {
 /** The viewer's own close: its mask hides, the page may scroll again. */
 function closeImageViewer({ doc, scope }: BackEnv): void {
   scope.pingjiaImagesZoom?.close?.();
+  closeOpenPicture();
   const mask = scope.zoomMask;
   if (mask instanceof HTMLElement) mask.style.display = 'none';
   flags.messAllLength = true;

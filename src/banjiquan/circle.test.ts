@@ -15,7 +15,7 @@ import { classQuanAddress, classQuanName, distinctNumbers } from './newPost';
 import { commentHtml, Conversion, quanRecordsOf } from './records';
 
 const phone = useFakePlatform();
-useNoticeTest();
+const seen = useNoticeTest();
 
 describe('the circle’s emoji and posts', () => {
   it.each([
@@ -134,5 +134,45 @@ describe('the feed', () => {
     await scope.loadMore();
     expect(scope.banjiquan).toEqual([]);
     expect(phone().nativeToast.shown).toEqual(['连接服务器超时,请稍后再试']);
+  });
+
+  it('past 240 characters, alerts once at each growth of the field, not at each input', async () => {
+    circle({});
+    const scope = await feed();
+    const alerts = () => seen.alerts.length;
+    scope.bar.text = '字'.repeat(241);
+    const counts = [40, 40, 40, 60, 60].map((height) => {
+      scope.fieldMeasured(height);
+      return alerts();
+    });
+    expect(counts).toEqual([1, 1, 1, 2, 2]);
+    expect(seen.alerts[0]).toEqual(['操作提示：', '信息内容不能超过240个字符!']);
+    // Within the limit the bar follows the field, up to where the field scrolls itself.
+    scope.bar.text = '短';
+    scope.fieldMeasured(500);
+    expect([alerts(), scope.bar.fieldHeight]).toEqual([2, 100]);
+  });
+
+  it('a tap on a comment line closes the menu open on another post', async () => {
+    vi.useFakeTimers();
+    circle({});
+    const scope = await feed();
+    scope.cz_Show_Hidden(0);
+    scope.huifu(1, 6, 41, '张伟');
+    vi.advanceTimersByTime(10);
+    expect([scope.menuAt, scope.bar.shown]).toEqual([null, true]);
+  });
+
+  it.each([
+    ['answers', { '/banjiquan/queryList': { body: [] } }, true],
+    ['fails', { '/banjiquan/queryList': 'fail' as const }, false],
+  ])('the end note shows when the second look at page 1 %s: %s', async (_, routes, note) => {
+    vi.useFakeTimers();
+    fakeFetch(routes);
+    const scope = await feed();
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await settle();
+    expect(scope.endNote).toBe(note);
   });
 });

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { session } from '../core/globals';
 import { ui } from '../core/ui';
+import { ImagesZoomWork, startViewerRebind } from '../media/imageViewer';
 import { platform } from '../platform';
 import type { Controller } from '../app/nav/navigator';
 import { ownLike, quanRecordsOf, type quanRecord } from './records';
@@ -54,14 +55,18 @@ export interface FeedScope {
   closeSendMessage(): void;
   biaoqing_Show_Hidden(): void;
   sendExpression(code: string): void;
-  /** The field grew: its text and new height. */
+  /** The field's resize event: its new height. */
   taResize(height: number): void;
+  /** The field's content height after an input; only a change of it resizes the field. */
+  fieldMeasured(contentHeight: number): void;
   /** The field took the focus. */
   fieldFocused(): void;
   send(): Promise<void>;
 }
 
 export const FIELD_HEIGHT = 31;
+/** Past this the field scrolls inside itself. */
+export const FIELD_MAX_HEIGHT = 100;
 
 /** The bar is the field's height and 14 px, or 148 px with the emoji panel open. */
 export function barHeight(bar: Pick<CommentBar, 'fieldHeight' | 'emojiOpen'>): number {
@@ -96,9 +101,11 @@ export const banjiquanController: Controller<FeedScope> = (scope, ctx) => {
     }, ms);
     timers.add(t);
   };
+  const stopRebind = startViewerRebind(() => ImagesZoomWork.init({ elem: '.imgDiv' }));
   ctx.onLeave(() => {
     for (const t of timers) clearTimeout(t);
     timers.clear();
+    stopRebind();
   });
 
   scope.back = () => {
@@ -184,11 +191,18 @@ export const banjiquanController: Controller<FeedScope> = (scope, ctx) => {
       bar.placeholder = `回复${name}：`;
     });
   };
-  scope.huifu = (index, quanID, commentId, name) =>
+  scope.huifu = (index, quanID, commentId, name) => {
+    // The line's tap stops at the line, so that it opens the bar rather than closing it; it
+    // still closes every open post menu, as any tap does.
+    scope.closeMenus();
     scope.cz_hide_HiddenHui(index, quanID, 3, commentId, name);
+  };
+  // The field's content height at the last resize, so typing within a line is no resize.
+  let measured = FIELD_HEIGHT;
   scope.closeSendMessage = () => {
     bar.text = '';
     bar.fieldHeight = FIELD_HEIGHT;
+    measured = FIELD_HEIGHT;
     bar.shown = false;
   };
   scope.biaoqing_Show_Hidden = () => void (bar.emojiOpen = !bar.emojiOpen);
@@ -200,6 +214,11 @@ export const banjiquanController: Controller<FeedScope> = (scope, ctx) => {
       return;
     }
     bar.fieldHeight = height;
+  };
+  scope.fieldMeasured = (contentHeight) => {
+    if (contentHeight === measured) return;
+    measured = contentHeight;
+    scope.taResize(Math.max(FIELD_HEIGHT, Math.min(contentHeight, FIELD_MAX_HEIGHT)));
   };
 
   scope.send = async () => {
@@ -217,6 +236,9 @@ export const banjiquanController: Controller<FeedScope> = (scope, ctx) => {
 
   // A second look at page 1 shortly after opening only reveals the end note.
   later(1000, () => {
-    void querybanjiquan(1).then(() => void (scope.endNote = true));
+    void querybanjiquan(1).then((answer) => {
+      // A failed request answers nothing: the note waits for a pull-to-refresh.
+      if (answer.kind === 'reply') scope.endNote = true;
+    });
   });
 };

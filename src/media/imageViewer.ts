@@ -77,6 +77,9 @@ function pictureOf(img: HTMLImageElement): ZoomPicture {
   };
 }
 
+/** The viewer showing a picture now, whichever member it is: the back key closes it. */
+const showing: { viewer: ImageViewer | null } = { viewer: null };
+
 export class ImageViewer {
   readonly gesture = new ZoomGesture();
   /** Where its elements are looked for: the page until `init` names one. */
@@ -152,6 +155,7 @@ export class ImageViewer {
     const img = this.picture();
     if (!overlay || !img || !isOpenableAddress(address)) return;
     flags.messAllLength = false;
+    showing.viewer = this;
     this.opening = address;
     if (this.kind.hidesHeader) hide(firstOfClass(document, 'divbybar-positive'));
     if (this.kind.chat) {
@@ -244,6 +248,7 @@ export class ImageViewer {
 
   /** The close mark, a tap on the picture, and the back key. */
   close(): void {
+    if (showing.viewer === this) showing.viewer = null;
     flags.messAllLength = true;
     this.opening = '';
     hide(this.overlay());
@@ -275,6 +280,14 @@ export const ImagesZoomWork = new ImageViewer({
   hidesHeader: true,
   chat: false,
 });
+
+/**
+ * Closes the open picture as its own close control would. The class circle's and the chat's
+ * viewers publish nothing in the root scope, so the back key reaches them here.
+ */
+export function closeOpenPicture(): void {
+  showing.viewer?.close();
+}
 
 export const VIEWER_REBIND_MS = 1000;
 

@@ -134,6 +134,7 @@ describe('the pages the lists open', () => {
   it('a score notice opens the report for a parent only, its values encoded', async () => {
     stored(0);
     const parent = await list<ChengjiListScope>('tab.showChengJiMess', 7);
+    expect(parent.page.reportOpens).toBe(true);
     const row = { termID: '2026&1', examID: undefined } as never;
     parent.page.searchchengji(row);
     await settle();
@@ -142,6 +143,8 @@ describe('the pages the lists open', () => {
       urlstr: `${SERVER_URL3}/web/exam/achievementAnalysis.html?isShowMenu=0&userId=2004&termId=2026%261&examId=`,
     });
     const staff = await list<ChengjiListScope>('tab.showChengJiMess', 5);
+    // The card's hint to the report shows where a tap opens it, and only there.
+    expect(staff.page.reportOpens).toBe(false);
     staff.page.searchchengji(row);
     await settle();
     expect(staff.nav.active.value!.stateName).toBe('tab.showChengJiMess');

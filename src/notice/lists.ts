@@ -10,6 +10,7 @@ import type { Controller, ScreenContext } from '../app/nav/navigator';
 import { startNoticeList, type NoticeListScope, type ShownNotice } from './paging';
 import {
   chengjiPage,
+  hasScoreReport,
   kaoqinPage,
   kegaiPage,
   wenjuanPage,
@@ -55,11 +56,14 @@ export const showSchoolMessController: Controller<SchoolListScope> = (scope, ctx
 };
 
 export interface ChengjiListScope extends NoticeListScope {
+  /** A tap on a card opens the report, so the card says so. */
+  reportOpens: boolean;
   searchchengji(row: ShownNotice): void;
 }
 
 export const showChengJiMessController: Controller<ChengjiListScope> = (scope, ctx) => {
   startNoticeList(scope, ctx, 3);
+  scope.reportOpens = hasScoreReport();
   scope.searchchengji = (row) => openPage(ctx, chengjiPage(row));
 };
 

@@ -12,9 +12,12 @@ export interface WebTarget {
 const user = () => session.user;
 const PARENT = 7;
 
-/** A score notice's report: only a parent has one. */
+/** Only a parent has a score report to open. */
+export const hasScoreReport = (): boolean => user().roleid === PARENT;
+
+/** A score notice's report, for whom it has one. */
 export function chengjiPage(row: { termID?: unknown; examID?: unknown }): WebTarget | null {
-  if (user().roleid !== PARENT) return null;
+  if (!hasScoreReport()) return null;
   return {
     title: '成绩报告',
     urlstr: withQuery(`${SERVER_URL3}/web/exam/achievementAnalysis.html`, {
