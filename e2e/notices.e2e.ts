@@ -86,6 +86,12 @@ describe('a head teacher’s notice', () => {
     await shownScreen(page).getByText('发 送').click();
 
     await shownScreen(page).getByText('信息发布成功').waitFor({ timeout: 15_000 });
+    // Two blanks between the day and the hour, as drawn.
+    expect(
+      await shownScreen(page)
+        .getByText(/^日 期：/)
+        .innerText(),
+    ).toMatch(/^日 期：\d{4}年\d{2}月\d{2}日 {2}\d{2}:\d{2}:\d{2}$/);
     await screenshot(page, 'notice-success');
     const uploads = await requests('/webapp/ajaxUpload');
     expect(uploads).toHaveLength(2);
@@ -148,6 +154,87 @@ describe('a head teacher’s notice', () => {
     await panel.click();
     await panel.waitFor({ state: 'hidden', timeout: 15_000 });
     await shownScreen(page).frameLocator('iframe').getByText('已发通知').waitFor();
+  });
+});
+
+describe('a head teacher’s recipients', () => {
+  it('are still ticked when she opens the recipient page again, by any way back', async () => {
+    const page = phone.page();
+    await signIn(page, headTeacher);
+    await openComposer(page);
+    const recipients = async () => {
+      await shownScreen(page).locator('[data-row="recipients"]').click();
+      await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiGorup/'));
+      return shownScreen(page);
+    };
+    const kinds = await recipients();
+    await kinds.getByText(/^1班（\d+）$/).click();
+    const whole = (await kinds.getByText(/已选\(\d+\)/).innerText()).match(/\d+/)![0];
+    const backs: [string, () => Promise<unknown>][] = [
+      ['header', () => shownScreen(page).getByText('发信息').click()],
+      ['key', () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+    ];
+    for (const [way, back] of backs) {
+      await back();
+      await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
+      await shownScreen(page).getByText(`已选${whole}人`).waitFor();
+      const again = await recipients();
+      await again.getByText(`已选(${whole})`).waitFor();
+      await screenshot(page, `notice-kinds-again-${way}`);
+    }
+    expect(await requests('/send/queryObject')).toHaveLength(1);
+  });
+
+  it('stay her whole class when its persons can’t be loaded, and she is told', async () => {
+    const page = phone.page();
+    await signIn(page, headTeacher);
+    await openComposer(page);
+    await shownScreen(page).locator('[data-row="recipients"]').click();
+    const kinds = shownScreen(page);
+    await kinds.getByText(/^1班（\d+）$/).click();
+    const note = await kinds.getByText(/已选\(\d+\)/).innerText();
+    const whole = note.match(/\d+/)![0];
+    await dev('/script', { path: '/send/queryStuOrTec', action: 'fail', times: 1 });
+    await kinds.getByText('下一步').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhi_xx/'));
+    await shownScreen(page).getByText('连接服务器错误，请稍后').waitFor();
+    await page.getByText('连接服务器超时，请稍后再试！').waitFor();
+    await screenshot(page, 'notice-persons-failed');
+    await shownScreen(page).getByText('发送信息').click();
+
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
+    await shownScreen(page).getByText(`已选${whole}人`).waitFor();
+    await shownScreen(page).locator('textarea').fill('周五开家长会');
+    await shownScreen(page).getByText('发 送').click();
+    await shownScreen(page).getByText('信息发布成功').waitFor({ timeout: 15_000 });
+    const [asked] = await requests('/send/queryStuOrTec');
+    const [send] = await requests('/Correspondence/sendTongzhi');
+    expect(send!.body).toMatchObject({
+      useridStr: '',
+      stuclass: String((asked!.body as { onlyID: unknown }).onlyID),
+    });
+  });
+});
+
+describe('the composer’s send-time row', () => {
+  it.each([320, 390])('reads "发送时间" on one line at %i px wide', async (width) => {
+    const page = phone.page();
+    await page.setViewportSize({ width, height: 844 });
+    await signIn(page, headTeacher);
+    await openComposer(page);
+    const screen = shownScreen(page);
+    const lines = await screen.getByText('发送时间', { exact: true }).evaluate((label) => {
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    for (const control of [screen.getByText('立即发送'), screen.getByLabel('定时发送')]) {
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    await screenshot(page, `notice-composer-${width}`);
   });
 });
 

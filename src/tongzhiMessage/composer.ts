@@ -102,13 +102,21 @@ export const tongzhiMessageController: Controller<ComposerScope> = (scope, ctx) 
   });
 
   scope.back = () => void ctx.nav.go('tab.tab1');
-  scope.history = () => void ctx.nav.go('tab.tongzhi_details');
-  scope.ChoicePeo = () => {
+  // The pages the composer opens lead back to it, and the composer built then starts from the
+  // draft: what it holds goes there first.
+  const keepInDraft = () => {
     rootScope.attachment = scope.attachment;
     rootScope.input = scope.input;
     // The root scope hands back its own proxies of the same objects: keep working on those.
     scope.attachment = rootScope.attachment;
     scope.input = rootScope.input;
+  };
+  scope.history = () => {
+    keepInDraft();
+    void ctx.nav.go('tab.tongzhi_details');
+  };
+  scope.ChoicePeo = () => {
+    keepInDraft();
     void ctx.nav.go('tab.tongzhiGorup', { random: scope.tongzhiMessageRandom });
   };
 

@@ -38,3 +38,15 @@ export const grade = (
     ...(uaerIdArray ? { uaerIdArray } : {}),
   })),
 });
+
+/** The directory's answer for classes: one grade of two classes, 30 and 25 pupils. */
+export const GRADES = [
+  {
+    gradeName: '一年级',
+    count: 55,
+    sclist: [
+      { schoolClassID: 11, className: '1班', count: 30 },
+      { schoolClassID: 12, className: '2班', count: 25 },
+    ],
+  },
+];

@@ -6,6 +6,7 @@
  * the draft. The functions below are the draft's arithmetic, kept apart from the screens.
  */
 import { rootScope } from '../core/rootScope';
+import type { Navigator } from '../app/nav/navigator';
 import type { department, gradeClass, group, roledic, schoolclass } from '../sendMess/directory';
 import type { workimgEntry } from '../media/mediaList';
 import { random0to9999 } from '../util/random';
@@ -66,12 +67,26 @@ export function resetNoticeDraft(): void {
   rootScope.tongzhiMessageRandom = random0to9999();
 }
 
+/** A home entry: the cycle so far ends with its kinds page, and a new one begins. */
+export function startComposeCycle(nav: Pick<Navigator, 'discardKept'>): void {
+  resetNoticeDraft();
+  endKindsPage(nav);
+}
+
 /** Empties the draft and keeps the cycle's number (the success page). */
 export function clearNoticeDraft(): void {
   clearDraftLists();
   rootScope.attachment = null;
   rootScope.input = null;
   rootScope.sendpeocount = '';
+}
+
+/**
+ * The kinds page lives for its compose cycle: whatever ends the cycle's draft ends the page too,
+ * so the next cycle starts on a fresh one and the old one doesn't stay behind.
+ */
+export function endKindsPage(nav: Pick<Navigator, 'discardKept'>): void {
+  nav.discardKept('tab.tongzhiGorup');
 }
 
 /** The four recipient lists only (a new kinds page). */

@@ -82,18 +82,18 @@ export function writeChoices(
   sections: readonly Section[] | null,
   lists: DraftLists,
 ): void {
-  const shown = sections ?? [];
   if (type === 3) {
     const classes = allClasses(lists.gradeClasss);
     for (const c of classes) delete c.uaerIdArray;
+    // With no persons loaded the class keeps no choice, so it goes whole as ticked.
     const target = classes.find((c) => String(c.schoolClassID) === chatId);
-    if (target) target.uaerIdArray = shown.flatMap(tickedIn);
+    if (target && sections) target.uaerIdArray = sections.flatMap(tickedIn);
     return;
   }
   const entries: readonly (Ticked & { id?: number; roleId?: number })[] | null | undefined =
     type === 1 ? lists.roledics : type === 2 ? lists.departments : lists.groups;
   for (const e of entries ?? []) delete e.uaerIdArray;
-  for (const section of shown) {
+  for (const section of sections ?? []) {
     const entry = entries?.find((e) => (type === 1 ? e.roleId : e.id) === section.roleId);
     if (entry) entry.uaerIdArray = tickedIn(section);
   }

@@ -5,7 +5,7 @@ import { useFakePlatform } from '../platform/platform.testkit';
 import { tongzhiGorupController, type KindsScope } from './kindsPage';
 import { tongzhi_xxController, type PersonsScope } from './personsPage';
 import { asAny, harness, sender, settle, signInAs, useNoticeTest } from './notice.testkit';
-import { department, grade, post } from './draft.testkit';
+import { department, grade, GRADES, post } from './draft.testkit';
 
 useFakePlatform();
 const seen = useNoticeTest();
@@ -14,16 +14,6 @@ const POSTS = [
   { roleId: 1, roleName: '班主任', count: 12 },
   { roleId: 2, roleName: '科任老师', count: 0 },
   { roleId: 3, roleName: '校长', count: 3 },
-];
-const GRADES = [
-  {
-    gradeName: '一年级',
-    count: 55,
-    sclist: [
-      { schoolClassID: 11, className: '1班', count: 30 },
-      { schoolClassID: 12, className: '2班', count: 25 },
-    ],
-  },
 ];
 
 function directory(answers: Partial<Record<1 | 2 | 3, FakeAnswer>>, groups?: FakeAnswer) {

@@ -13,7 +13,7 @@ import {
 import { Format } from '../store/dates';
 import { random0to9999 } from '../util/random';
 import type { Controller } from '../app/nav/navigator';
-import { clearNoticeDraft } from './draft';
+import { clearNoticeDraft, endKindsPage } from './draft';
 
 /** Every notice is shared as a school notice, a class notice too. */
 export function noticeShareValues(infoId: string | number, description: string): ShareValues {
@@ -41,6 +41,7 @@ export interface SuccessScope {
 
 export const tongzhisuccessController: Controller<SuccessScope> = (scope, ctx) => {
   clearNoticeDraft();
+  endKindsPage(ctx.nav);
   scope.date = successDate(new Date());
   if (ctx.params.infoId) rootScope.fxinfoId = ctx.params.infoId;
   scope.infoId = String(rootScope.fxinfoId ?? '');

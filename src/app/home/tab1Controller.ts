@@ -7,7 +7,7 @@ import { tmv_db } from '../../store/db/tmvDb';
 import { tmv_queryMsg } from '../../store/intake';
 import { connect } from '../../store/socket';
 import { random0to9999 } from '../../util/random';
-import { resetNoticeDraft } from '../../tongzhiMessage/draft';
+import { startComposeCycle } from '../../tongzhiMessage/draft';
 import { resetActingForTeacher } from '../../zuoye/rootKeys';
 import { readUserinfo } from '../auth/records';
 import { tmv_autologin } from '../auth/signIn';
@@ -120,7 +120,7 @@ export const tab1Controller: Controller<HomeScope> = (scope, ctx) => {
   startBannerStrip(scope, ctx);
 
   ctx.onBeforeEnter(() => {
-    resetNoticeDraft();
+    startComposeCycle(ctx.nav);
     scope.tongzhiMessageRandom = rootScope.tongzhiMessageRandom ?? 0;
     void reloadList(scope);
     void scope.doRefresh();

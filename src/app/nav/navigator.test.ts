@@ -136,6 +136,37 @@ describe('navigator', () => {
     expect(builds.get('tab.tongzhiMessage')).toBe(2);
   });
 
+  it('keeps a screen kept for its cycle through back steps until the cycle is ended', async () => {
+    const { nav, shown, builds, events } = setup();
+    await nav.go('tab.tab1');
+    await nav.go('tab.tongzhiMessage', { random: '1' });
+    await nav.go('tab.tongzhiGorup', { random: '1' });
+    const picker = shown();
+    await nav.go('tab.tongzhiMessage', { random: '1' }); // the back view: a back step
+    await nav.go('tab.tongzhiGorup', { random: '1' });
+    await nav.goBack();
+    await nav.go('tab.tongzhiGorup', { random: '1' });
+    expect(shown()).toBe(picker);
+    expect(builds.get('tab.tongzhiGorup')).toBe(1);
+    expect(events).not.toContain('destroy tab.tongzhiGorup');
+
+    // Ended while on screen, it goes once it is left; ended while hidden, at once.
+    nav.discardKept('tab.tongzhiGorup');
+    expect(shown()).toBe(picker);
+    await nav.go('tab.tab1');
+    expect(events.filter((e) => e === 'destroy tab.tongzhiGorup')).toHaveLength(1);
+    expect(nav.screens).not.toContain(picker);
+    await nav.go('tab.tongzhiMessage', { random: '1' });
+    await nav.go('tab.tongzhiGorup', { random: '1' });
+    const next = shown();
+    expect(next).not.toBe(picker);
+    await nav.goBack();
+    nav.discardKept('tab.tongzhiGorup');
+    expect(nav.screens).not.toContain(next);
+    expect(findState('tab.tongzhiGorup')!.keptForCycle).toBe(true);
+    expect(routeStates.filter((s) => s.keptForCycle)).toHaveLength(1);
+  });
+
   it('discards the kept screens ahead when going back', async () => {
     const { nav, shown, builds, events } = setup();
     await nav.go('tab.tab1');

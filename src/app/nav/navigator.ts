@@ -213,6 +213,18 @@ export class Navigator {
     });
   }
 
+  /**
+   * Ends the kept screens of a state (a cycle of theirs is over): each goes now, or, when on
+   * screen, as soon as it is left. A later entry builds the state anew.
+   */
+  discardKept(name: StateName): void {
+    for (const [key, screen] of [...this.kept]) {
+      if (screen.stateName !== name) continue;
+      this.kept.delete(key);
+      if (screen !== this.active.value) this.destroy(screen);
+    }
+  }
+
   /** The screen that going back would show, if any. */
   backView(): ScreenRef | null {
     const stack = this.histories[this.currentView.value];
@@ -319,6 +331,10 @@ export class Navigator {
       direction = 'forward';
     } else if (index < stack.length - 1) {
       for (const ahead of stack.splice(index + 1)) {
+        // A screen kept for its cycle outlives its history entry; the others go with theirs.
+        if (ahead.state.keptForCycle && ahead.screen && this.kept.get(ahead.key) === ahead.screen) {
+          continue;
+        }
         if (ahead.screen) discarded.push(ahead.screen);
         this.kept.delete(ahead.key);
       }
@@ -355,7 +371,8 @@ export class Navigator {
     if (from) run(from.hooks.leave, event);
     run(screen.hooks.enter, event);
 
-    if (from && !from.state.keep && !discarded.includes(from)) discarded.push(from);
+    // A screen left that is not kept (any more) goes.
+    if (from && this.kept.get(from.key) !== from && !discarded.includes(from)) discarded.push(from);
     for (const gone of discarded) if (gone !== screen) this.destroy(gone);
     this.evictUnreferenced();
     return true;

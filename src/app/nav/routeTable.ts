@@ -155,6 +155,11 @@ export interface RouteState {
   readonly cache: boolean;
   /** Whether a built screen is kept: the flag, unless the template forbids keeping. */
   readonly keep: boolean;
+  /**
+   * A kept screen that lives for a cycle of its own rather than for its place in the history: a
+   * step back past it keeps it, and it goes only when its cycle ends (`Navigator.discardKept`).
+   */
+  readonly keptForCycle: boolean;
   /** Declared parameter names, in URL order. */
   readonly params: readonly string[];
 }
@@ -174,6 +179,12 @@ export const templatesThatForbidKeeping: ReadonlySet<string> = new Set([
   'kaoqing/kaoqin_detail',
 ]);
 
+/**
+ * The notice's kinds page keeps its ticks and loaded directory for the whole compose cycle,
+ * however the sender moves between the composer and the pickers.
+ */
+export const statesKeptForTheirCycle: ReadonlySet<string> = new Set(['tab.tongzhiGorup']);
+
 export const DEFAULT_PATH = '/tab/tab1';
 
 /** The abstract parent of every state: the tab frame. */
@@ -192,19 +203,23 @@ export const tabBar = [
 ] as const satisfies readonly { tab: string; view: TabView; title: string; root: StateName }[];
 
 export const routeStates: readonly RouteState[] = rows.map(
-  ([name, url, view, controller, template, cache]) => ({
-    name,
-    url,
-    view,
-    controller,
-    template,
-    cache,
-    keep: cache && !templatesThatForbidKeeping.has(template),
-    params: url
-      .split('/')
-      .filter((s) => s.startsWith(':'))
-      .map((s) => s.slice(1)),
-  }),
+  ([name, url, view, controller, template, cache]) => {
+    const keep = cache && !templatesThatForbidKeeping.has(template);
+    return {
+      name,
+      url,
+      view,
+      controller,
+      template,
+      cache,
+      keep,
+      keptForCycle: keep && statesKeptForTheirCycle.has(name),
+      params: url
+        .split('/')
+        .filter((s) => s.startsWith(':'))
+        .map((s) => s.slice(1)),
+    };
+  },
 );
 
 const byName = new Map<string, RouteState>(routeStates.map((s) => [s.name, s]));

@@ -9,6 +9,7 @@ import {
   type HistoryScope,
   type PreviewScope,
 } from './noticeFrames';
+import { tongzhiMessageController, type ComposerScope } from '../../tongzhiMessage/composer';
 import { post } from '../../tongzhiMessage/draft.testkit';
 import {
   asAny,
@@ -149,5 +150,49 @@ describe('the notice frames', () => {
     });
     page.back();
     await vi.waitFor(() => expect(h.nav.active.value!.stateName).toBe('tab.tongzhiMessage'));
+  });
+});
+
+describe('the composer’s history and back', () => {
+  it.each([
+    ['"返回"', (page: HistoryScope) => page.back()],
+    ['the back key', (_page: HistoryScope, nav: { goBack(): Promise<boolean> }) => nav.goBack()],
+  ])('by %s finds the text and the media as left', async (_, leave) => {
+    signInAs(sender(4));
+    vi.stubGlobal('fetch', () => new Promise(() => undefined));
+    const h = harness({
+      tongzhiMessageController: asAny(tongzhiMessageController),
+      tongzhi_detailsController: asAny(tongzhi_detailsController),
+    });
+    await h.nav.go('tab.tongzhiMessage', { random: rootScope.tongzhiMessageRandom ?? 0 });
+    const composer = h.scope<ComposerScope>();
+    Object.assign(composer.input, { tongzhicontent: '明天春游', type: '班级通知' });
+    composer.attachment.push(
+      { thisSrc: 'file:///a.jpg', typeId: 1 },
+      {
+        thisSrc: 'file:///v.mp3',
+        typeId: 2,
+        duration: 4,
+      },
+    );
+    composer.history();
+    await vi.waitFor(() => expect(h.nav.active.value!.stateName).toBe('tab.tongzhi_details'));
+    const history = h.scope<HistoryScope>();
+    history.bindFrame({
+      back: () => false,
+      currentAddress: () => null,
+      reload: () => undefined,
+      dispose: () => undefined,
+    });
+    await leave(history, h.nav);
+    await vi.waitFor(() => expect(h.nav.active.value!.stateName).toBe('tab.tongzhiMessage'));
+    const again = h.scope<ComposerScope>();
+    expect(again).not.toBe(composer);
+    expect(again.input).toEqual({
+      tongzhicontent: '明天春游',
+      type: '班级通知',
+      sendtime: '立即发送',
+    });
+    expect(again.attachment.map((m) => m.thisSrc)).toEqual(['file:///a.jpg', 'file:///v.mp3']);
   });
 });
