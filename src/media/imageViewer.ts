@@ -8,6 +8,7 @@
 import { markRaw } from 'vue';
 import { flags, session } from '../core/globals';
 import { rootScope, type RootScope } from '../core/rootScope';
+import { screenPanel } from '../core/screenOverlays';
 import { largeVariant } from '../util/picVariants';
 import { isOpenableAddress, loadableAddress } from './addresses';
 import { firstOfClass, hide, show, type MediaRoot } from './dom';
@@ -87,6 +88,8 @@ export class ImageViewer {
   private touchBound = new WeakSet<Element>();
   /** The address being opened, so a late load of an earlier one changes nothing. */
   private opening = '';
+  /** An open picture closes with its screen, so the back key is not held for it after. */
+  private readonly panel = screenPanel();
 
   /** Read on use, so that the module can load where there is no page (tests, the screen list). */
   private get root(): MediaRoot {
@@ -152,6 +155,7 @@ export class ImageViewer {
     const img = this.picture();
     if (!overlay || !img || !isOpenableAddress(address)) return;
     flags.messAllLength = false;
+    this.panel.opened(() => this.close());
     this.opening = address;
     if (this.kind.hidesHeader) hide(firstOfClass(document, 'divbybar-positive'));
     if (this.kind.chat) {
@@ -244,6 +248,7 @@ export class ImageViewer {
 
   /** The close mark, a tap on the picture, and the back key. */
   close(): void {
+    this.panel.closed();
     flags.messAllLength = true;
     this.opening = '';
     hide(this.overlay());
