@@ -238,6 +238,24 @@ describe('the composer’s send-time row', () => {
   });
 });
 
+describe('the composer’s media sheet', () => {
+  it('goes with the composer when the back key leaves for the home tab', async () => {
+    const page = phone.page();
+    await signIn(page, headTeacher);
+    await openComposer(page);
+    await shownScreen(page).getByLabel('添加多媒体').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('从相册选择照片').waitFor();
+    await screenshot(page, 'notice-composer-media-sheet');
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForFunction(() => location.hash === '#/tab/tab1');
+    await home(page).getByText('发信息', { exact: true }).waitFor();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await screenshot(page, 'notice-home-after-back-with-sheet');
+  });
+});
+
 describe('a principal', () => {
   it('sees the posts collapsed to those with persons, and is told to choose', async () => {
     const page = phone.page();

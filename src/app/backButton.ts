@@ -5,6 +5,7 @@ import type { Navigator } from './nav/navigator';
 import type { StateName, StateParams } from './nav/routeTable';
 import { rootScope, type RootScope } from '../core/rootScope';
 import { toastService } from '../core/toastService';
+import { closeScreenOverlays } from '../core/screenOverlays';
 import { closeOpenPicture } from '../media/imageViewer';
 import type { PanelFlag } from '../media/rootKeys';
 import '../pingjia/rootKeys';
@@ -118,6 +119,9 @@ let pressedOnce: ReturnType<typeof setTimeout> | null = null;
 export function onHardwareBack(env: BackEnv): void {
   const { nav, doc, scope } = env;
   const path = nav.currentPath();
+  // The key is this handler's before an open action sheet's, and it closes the sheet as well;
+  // a screen the rules leave takes the rest of its overlays with it.
+  closeScreenOverlays('sheet');
 
   if (TAB_ROOTS.has(path)) {
     if (scope.backButtonPressedOnceToExit) {

@@ -60,8 +60,6 @@ export const addBanjiQuanController: Controller<NewPostScope> = (scope, ctx) => 
   scope.content = '';
   scope.uploading = false;
   const count = () => void (scope.imglength = scope.workimg.length);
-  let sheet: { dismiss(): void } | null = null;
-  ctx.onLeave(() => sheet?.dismiss());
 
   scope.back = () => void ctx.nav.goBack();
   scope.show = async () => {
@@ -70,7 +68,6 @@ export const addBanjiQuanController: Controller<NewPostScope> = (scope, ctx) => 
       { text: '从相册选择' },
       { text: '取消', role: 'cancel' },
     ]);
-    sheet = open;
     const closing = setTimeout(() => open.dismiss(), SHEET_CLOSES_MS);
     const chosen = await open.chosen;
     clearTimeout(closing);

@@ -1,4 +1,6 @@
+import type { OverlayEventDetail } from '@ionic/core';
 import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
+import { tieToScreen } from './screenOverlays';
 
 /**
  * The app's popups and loading overlays. One object, so that tests can swap it (`useUi`) and
@@ -31,25 +33,74 @@ export interface Ui {
   actionSheet(buttons: readonly SheetButton[]): OpenSheet;
 }
 
+/** What the alert, question and sheet elements have in common. */
+interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss<T>(): Promise<OverlayEventDetail<T>>;
+}
+
+interface Presented<T> {
+  /** How it closed; null when it was closed before it was drawn. */
+  readonly closed: Promise<OverlayEventDetail<T> | null>;
+  dismiss(): void;
+}
+
+/** Creates, shows and awaits an overlay; `dismiss` works at any point, also before it is drawn. */
+function presentOverlay<T>(create: () => Promise<OverlayElement>): Presented<T> {
+  let dismissed = false;
+  let element: OverlayElement | undefined;
+  const closed = create().then(async (el) => {
+    element = el;
+    // Closed before it was drawn: never show it.
+    if (dismissed) return null;
+    await el.present();
+    if (dismissed) await el.dismiss();
+    return el.onDidDismiss<T>();
+  });
+  return {
+    closed,
+    dismiss() {
+      dismissed = true;
+      void element?.dismiss();
+    },
+  };
+}
+
+/**
+ * An alert or question of the screen on show. Closed because the screen was left, it answers
+ * nothing: what the caller would do next belongs to a screen that has gone.
+ */
+function screenDialog(create: () => Promise<OverlayElement>): Promise<OverlayEventDetail | null> {
+  const shown = presentOverlay(create);
+  let left = false;
+  const release = tieToScreen('dialog', () => {
+    left = true;
+    shown.dismiss();
+  });
+  return shown.closed.then((detail) => {
+    release();
+    return left ? new Promise<never>(() => undefined) : detail;
+  });
+}
+
 const ionicUi: Ui = {
   async alert(title, message, button = '确定') {
-    const popup = await alertController.create({ header: title, message, buttons: [button] });
-    await popup.present();
-    await popup.onDidDismiss();
+    await screenDialog(() => alertController.create({ header: title, message, buttons: [button] }));
   },
   async confirm(title, message, cancelText, okText) {
-    const popup = await alertController.create({
-      header: title,
-      message,
-      backdropDismiss: false,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        { text: okText, role: 'confirm' },
-      ],
-    });
-    await popup.present();
-    const { role } = await popup.onDidDismiss();
-    return role === 'confirm';
+    const detail = await screenDialog(() =>
+      alertController.create({
+        header: title,
+        message,
+        backdropDismiss: false,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: okText, role: 'confirm' },
+        ],
+      }),
+    );
+    return detail?.role === 'confirm';
   },
   loading(text) {
     let hidden = false;
@@ -77,38 +128,45 @@ const ionicUi: Ui = {
     };
   },
   actionSheet(buttons) {
-    let dismissed = false;
-    let element: HTMLIonActionSheetElement | undefined;
-    const chosen = actionSheetController
-      .create({
+    const shown = presentOverlay<number>(() =>
+      actionSheetController.create({
         buttons: buttons.map((b, i) => ({ text: b.text, role: b.role, data: i })),
-      })
-      .then(async (el) => {
-        element = el;
-        // Closed before it was drawn: never show it.
-        if (dismissed) return null;
-        await el.present();
-        if (dismissed) await el.dismiss();
-        const { data, role } = await el.onDidDismiss<number>();
-        return role === 'cancel' || typeof data !== 'number' || buttons[data]?.role === 'cancel'
-          ? null
-          : data;
-      });
-    return {
-      chosen,
-      dismiss() {
-        dismissed = true;
-        void element?.dismiss();
-      },
-    };
+      }),
+    );
+    const chosen = shown.closed.then((detail) => {
+      if (!detail) return null;
+      const { data, role } = detail;
+      return role === 'cancel' || typeof data !== 'number' || buttons[data]?.role === 'cancel'
+        ? null
+        : data;
+    });
+    return { chosen, dismiss: () => shown.dismiss() };
   },
 };
 
-export const ui: Ui = { ...ionicUi };
+/** What `ui` shows with: Ionic's overlays, or a test's fakes. */
+const shown: Ui = { ...ionicUi };
+
+/**
+ * The app's popups. A sheet belongs to the screen on show when it opens and closes with it,
+ * choosing nothing; loading overlays stay across screens.
+ */
+export const ui: Ui = {
+  alert: (title, message, button) => shown.alert(title, message, button),
+  confirm: (title, message, cancelText, okText) =>
+    shown.confirm(title, message, cancelText, okText),
+  loading: (text) => shown.loading(text),
+  actionSheet(buttons) {
+    const opened = shown.actionSheet(buttons);
+    const release = tieToScreen('sheet', () => opened.dismiss());
+    void opened.chosen.then(release, release);
+    return opened;
+  },
+};
 
 /** Swaps popups for tests; returns the function that puts the real ones back. */
 export function useUi(fake: Partial<Ui>): () => void {
-  const saved = { ...ui };
-  Object.assign(ui, fake);
-  return () => Object.assign(ui, saved);
+  const saved = { ...shown };
+  Object.assign(shown, fake);
+  return () => Object.assign(shown, saved);
 }

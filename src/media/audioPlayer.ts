@@ -4,6 +4,7 @@
  * `playAndPause`, `progressBar`, `speed`, `drag`, `currentTime`, `allTime`.
  */
 import { rootScope } from '../core/rootScope';
+import { screenPanel, type ScreenPanel } from '../core/screenOverlays';
 import { loadableAddress } from './addresses';
 import { getID, hide, show, type MediaRoot } from './dom';
 import type { PanelFlag } from './rootKeys';
@@ -216,6 +217,7 @@ export function closeAudioPlayer(
   root: MediaRoot = document,
   flag: PanelFlag = 'fabuAudioShow',
 ): void {
+  panelOf(flag).closed();
   rootScope[flag] = false;
   const audio = audioOf(root);
   if (audio) {
@@ -230,6 +232,14 @@ export function closeAudioPlayer(
 
 const closeBound = new WeakMap<HTMLElement, () => void>();
 
+/** Each flag's player closes with the screen that opened it, so its flag holds no back key after. */
+const panels = new Map<PanelFlag, ScreenPanel>();
+function panelOf(flag: PanelFlag): ScreenPanel {
+  let panel = panels.get(flag);
+  if (!panel) panels.set(flag, (panel = screenPanel()));
+  return panel;
+}
+
 /**
  * A voice item's tap: the player opens on the clip at 0, under the page's flag (the composers'
  * `fabuAudioShow`, the attachment viewers' own); a tap on the dimmed layer closes it.
@@ -240,6 +250,7 @@ export function openAudioPlayer(
   flag: PanelFlag = 'fabuAudioShow',
 ): void {
   rootScope[flag] = true;
+  panelOf(flag).opened(() => closeAudioPlayer(root, flag));
   const layer = getID('audioContent', root);
   for (const id of ['audioContent', 'progressBar', 'controls']) show(getID(id, root));
   rewindDisplay(root);

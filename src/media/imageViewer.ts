@@ -8,6 +8,7 @@
 import { markRaw } from 'vue';
 import { flags, session } from '../core/globals';
 import { rootScope, type RootScope } from '../core/rootScope';
+import { screenPanel } from '../core/screenOverlays';
 import { largeVariant } from '../util/picVariants';
 import { isOpenableAddress, loadableAddress } from './addresses';
 import { firstOfClass, hide, show, type MediaRoot } from './dom';
@@ -90,6 +91,8 @@ export class ImageViewer {
   private touchBound = new WeakSet<Element>();
   /** The address being opened, so a late load of an earlier one changes nothing. */
   private opening = '';
+  /** An open picture closes with its screen, so the back key is not held for it after. */
+  private readonly panel = screenPanel();
 
   /** Read on use, so that the module can load where there is no page (tests, the screen list). */
   private get root(): MediaRoot {
@@ -156,6 +159,7 @@ export class ImageViewer {
     if (!overlay || !img || !isOpenableAddress(address)) return;
     flags.messAllLength = false;
     showing.viewer = this;
+    this.panel.opened(() => this.close());
     this.opening = address;
     if (this.kind.hidesHeader) hide(firstOfClass(document, 'divbybar-positive'));
     if (this.kind.chat) {
@@ -249,6 +253,7 @@ export class ImageViewer {
   /** The close mark, a tap on the picture, and the back key. */
   close(): void {
     if (showing.viewer === this) showing.viewer = null;
+    this.panel.closed();
     flags.messAllLength = true;
     this.opening = '';
     hide(this.overlay());

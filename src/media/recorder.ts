@@ -6,6 +6,7 @@
  */
 import { reactive, toRaw } from 'vue';
 import { rootScope } from '../core/rootScope';
+import { screenPanel } from '../core/screenOverlays';
 import { toastService } from '../core/toastService';
 import { platform } from '../platform';
 import type { VoiceRecording } from '../platform/voiceRecorder';
@@ -112,10 +113,13 @@ export function createRecorder(options: RecorderOptions): Recorder {
   };
 
   const handle = { stop: () => recorder.closeSheet() };
+  // Left open with its screen, the sheet would go on recording under the next one.
+  const panel = screenPanel();
 
   const resetSheet = () => {
     if (panelTimer !== null) clearTimeout(panelTimer);
     panelTimer = null;
+    panel.closed();
     rootScope.luyinShow = false;
     // The root scope hands back a proxy of what it was given.
     if (rootScope.recorder && toRaw(rootScope.recorder) === handle) rootScope.recorder = null;
@@ -168,6 +172,7 @@ export function createRecorder(options: RecorderOptions): Recorder {
       isCancel = false;
       rootScope.luyinShow = true;
       rootScope.recorder = handle;
+      panel.opened(() => recorder.closeSheet());
       sheet.myCounter = 60;
       sheet.open = true;
       if (panelTimer !== null) clearTimeout(panelTimer);

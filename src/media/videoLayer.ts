@@ -3,6 +3,7 @@
  * item and closed by its close control (`videoPicture`) or the back key.
  */
 import { rootScope } from '../core/rootScope';
+import { screenPanel } from '../core/screenOverlays';
 import { loadableAddress } from './addresses';
 import { firstOfClass, hide, show, type MediaRoot } from './dom';
 import type { PublishedPlayer } from './rootKeys';
@@ -20,12 +21,16 @@ export function publishPlayer(api: PublishedPlayer): PublishedPlayer {
  * A video item's tap: the layer shows and the page's player plays the address as MP4, with no
  * poster. An address that can't be opened shows the layer without playing anything.
  */
+/** The layer closes with the screen that opened it, its player stopped. */
+const panel = screenPanel();
+
 export async function openVideoLayer(
   src: string,
   player: PublishedPlayer | null | undefined,
   root: MediaRoot = document,
 ): Promise<void> {
   rootScope.fabuVideoShow = true;
+  panel.opened(() => videoPicture(root));
   if (player) rootScope.api = player;
   show(firstOfClass(root, 'videoPic'));
   const loadable = await loadableAddress(src);
@@ -36,6 +41,7 @@ export async function openVideoLayer(
 
 /** `videoPicture`: the layer hides, the player stops and lets go of its media. */
 export function videoPicture(root: MediaRoot = document): void {
+  panel.closed();
   hide(firstOfClass(root, 'videoPic'));
   rootScope.api?.stop?.();
   rootScope.api?.clear?.();

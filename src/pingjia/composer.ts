@@ -5,7 +5,7 @@
 import { markRaw } from 'vue';
 import { readStoredUser } from '../core/globals';
 import { rootScope } from '../core/rootScope';
-import { ui, type LoadingOverlay, type OpenSheet } from '../core/ui';
+import { ui, type LoadingOverlay } from '../core/ui';
 import type { Controller } from '../app/nav/navigator';
 import { openAudioPlayer } from '../media/audioPlayer';
 import type { MediaRoot } from '../media/dom';
@@ -157,8 +157,6 @@ export const pingjiaFabuController: Controller<ComposerScope> = (scope, ctx) => 
     }),
   );
 
-  let openSheet: OpenSheet | null = null;
-  stops.push(() => openSheet?.dismiss());
   ctx.onLeave(() => {
     alive = false;
     for (const stop of stops.splice(0)) stop();
@@ -263,15 +261,14 @@ export const pingjiaFabuController: Controller<ComposerScope> = (scope, ctx) => 
       await ui.alert(ALERT_TITLE, '最多只能选取9个文件', '确定');
       return;
     }
-    const sheet = (openSheet = ui.actionSheet([
+    const sheet = ui.actionSheet([
       { text: '拍照' },
       { text: '从相册选择照片' },
       { text: '语音' },
       { text: '视频' },
       { text: '取消', role: 'cancel' },
-    ]));
+    ]);
     const chosen = await sheet.chosen;
-    openSheet = null;
     if (!alive) return;
     if (chosen === 0) await scope.takePhoto();
     else if (chosen === 1) await scope.photoAlbum();

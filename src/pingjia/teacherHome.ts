@@ -7,6 +7,7 @@ import { rootScope } from '../core/rootScope';
 import { ui } from '../core/ui';
 import type { Controller, ScreenContext } from '../app/nav/navigator';
 import { choosePicMenu } from '../util/device';
+import { showPicSourceSheet } from '../core/picSourceSheet';
 import { textOf } from '../store/serverValues';
 import { faceSearch } from './faceSearch';
 import { DEFAULT_HEAD } from './pictureAddress';
@@ -204,7 +205,7 @@ export const pingjiaForTeacherController: Controller<TeacherHomeScope> = (scope,
   };
 
   scope.choosePicMenu = async () => {
-    const picked = await choosePicMenu();
+    const picked = await choosePicMenu(showPicSourceSheet);
     if (picked.kind !== 'picked') return;
     const hits = await faceSearch(picked.address);
     if (!hits || hits.length === 0) return;

@@ -7,7 +7,7 @@ import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { TMV_SOURCE } from '../core/settings';
 import { DEFAULT_HEAD } from '../core/types';
-import { ui, type OpenSheet } from '../core/ui';
+import { ui } from '../core/ui';
 import { platform } from '../platform';
 import { detailsRecord, storeDetails } from '../store/contactSync';
 import { tmv_db } from '../store/db/tmvDb';
@@ -146,16 +146,14 @@ export const ChatDetailCtrl: Controller<ContactDetailsScope> = (scope, ctx) => {
     };
   });
 
-  let sheet: OpenSheet | null = null;
   scope.show = async () => {
     const numbers = callNumbers(scope.userXQ);
-    sheet = ui.actionSheet([
+    const sheet = ui.actionSheet([
       ...numbers.map((text) => ({ text })),
       { text: '取消', role: 'cancel' as const },
     ]);
     scope.sheetOpen = true;
     const chosen = await sheet.chosen;
-    sheet = null;
     scope.sheetOpen = false;
     if (chosen !== null) scope.tel(chosen);
   };
@@ -170,7 +168,6 @@ export const ChatDetailCtrl: Controller<ContactDetailsScope> = (scope, ctx) => {
       uname: scope.chat.uname,
       title: '详细资料',
     });
-  ctx.onBeforeLeave(() => sheet?.dismiss());
 };
 
 /** `contacts`: opened from the contacts tab or a class; `chat`: from a chat's picture. */

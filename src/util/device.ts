@@ -7,7 +7,6 @@ import { platform } from '../platform';
 import type { PermissionName } from '../platform/permissions';
 import type { VideoClip } from '../platform/videoRecorder';
 import { extensionOf, safeFileName } from './fileNames';
-import type { PicSource } from './picSourceSheet';
 
 export { getDateTimeStr } from './dateTimeStr';
 
@@ -40,6 +39,8 @@ export const VIDEO_PERMISSIONS: readonly PermissionName[] = [
   'recordAudio',
 ];
 
+export type PicSource = 'camera' | 'library';
+
 export type PicMenuResult =
   { kind: 'picked'; address: string } | { kind: 'failed'; reason: unknown } | { kind: 'cancelled' };
 
@@ -51,8 +52,7 @@ const PICTURE_SIZE = 640;
  * nor a failure.
  */
 export async function choosePicMenu(
-  sheet: () => Promise<PicSource | null> = async () =>
-    (await import('./picSourceSheet')).showPicSourceSheet(),
+  sheet: () => Promise<PicSource | null>,
 ): Promise<PicMenuResult> {
   const source = await sheet();
   if (!source) return { kind: 'cancelled' };

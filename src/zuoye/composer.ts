@@ -178,7 +178,6 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
     subFlag: true,
   });
   let player: PublishedPlayer | null = null;
-  let sheet: { dismiss(): void } | null = null;
   let disposed = false;
 
   const add = (item: workimgEntry) => {
@@ -215,9 +214,7 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
         ...SHEET_BUTTONS.map((text) => ({ text })),
         { text: '取消', role: 'cancel' as const },
       ]);
-      sheet = open;
       const chosen = await open.chosen;
-      if (sheet === open) sheet = null;
       if (disposed) return;
       if (chosen === 0) await composer.takePhoto();
       else if (chosen === 1) await composer.photoAlbum();
@@ -342,7 +339,6 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
     dispose() {
       disposed = true;
       stopRebind();
-      sheet?.dismiss();
       recorder.dispose();
       if (rootScope.fabuAudioShow) closeAudioPlayer(root(), 'fabuAudioShow');
       if (rootScope.fabuVideoShow) videoPicture(root());

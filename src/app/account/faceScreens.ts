@@ -1,6 +1,7 @@
 /** The child's face photo: the explanation screen and the photo screen. */
 import type { Controller } from '../nav/navigator';
 import { choosePicMenu } from '../../util/device';
+import { showPicSourceSheet } from '../../core/picSourceSheet';
 import { BUILTIN_FACE, refreshFace, setFacePhoto, storedFace } from './facePhoto';
 
 export interface FaceScope {
@@ -25,7 +26,7 @@ export const faceImgController: Controller<FaceImgScope> = (scope, ctx) => {
     if (saved) scope.facePath = saved;
   });
   scope.choosePicMenu = async () => {
-    const picked = await choosePicMenu();
+    const picked = await choosePicMenu(showPicSourceSheet);
     if (picked.kind !== 'picked') return;
     const saved = await setFacePhoto(picked.address);
     if (saved) scope.facePath = saved;

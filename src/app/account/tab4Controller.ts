@@ -7,7 +7,7 @@ import { session } from '../../core/globals';
 import { openPage } from '../../core/openPage';
 import { rootScope } from '../../core/rootScope';
 import { hasUid } from '../../core/types';
-import { ui, type OpenSheet } from '../../core/ui';
+import { ui } from '../../core/ui';
 import { tmv_delAll } from '../../store/db/wrappers';
 import { tmv_outlogin2 } from '../auth/logout';
 import type { Controller, Navigator } from '../nav/navigator';
@@ -49,17 +49,16 @@ export const tab4Controller: Controller<AccountTabScope> = (scope, ctx) => {
   scope.type = 0;
   scope.sheetOpen = false;
 
-  let sheet: OpenSheet | null = null;
   scope.userhtml = () => void ctx.nav.go('tab.user');
   scope.goFace = () => goFace(ctx.nav);
   scope.show = async () => {
-    sheet = ui.actionSheet([
+    const sheet = ui.actionSheet([
       { text: '立即清空聊天记录', role: 'destructive' },
       { text: '取消', role: 'cancel' },
     ]);
     scope.sheetOpen = true;
+    // Left meanwhile, the sheet closes with the screen, choosing nothing.
     const chosen = await sheet.chosen;
-    sheet = null;
     scope.sheetOpen = false;
     if (chosen === 0) tmv_delAll();
   };
@@ -73,6 +72,4 @@ export const tab4Controller: Controller<AccountTabScope> = (scope, ctx) => {
       overlay.hide();
     });
   });
-  // The sheet goes with the screen, deleting nothing.
-  ctx.onBeforeLeave(() => sheet?.dismiss());
 };

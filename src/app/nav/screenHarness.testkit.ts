@@ -4,6 +4,7 @@
  */
 import type { AnyController, ScreenFactory } from './navigator';
 import { Navigator } from './navigator';
+import { followScreens } from '../../core/screenOverlays';
 import type { ControllerName, StateName } from './routeTable';
 
 export type ScreenControllers = Partial<Record<ControllerName, AnyController>>;
@@ -24,6 +25,8 @@ export function screenHarness(controllers: ScreenControllers) {
       replace: (path, stateName) => void locations.push({ path, stateName }),
     },
   });
+  // As in the app, what a screen opened closes when it is left.
+  followScreens(nav.active);
   /** The scope of the screen on show, as the screen's own scope type. */
   const scope = <S>() => nav.active.value!.scope as unknown as S;
   return { nav, scope, locations };

@@ -5,6 +5,7 @@ import { loadSharedScript, whenDeviceReady } from '../../core/globals';
 import { tmv_db } from '../../store/db/tmvDb';
 import { setupIonicShell } from '../ionicShell';
 import { registerBackButton } from '../backButton';
+import { followScreens } from '../../core/screenOverlays';
 import { navigator, startNavigation } from '../appNavigator';
 import { vOnFinishRender } from '../nav/onFinishRender';
 import { loadMapForStaff } from '../startup/mapLoader';
@@ -20,6 +21,7 @@ setupIonicShell();
 loadMapForStaff();
 loadSharedScript({ deviceBridge: true });
 createApp(AppRoot).directive('on-finish-render', vOnFinishRender).mount('#app');
+followScreens(navigator.active);
 // The router enters the home tab at once and its construction comes before the ready sequence:
 // which of the two sends the start's auto-login must not hang on how fast a screen's code loads.
 const firstScreen = startNavigation().catch(() => false);
