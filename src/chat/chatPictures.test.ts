@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flags } from '../core/globals';
 import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
 import type { FakeAnswer } from '../core/fakeFetch.testkit';
@@ -23,6 +23,7 @@ import {
   fakeCanvas,
   ME,
   recordOverlays,
+  recordScrolls,
   type ShownOverlay,
 } from './chatScreen.testkit';
 import { createMockService } from './mockService';
@@ -131,6 +132,20 @@ describe('the picture sent from the preview', () => {
       },
     ]);
     expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('the list goes to its end again once the sent picture has loaded', async () => {
+    fakeCanvas({ width: 800, height: 600 });
+    const { scope } = await previewOf(10, false);
+    let loaded!: () => void;
+    const probe = platform.pictureProbe.load;
+    onTestFinished(() => void (platform.pictureProbe.load = probe));
+    platform.pictureProbe.load = (address) => new Promise((end) => (loaded = () => end(address)));
+    const scrolls = recordScrolls(scope);
+    await scope.sendPicture();
+    await vi.waitFor(() => expect(scrolls).toEqual([true]));
+    loaded();
+    await vi.waitFor(() => expect(scrolls).toEqual([true, true]));
   });
 
   it('a failed send is still shown and stored, with sendflag 2', async () => {
