@@ -7,6 +7,7 @@ import {
   demoParent as parent,
   demoTeacher as teacher,
   dev,
+  env,
   screenshot,
   shownScreen,
   signInThroughForm,
@@ -436,5 +437,97 @@ describe('the back key in a chat', () => {
     expect(await page.evaluate(() => location.hash)).toContain('/UserMessages/');
     await pressBack(page);
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tab1'));
+  });
+});
+
+/** A chat message from the teacher to the parent, down the parent's socket. */
+function pushFromTeacher(msgid: string, content: string) {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const datetime = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const item = { userid: teacher.uid, name: teacher.name, identify: '班主任', datetime, content };
+  return dev('/push', {
+    userid: parent.uid,
+    keep: true,
+    frame: {
+      method: 'FMsgtoClient',
+      userid: parent.uid,
+      receMge: { cflag: 'true', messlits: [{ ...item, retfg: '1', msgid, sendboxID: 0 }] },
+    },
+  });
+}
+
+describe('copying and pasting a text', () => {
+  it('a received and a typed text with markup characters and a link are copied as they came', async () => {
+    const page = phone.page();
+    await phone.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await atHome(page, parent, teacher.name);
+    const chat = await openChat(page, teacher.name);
+    const input = chat.locator('textarea.sendmessage');
+    const copy = async (bubble: ReturnType<typeof chat.locator>) => {
+      await bubble.click({ button: 'right' });
+      await page.getByRole('button', { name: '复制文本' }).click();
+    };
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+    const received = `I'm fine & "ok" <3 看 https://example.org/f?a=1&b=2`;
+    await pushFromTeacher('copy-1', received);
+    const bubble = chat.locator('.chat__row--peer .chat__bubble--text').filter({ hasText: 'fine' });
+    await expect.poll(() => bubble.count(), { timeout: 10_000 }).toBe(1);
+    expect(await bubble.locator('a.text_link').getAttribute('href')).toBe(
+      'https://example.org/f?a=1&b=2',
+    );
+    await copy(bubble);
+    await expect.poll(clipboard).toBe(received);
+    // Pasted into the input, it is the same text again, ready to be sent on.
+    await input.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => input.inputValue()).toBe(received);
+    await screenshot(page, 'chat-pasted-text');
+
+    const typed = `<b>谢谢</b> & 'fine' > "ok" https://example.org/g?x=1&y=%E4%BD%A0`;
+    await input.fill(typed);
+    await input.dispatchEvent('input');
+    await chat.getByRole('button', { name: '发送', exact: true }).click();
+    const own = chat.locator('.chat__row--mine .chat__bubble--text').filter({ hasText: '谢谢' });
+    await expect.poll(() => own.count()).toBe(1);
+    await copy(own);
+    await expect.poll(clipboard).toBe(typed);
+  });
+});
+
+describe('a slow image server', () => {
+  it('the newest picture ends in view once it has loaded', async () => {
+    const page = phone.page();
+    await atHome(page, parent, teacher.name);
+    const chat = await openChat(page, teacher.name);
+    // The picture's answer waits until the list has been drawn and scrolled without it.
+    const held: (() => Promise<void>)[] = [];
+    let released = false;
+    await page.route('**/chat/2026/1/5/860XX2026010509300000012TS.jpg', (route) =>
+      released ? route.continue() : void held.push(() => route.continue()),
+    );
+    await pushFromTeacher(
+      'slow-1',
+      `${env.urls.image}/chat/2026/1/5/860XX2026010509300000012TS.jpg`,
+    );
+    const picture = chat.locator('.chat__row--peer .chat__bubble--picture img').last();
+    await expect
+      .poll(() => picture.getAttribute('src'), { timeout: 10_000 })
+      .toMatch(/860XX2026010509300000012TS\.jpg$/);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    released = true;
+    for (const release of held.splice(0)) await release();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const footerTop = async () => (await chat.locator('.chat__footer').boundingBox())!.y;
+    await expect
+      .poll(async () => {
+        const box = (await picture.boundingBox())!;
+        return box.y + box.height <= (await footerTop()) + 1;
+      })
+      .toBe(true);
+    await screenshot(page, 'chat-slow-picture');
   });
 });

@@ -92,6 +92,18 @@ describe('a new user', () => {
     expect(await alertText()).toBe('登录失败： 用户名或密码错误，请重新输入！ 确定');
   });
 
+  it('signs in with the keyboard’s Enter on the password, as with the button', async () => {
+    const page = phone.page();
+    await page.goto(appUrl('login.html'));
+    await typeInto('account', teacher.loginName);
+    await typeInto('password', teacher.password);
+    const password = page.locator('ion-input[data-field="password"] input');
+    expect(await password.getAttribute('enterkeyhint')).toBe('go');
+    await password.press('Enter');
+    await page.waitForURL(/\/index\.html/);
+    expect(await requests('/sendApp/login')).toHaveLength(1);
+  });
+
   it('signs in, comes back signed in, and is sent to the form when refused', async () => {
     await signInAsTeacher();
     const page = phone.page();

@@ -13,7 +13,14 @@ import { REFUSED } from '../store/testService.testkit';
 import { openTestStore } from '../store/store.testkit';
 import { MEDIA_SENDING } from './chatMedia';
 import type { ChatRow, UserMessagesScope } from './chatScope';
-import { chatScreenKit, ME, PEER, recordOverlays, type ShownOverlay } from './chatScreen.testkit';
+import {
+  chatScreenKit,
+  ME,
+  PEER,
+  recordOverlays,
+  recordScrolls,
+  type ShownOverlay,
+} from './chatScreen.testkit';
 import { createMockService } from './mockService';
 import { queryPermissions, SERVICE_OFF } from './queryPermissions';
 import { chatServices } from './userMessagesCtrl';
@@ -82,7 +89,12 @@ describe('sending a clip or a video once it is recorded', () => {
     answer = accepted(sent(path).replace(/\//g, '\\').replace('http:\\\\', 'http://'));
     send.mockImplementationOnce(async (_m, success, failure) => (ok ? success() : failure()));
     const { scope } = await openChat();
+    const scrolls = recordScrolls(scope);
+    platform.pictureProbe.loads = [];
     await scope.sendMess(typeId, FAKE_ROOT + file, seconds);
+    // The list goes to its end once the video's still has loaded; a clip has none to wait for.
+    expect(platform.pictureProbe.loads).toEqual(typeId === 3 ? [sent(still)] : []);
+    await vi.waitFor(() => expect(scrolls).toEqual([true]));
 
     expect(send.mock.calls[0]![0]).toMatchObject({ content: sent(path), receiverstr: PEER });
     const msgid = send.mock.calls[0]![0].Msgid;

@@ -15,9 +15,10 @@ import { tmv_sendmessNew } from '../store/chatSend';
 import type { SqlCell } from '../store/db/driver';
 import { tmv_updateSendMessage, tmv_updateSendMessageT } from '../store/db/wrappers';
 import { raiseSrmsgCount } from '../store/orderCounter';
-import { receivedDuration, storedText, voiceSource } from './bubbles';
+import { receivedDuration, storedText, videoStill, voiceSource } from './bubbles';
 import { AFTER_MEDIA_SEND, sentLayout } from './chatLayout';
 import type { ChatRow, UserMessagesScope } from './chatScope';
+import { scrollToEndOnceLoaded } from './scrollEnd';
 import { reconnectFromRecord, recordSent, sendMessageOf, sentRow, shownRow } from './sentRows';
 
 export const MEDIA_SENDING = '发送中...';
@@ -150,7 +151,9 @@ export function UserMessagesCont(scope: UserMessagesScope, qunid: number): void 
     });
     const shown = shownRow(row);
     scope.messages.push(shown);
-    scope.view?.scrollToBottom(true);
+    // The still the bubble shows is awaited; a clip has no picture, so the list scrolls at once.
+    const still = typeId === 3 ? [videoStill(address)] : [];
+    void scrollToEndOnceLoaded(() => scope.view, still);
     recordSent({ toUser: scope.toUser, qunid }, row, shown, typeId === 2 ? '[语音]' : '[视频]');
     scope.biaoqingShown = false;
     scope.wjImgShown = false;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { checkmarkCircle } from 'ionicons/icons';
 import { flags } from '../core/globals';
 import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
 import type { FakeAnswer } from '../core/fakeFetch.testkit';
@@ -23,6 +24,7 @@ import {
   fakeCanvas,
   ME,
   recordOverlays,
+  recordScrolls,
   type ShownOverlay,
 } from './chatScreen.testkit';
 import { createMockService } from './mockService';
@@ -133,6 +135,20 @@ describe('the picture sent from the preview', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  it('the list goes to its end again once the sent picture has loaded', async () => {
+    fakeCanvas({ width: 800, height: 600 });
+    const { scope } = await previewOf(10, false);
+    let loaded!: () => void;
+    const probe = platform.pictureProbe.load;
+    onTestFinished(() => void (platform.pictureProbe.load = probe));
+    platform.pictureProbe.load = (address) => new Promise((end) => (loaded = () => end(address)));
+    const scrolls = recordScrolls(scope);
+    await scope.sendPicture();
+    await vi.waitFor(() => expect(scrolls).toEqual([true]));
+    loaded();
+    await vi.waitFor(() => expect(scrolls).toEqual([true, true]));
+  });
+
   it('a failed send is still shown and stored, with sendflag 2', async () => {
     fakeCanvas({ width: 800, height: 600 });
     send.mockImplementation(async (_m, _ok, failure) => failure());
@@ -186,8 +202,9 @@ describe('saving a picture from the viewer', () => {
     notices = [];
     restoreUi();
     restoreUi = useUi({
-      loading: (text) => {
-        notices.push(text);
+      // A notice shows the tick icon in the spinner's place.
+      loading: (text, look) => {
+        notices.push(`${look?.icon === checkmarkCircle ? '✓' : 'spinner'} ${text}`);
         return { setText: () => undefined, hide: () => void notices.push(`hidden ${text}`) };
       },
     });
@@ -213,7 +230,7 @@ describe('saving a picture from the viewer', () => {
     expect(platform.transfer.downloads).toEqual([]);
     expect(notices).toEqual([`✓ ${SAVED_TO_LIBRARY}`]);
     vi.advanceTimersByTime(2000);
-    expect(notices.at(-1)).toBe(`hidden ✓ ${SAVED_TO_LIBRARY}`);
+    expect(notices.at(-1)).toBe(`hidden ${SAVED_TO_LIBRARY}`);
   });
 
   // [case, set-up, the notice]
@@ -257,13 +274,15 @@ describe('saving a picture from the viewer', () => {
     expect(notices).toEqual([`✓ ${SAVED_TO_FOLDER}`]);
   });
 
-  it('a picture that does not load is not saved and nothing is shown', async () => {
+  it('a picture that does not load is not saved, and says "图片保存失败"', async () => {
     servePicture(false);
     platform.pictureProbe.broken.add(ADDRESS);
     fakeCanvas({ width: 1200, height: 900 });
     await downloadImg(ADDRESS);
     expect(platform.photoLibrary.saved).toEqual([]);
     expect(platform.transfer.downloads).toEqual([]);
-    expect(notices).toEqual([]);
+    expect(notices).toEqual([`✓ ${SAVE_FAILED}`]);
+    vi.advanceTimersByTime(2000);
+    expect(notices.at(-1)).toBe(`hidden ${SAVE_FAILED}`);
   });
 });

@@ -16,6 +16,7 @@ import { AFTER_MEDIA_SEND, footerLayout, sentLayout } from './chatLayout';
 import type { UserMessagesScope } from './chatScope';
 import { drawnJpeg } from '../media/compress';
 import { savePicture } from '../media/pictureSave';
+import { scrollToEndOnceLoaded } from './scrollEnd';
 import { chatPictureAddress, chatPictureName, compressionWidth, sizeInKb } from './pictureName';
 import {
   reconnectFromRecord,
@@ -214,6 +215,7 @@ export async function sendPictureMessage(scope: UserMessagesScope, address: stri
   const row = sentRow(scope, { content: address, msgid, sendflag, srmsgPaixu: srmsg, at });
   const shown = shownRow(row);
   scope.messages.push(shown);
+  void scrollToEndOnceLoaded(() => scope.view, [address]);
   scope.input.message = '';
   scope.inputChanged();
   setTimeout(() => scope.view?.scrollToBottom(true), 100);

@@ -78,3 +78,18 @@ export function recordOverlays(overlays: ShownOverlay[]): () => void {
     },
   });
 }
+
+/** Gives the screen a view that records the list's scrolls (true: animated); returns them. */
+export function recordScrolls(
+  scope: UserMessagesScope,
+  root: HTMLElement | null = null,
+): boolean[] {
+  const scrolls: boolean[] = [];
+  scope.attachView({
+    root: () => root,
+    scrollToBottom: (animated) => void scrolls.push(animated),
+    blurInput: () => undefined,
+    keepKeyboardOpen: () => undefined,
+  });
+  return scrolls;
+}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags, session } from '../core/globals';
+import { IMAGE_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
@@ -8,7 +9,7 @@ import { tmv_sendmessNew } from '../store/chatSend';
 import { settled } from '../store/db/db.testkit';
 import { openTestStore } from '../store/store.testkit';
 import type { UserMessagesScope } from './chatScope';
-import { chatScreenKit, ME, PEER, shownTexts } from './chatScreen.testkit';
+import { chatScreenKit, ME, PEER, recordScrolls, shownTexts } from './chatScreen.testkit';
 import { DRAFT_TOO_LONG } from './draft';
 import { createMockService } from './mockService';
 import { SOCKET_DOWN_TOAST } from './sentRows';
@@ -229,15 +230,69 @@ describe('holding a message', () => {
     expect((await openChat()).scope.messages).toEqual([]);
   });
 
-  it('copies the stored text, and nothing for a picture', async () => {
-    await history(2, (n) => ({ content: n === 1 ? 'http://x/chat/aS.jpg' : '你好\n老师' }));
+  it('copies the text as it came, and nothing for a picture or a text shown with emoji', async () => {
+    // [stored content, what the clipboard gets]
+    const cases: [string, string][] = [
+      ['http://x/chat/aS.jpg', ''],
+      ['你好\n老师', '你好\n老师'],
+      [`I'm fine & "ok" <3 <b>`, `I'm fine & "ok" <3 <b>`],
+      ['资料 https://example.org/f?a=1&b=2 请看', '资料 https://example.org/f?a=1&b=2 请看'],
+      ['好的[微笑]', ''],
+    ];
+    await history(cases.length, (n) => ({ content: cases[n - 1]![0] }));
     const { scope } = await openChat();
     const copied: string[] = [];
     const { platform } = await import('../platform');
     platform.clipboard.copy = async (text) => void copied.push(text);
     sheetChoice = 0;
-    await scope.onMessageHold(0, scope.messages[0]!);
-    await scope.onMessageHold(1, scope.messages[1]!);
-    expect(copied).toEqual(['', '你好\n老师']);
+    for (const [i, row] of scope.messages.entries()) await scope.onMessageHold(i, row);
+    expect(copied).toEqual(cases.map(([, clipboard]) => clipboard));
+  });
+});
+
+describe('the list’s end', () => {
+  const picture = `${IMAGE_URL}/chat/2017/3/5/95XX2017030508090404507FS.jpg`;
+  /** Picture loads that end only when the test lets them, and the view's scrolls. */
+  async function chatEndingWith(content: string, attachment = '') {
+    const { platform } = await import('../platform');
+    const loads: { address: string; end: () => void }[] = [];
+    const probe = platform.pictureProbe.load;
+    platform.pictureProbe.load = (address) =>
+      new Promise((end) => loads.push({ address, end: () => end(address) }));
+    // Opened empty, so that the first page below is the only one the view sees.
+    const { scope } = await openChat();
+    const scrolls = recordScrolls(scope);
+    await history(2, (n) => (n === 2 ? { content, attachment } : {}));
+    await scope.getMessages(PEER, 0, 10);
+    await vi.waitFor(() => expect(scrolls).toEqual([false]));
+    return { loads, scrolls, restore: () => (platform.pictureProbe.load = probe) };
+  }
+
+  it.each([
+    ['a picture', picture, '', [picture]],
+    ['a video', picture.replace('FS.jpg', '.mp4'), '', [picture.replace('FS.jpg', '.png')]],
+    ['a text with pictures under it', '见附件', `${picture}#${picture}`, [picture, picture]],
+  ])(
+    'with %s at the end, the first page scrolls again once it has loaded',
+    async (_case, content, attachment, awaited) => {
+      const { loads, scrolls, restore } = await chatEndingWith(content, attachment);
+      try {
+        expect(loads.map((l) => l.address)).toEqual(awaited);
+        loads[0]!.end();
+        await new Promise((r) => setTimeout(r, 0));
+        expect(scrolls).toEqual(awaited.length > 1 ? [false] : [false, true]);
+        for (const l of loads) l.end();
+        await vi.waitFor(() => expect(scrolls).toEqual([false, true]));
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it('a text at the end is not loaded as a picture', async () => {
+    const { loads, scrolls, restore } = await chatEndingWith('你好');
+    restore();
+    expect(loads).toEqual([]);
+    expect(scrolls).toEqual([false]);
   });
 });

@@ -25,6 +25,7 @@ import { analysisByBiaoqing, analysisByBiaoqingOne } from './emoji';
 import { MockService, type MockServiceApi } from './mockService';
 import { applyPage, CHAT_PAGE_SIZE, olderPageOffset } from './paging';
 import { queryPermissions } from './queryPermissions';
+import { rowPictures, scrollToEndOnceLoaded } from './scrollEnd';
 import { recordSent, sendMessageOf, sentRow, shownRow, socketDown } from './sentRows';
 
 export const MESSAGE_CHECK_MS = 1000;
@@ -43,10 +44,13 @@ function detailStateFor(path: string) {
   return 'tab.tab-contacts-detail1' as const;
 }
 
-/** What "复制文本" puts on the clipboard: nothing for a picture, or a text shown with pictures. */
+/**
+ * What "复制文本" puts on the clipboard: the text as it came, or nothing for a picture and for a
+ * text shown with pictures. The shown markup is escaped for display, so it is never what is copied.
+ */
 export function copiedText(row: ChatRow): string {
   const shown = typeof row.content === 'string' ? row.content : storedText(row);
-  return shown.includes('.jpg') || shown.includes('.png') ? '' : shown;
+  return shown.includes('.jpg') || shown.includes('.png') ? '' : storedText(row);
 }
 
 export const UserMessagesCtrl: Controller<UserMessagesScope> = (scope, ctx) => {
@@ -145,7 +149,14 @@ export const UserMessagesCtrl: Controller<UserMessagesScope> = (scope, ctx) => {
               if (rows.some((row) => hidesReplyBox(row, uid))) scope.ishide = true;
             }
             scope.messages = applyPage(scope.messages, rows, offset);
-            if (offset === 0) setTimeout(() => scope.view?.scrollToBottom(false), 10);
+            if (offset === 0) {
+              setTimeout(() => scope.view?.scrollToBottom(false), 10);
+              const last = scope.messages.at(-1);
+              const pictures = last
+                ? rowPictures(last, scope.kindOf(last), scope.isMine(last))
+                : [];
+              if (pictures.length > 0) void scrollToEndOnceLoaded(() => scope.view, pictures);
+            }
             void nextTick(() => {
               for (const row of rows) {
                 if (Number(row.sendboxID) > 0) void tmv_readMsg(row.sendboxID as number);

@@ -11,13 +11,14 @@ export interface RecordedUi {
 
 /**
  * Records overlays (with their later texts), alerts and confirmations into `seen`, answering
- * each confirmation with `answer()`; returns the restore.
+ * each confirmation with `answer()`; returns the restore. A notice, an overlay with an icon in
+ * its spinner's place, is recorded as "✓ " and its text.
  */
 export function recordUi(seen: RecordedUi, answer: () => boolean): () => void {
   Object.assign(seen, { overlays: [], open: 0, alerts: [], confirms: [] });
   return useUi({
-    loading: (text) => {
-      seen.overlays.push(text);
+    loading: (text, look) => {
+      seen.overlays.push(look ? `✓ ${text}` : text);
       seen.open++;
       let hidden = false;
       return {

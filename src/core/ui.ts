@@ -27,8 +27,11 @@ export interface Ui {
   alert(title: string, message: string, button?: string): Promise<void>;
   /** A question with two buttons; resolves true for the second ("OK") one, false otherwise. */
   confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean>;
-  /** A blocking overlay with a spinner and a text, until hidden. */
-  loading(text: string): LoadingOverlay;
+  /**
+   * A blocking overlay with a spinner and a text, until hidden; with `icon` (an icon's picture
+   * address, such as an ionicons one) the icon stands in the spinner's place: a finished notice.
+   */
+  loading(text: string, look?: { icon: string }): LoadingOverlay;
   /** An action sheet of buttons; the cancel one, the backdrop or `dismiss` close it with null. */
   actionSheet(buttons: readonly SheetButton[]): OpenSheet;
 }
@@ -84,6 +87,12 @@ function screenDialog(create: () => Promise<OverlayElement>): Promise<OverlayEve
   });
 }
 
+/** A picture address as it may stand inside `url("…")`: a data address's text fully encoded. */
+function cssPicture(address: string): string {
+  const match = /^data:image\/svg\+xml;utf8,(.*)$/s.exec(address);
+  return match ? `data:image/svg+xml,${encodeURIComponent(match[1]!)}` : encodeURI(address);
+}
+
 const ionicUi: Ui = {
   async alert(title, message, button = '确定') {
     await screenDialog(() => alertController.create({ header: title, message, buttons: [button] }));
@@ -102,10 +111,17 @@ const ionicUi: Ui = {
     );
     return detail?.role === 'confirm';
   },
-  loading(text) {
+  loading(text, look) {
     let hidden = false;
     let element: HTMLIonLoadingElement | undefined;
-    void loadingController.create({ message: text }).then(async (el) => {
+    const options = look
+      ? {
+          spinner: null,
+          cssClass: 'tmv-notice',
+          htmlAttributes: { style: `--tmv-notice-icon: url("${cssPicture(look.icon)}")` },
+        }
+      : {};
+    void loadingController.create({ message: text, ...options }).then(async (el) => {
       element = el;
       el.message = text;
       // Hidden before it was drawn: never show it, so no overlay is left hanging.
@@ -155,7 +171,7 @@ export const ui: Ui = {
   alert: (title, message, button) => shown.alert(title, message, button),
   confirm: (title, message, cancelText, okText) =>
     shown.confirm(title, message, cancelText, okText),
-  loading: (text) => shown.loading(text),
+  loading: (text, look) => shown.loading(text, look),
   actionSheet(buttons) {
     const opened = shown.actionSheet(buttons);
     const release = tieToScreen('sheet', () => opened.dismiss());

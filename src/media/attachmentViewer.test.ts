@@ -311,6 +311,15 @@ describe('holding the large picture', () => {
       '✓ 图片保存失败',
       'folder',
     ],
+    [
+      'a picture that does not load',
+      () => {
+        vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+        fakes.platform.pictureProbe.broken.add('http://img.test/work/aL.jpg');
+      },
+      '✓ 图片保存失败',
+      'none',
+    ],
   ];
   it.each(saves)('"保存图片" on %s', async (_w, arrange, shown, where) => {
     const address = 'http://img.test/work/aL.jpg';

@@ -3,6 +3,7 @@
  * redrawn as a full-quality JPEG into the photo library, or, where there is none or the picture
  * can't be redrawn, its file downloaded into the camera folder.
  */
+import { checkmarkCircle } from 'ionicons/icons';
 import { ui } from '../core/ui';
 import { platform } from '../platform';
 import { drawnJpeg } from './compress';
@@ -18,9 +19,9 @@ export function savedPictureName(now: Date): string {
   return `qorbuwork${mediaStamp(now).slice(0, 14)}.jpg`;
 }
 
-/** A notice of the save: the overlay with the tick and its text, gone after two seconds. */
+/** A notice of the save: the overlay with the tick icon (no spinner) and its text, for two seconds. */
 function notice(text: string): void {
-  const overlay = ui.loading(`✓ ${text}`);
+  const overlay = ui.loading(text, { icon: checkmarkCircle });
   setTimeout(() => overlay.hide(), NOTICE_MS);
 }
 
@@ -35,7 +36,8 @@ export type PictureSave = 'library' | 'folder' | 'failed' | 'not loaded';
 
 /**
  * Saves the picture at `address`, telling the outcome in the overlay: `savedToLibrary` is the
- * screen's own text for the photo library. A picture that does not load at all is not saved.
+ * screen's own text for the photo library. A picture that does not load at all is not saved, and
+ * says so, as a save that fails does.
  */
 export async function savePicture(
   address: string,
@@ -49,6 +51,7 @@ export async function savePicture(
     // picture cannot be exported, so it goes to the camera folder like any unexportable one.
     if (!(await platform.pictureProbe.load(address))) {
       console.warn('[pictures] the picture could not be loaded', error);
+      notice(SAVE_FAILED);
       return 'not loaded';
     }
   }

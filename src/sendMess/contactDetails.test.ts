@@ -143,6 +143,15 @@ describe('what the details show', () => {
     expect(labels(layout, scopeFor(viewer, chatId, reply))).toEqual(expected);
   });
 
+  it.each<DetailLayout>(['contacts', 'chat'])(
+    'the %s layout shows the class names as the service gives them',
+    (layout) => {
+      const reply = { ...parentReply, classname: '一年级1班##二年级1班' };
+      const v = detailView(layout, scopeFor(4, '2006', reply));
+      expect(v.lines.find((l) => l.label === '班级')?.value).toBe('一年级1班##二年级1班');
+    },
+  );
+
   it('labels a parent by the header while the role is not known yet', () => {
     const scope = { ...scopeFor(4, '2006', {}, '家长'), ishide: false, ishidejiazhang: true };
     const v = detailView('contacts', scope);

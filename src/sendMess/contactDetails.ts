@@ -195,7 +195,8 @@ export function detailView(layout: DetailLayout, scope: ContactDetailsScope): De
   const phonefa = phoneText(details?.phonefa);
   const phonemy = phoneText(details?.phonemy);
   const school = details?.schoolname ?? '';
-  const classname = (details?.classname ?? '').split('##').filter(Boolean).join('、');
+  // As the service gives it, "##" between the names: only the profile cuts the names apart.
+  const classname = details?.classname ?? '';
   const lines: DetailLine[] = [];
   const add = (shown: boolean, label: string, value: string) => {
     if (shown) lines.push({ label, value });

@@ -47,7 +47,7 @@ beforeEach(async () => {
 });
 
 describe('queryReadweekInfo', () => {
-  it('files the week: people last first, notices under their kind with the suffix, every row with its own order by send time', async () => {
+  it('files the week: people last first, notices under their kind with the suffix, all under the counter as it stands', async () => {
     service.answer(
       '/sendApp/queryReadweekInfo',
       week([
@@ -70,9 +70,8 @@ describe('queryReadweekInfo', () => {
       [2004, 'a'],
       [-2, 'n-new-tongzhi'],
     ]);
-    const byTime = [...rows].sort((x, y) => String(x.datetime).localeCompare(String(y.datetime)));
-    expect(byTime.map((r) => r.srmsg_paixu)).toEqual([2, 3, 4, 5]);
-    expect(kv.getItem('srmsg_count')).toBe('5');
+    expect(rows.map((r) => r.srmsg_paixu)).toEqual([1, 1, 1, 1]);
+    expect(kv.getItem('srmsg_count')).toBe('1');
 
     const conversations = await rowsOf(tmv_db, 'dialogueMessage', '_id');
     expect(conversations.map((c) => [c.userid, c.newMsgCount, c.content])).toEqual([
@@ -194,6 +193,32 @@ describe('queryReadweekInfo', () => {
       'w1',
     ]);
     expect(markAtReceipt).toEqual([null, null]);
+  });
+
+  it('on a new phone the chat reads the week in time order, and what the pull filed before keeps its place', async () => {
+    // The pull of the sign-in files two rows; the week then holds older ones and the later pull.
+    const pull = [item(2005, 'p0', 0), item(2004, 'p1', 30)];
+    intake.tmv_pubMsgNew(ME, { receMge: { cflag: 'true', messlits: pull }, userid: ME });
+    await drained();
+    service.answer(
+      '/sendApp/queryReadweekInfo',
+      week([item(2004, 'w1', 10), item(2004, 'w2', 20), pull[1]!, item(2004, 'w3', 40)]),
+    );
+    expect(await queryReadweekInfo(ME, 7)).toBe('filed');
+    await drained();
+    const history = (peer: number) =>
+      new Promise<unknown[]>((done) =>
+        tmv_db.queryReceiveMessage(peer, ME, 0, '0,10', (rows) => done(rows.map((r) => r.msgid))),
+      );
+    expect(await history(2004)).toEqual(['w1', 'w2', 'p1', 'w3']);
+    expect(await history(2005)).toEqual(['p0']);
+    // A message after the back-fill comes after the whole week.
+    intake.tmv_pubMsgNew(ME, {
+      receMge: { cflag: 'true', messlits: [item(2004, 'n1', 5)] },
+      userid: ME,
+    });
+    await drained();
+    expect(await history(2004)).toEqual(['w1', 'w2', 'p1', 'w3', 'n1']);
   });
 
   it('asks once when the home tab is built again while a back-fill runs', async () => {

@@ -2,7 +2,7 @@
  * The past-week back-fill: once per account and phone, the messages of the past week are asked
  * for and filed through the ordinary intake jobs. A per-user mark records that it was done.
  */
-import { flags } from '../core/globals';
+import { counters, flags } from '../core/globals';
 import { request } from '../core/http';
 import { SERVER_URL } from '../core/settings';
 import { platform } from '../platform';
@@ -19,7 +19,6 @@ import {
   type MessItem,
   type ReceivedRow,
 } from './intake';
-import { raiseSrmsgCount } from './orderCounter';
 import type { JobReport } from './queue';
 
 export const BACKFILL_DONE = 'Success';
@@ -55,12 +54,6 @@ export async function tmv_queryReadweekInfo(userId: UserId, roleId: Value): Prom
   });
   if (!reply.ok || reply.data === null || reply.data === '') return null;
   return reply.data;
-}
-
-function bySendTime(a: MessItem, b: MessItem): number {
-  const x = String(a.datetime ?? '');
-  const y = String(b.datetime ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /**
@@ -124,20 +117,19 @@ async function backfill(userId: UserId, roleId: Value): Promise<BackfillOutcome>
   const notices: MessItem[] = [];
   for (const item of items) (noticeKind(item) === null ? people : notices).push(item);
 
-  // Every row gets an order number of its own, given by send time, so that the history of a
-  // conversation shows the week in the order it was sent, whatever order the jobs run in.
-  const order = new Map<MessItem, number>();
-  for (const item of [...items].sort(bySendTime)) order.set(item, raiseSrmsgCount());
+  // The week is filed under the counter as it stands, not raised: rows pulled before keep their
+  // place, and the history puts the rows of one order number in time order.
+  const order = counters.srmsg_count ?? 0;
 
   const receiveTime = intakeTime();
   const stored: Promise<boolean>[] = [];
   for (const item of [...people].reverse()) {
-    const row = buildReceivedRow(item, userId, order.get(item)!, receiveTime);
+    const row = buildReceivedRow(item, userId, order, receiveTime);
     stored.push(fileWhenRoom(people, item, row, userId));
   }
   const renamed = notices.map(withPseudoSender);
   notices.forEach((item, i) => {
-    const row = buildReceivedRow(renamed[i]!, userId, order.get(item)!, receiveTime);
+    const row = buildReceivedRow(renamed[i]!, userId, order, receiveTime);
     if (row.msgid !== null && row.msgid !== '')
       row.msgid = `${String(row.msgid)}${BACKFILL_NOTICE_SUFFIX}`;
     stored.push(fileWhenRoom(renamed, renamed[i]!, row, userId));

@@ -135,6 +135,31 @@ describe('history of one conversation', () => {
     expect((await history('0,10')).map((r) => r.content)).toEqual(['sent 7', 'received 8']);
   });
 
+  it('puts rows of one order number in time order; a row of a lower number keeps its place', async () => {
+    // A pulled row (its own number, 3) and then a back-fill of the week filed under one number.
+    receive(received({ content: 'pulled', srmsg_paixu: 3, datetime: '2019-03-05 09:00:00' }));
+    for (const [content, datetime] of [
+      ['week 10:30', '2019-03-04 10:30:00'],
+      ['week 08:10', '2019-03-04 08:10:00'],
+      ['week 11:15', '2019-03-05 11:15:00'],
+    ]) {
+      receive(received({ content, datetime, srmsg_paixu: 4 }));
+    }
+    db.insertSendMessage(
+      sent({ content: 'sent 09:40', srmsg_paixu: 4, datetime: '2019-03-04 09:40:00' }),
+      ME,
+    );
+    await settled(db);
+    const order = ['pulled', 'week 08:10', 'sent 09:40', 'week 10:30', 'week 11:15'];
+    expect((await history('0,10')).map((r) => r.content)).toEqual(order);
+    // The window takes the newest rows by that order too, on either read.
+    expect((await history('0,2')).map((r) => r.content)).toEqual(order.slice(3));
+    const older = await first<HistoryRecord[]>((cb) =>
+      db.queryReceiveMessageasc(PEER, ME, 0, '2,10', cb),
+    );
+    expect(older.map((r) => r.content)).toEqual(order.slice(0, 3).reverse());
+  });
+
   it('keeps groups, persons and accounts apart, and matches ids given as text', async () => {
     receive(received({ content: 'in group 12', qunid: 12 }));
     receive(received({ content: 'person to person', qunid: 0 }));

@@ -59,7 +59,8 @@ const NOTICE_PAGE = 10;
  * The two parts of a history page can never hold equal rows: a received row's `thisSrc` is the
  * number 0, and a sent row's is stored in a text column, so it is text or NULL. UNION ALL
  * therefore gives exactly the set union, and lets SQLite merge the two index orders instead of
- * sorting the whole conversation.
+ * sorting the whole conversation. Rows of one order number (a back-fill files its week under
+ * one) come by their time, which sorts as text in the stored "yyyy-MM-dd hh:mm:ss" form.
  */
 const HISTORY = `
   SELECT _id, s_userid, r_userid, name, identify, datetime, content, retfg, msgid, sendflag,
@@ -71,7 +72,7 @@ const HISTORY = `
          qunid, 0, thisSrc, typeId, duration, '', srmsg_paixu
     FROM sendMessage
    WHERE r_userid = ? AND s_userid = ? AND currentUserid = ? AND qunid = ?
-   ORDER BY srmsg_paixu DESC
+   ORDER BY srmsg_paixu DESC, datetime DESC
    LIMIT ? OFFSET ?`;
 
 /** The newest-first window of a conversation's history; an SQL error gives an empty list. */
