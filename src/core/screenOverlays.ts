@@ -1,17 +1,18 @@
 /**
- * Overlays belong to the screen on show when they open: a sheet, a question or a media panel left
+ * Overlays belong to the screen on show when they open: a sheet or a media panel left
  * over a screen that has gone would act on that gone screen. The app calls `followScreens` with
  * its navigator's active screen; from then on every overlay tied here closes when its screen is
  * no longer the one on show, whatever the way out (back key, header back, tab switch, a screen a
  * notification opened).
  *
  * Loading overlays are not tied: a request started on one screen may go on after the next has
- * come. Overlays the app itself opens regardless of the screen go through `untiedOverlays`.
+ * come; nor are alerts and questions (see `ui`). Overlays the app opens regardless of the screen
+ * go through `untiedOverlays`.
  */
 import { watch, type Ref } from 'vue';
 
-/** sheet: an action sheet (the back key closes it too); dialog: alert or question; panel: media. */
-export type OverlayKind = 'sheet' | 'dialog' | 'panel';
+/** sheet: an action sheet (the back key closes it too); panel: a media panel. */
+export type OverlayKind = 'sheet' | 'panel';
 
 interface Tied {
   readonly kind: OverlayKind;

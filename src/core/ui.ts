@@ -71,20 +71,12 @@ function presentOverlay<T>(create: () => Promise<OverlayElement>): Presented<T> 
 }
 
 /**
- * An alert or question of the screen on show. Closed because the screen was left, it answers
- * nothing: what the caller would do next belongs to a screen that has gone.
+ * An alert or question: not tied to the screen on show, since several stand over the screen the
+ * app goes to next ("提交成功！" over the one gone back to), and while one shows nothing else
+ * on the page takes a tap.
  */
-function screenDialog(create: () => Promise<OverlayElement>): Promise<OverlayEventDetail | null> {
-  const shown = presentOverlay(create);
-  let left = false;
-  const release = tieToScreen('dialog', () => {
-    left = true;
-    shown.dismiss();
-  });
-  return shown.closed.then((detail) => {
-    release();
-    return left ? new Promise<never>(() => undefined) : detail;
-  });
+function dialog(create: () => Promise<OverlayElement>): Promise<OverlayEventDetail | null> {
+  return presentOverlay(create).closed;
 }
 
 /** A picture address as it may stand inside `url("…")`: a data address's text fully encoded. */
@@ -95,10 +87,10 @@ function cssPicture(address: string): string {
 
 const ionicUi: Ui = {
   async alert(title, message, button = '确定') {
-    await screenDialog(() => alertController.create({ header: title, message, buttons: [button] }));
+    await dialog(() => alertController.create({ header: title, message, buttons: [button] }));
   },
   async confirm(title, message, cancelText, okText) {
-    const detail = await screenDialog(() =>
+    const detail = await dialog(() =>
       alertController.create({
         header: title,
         message,

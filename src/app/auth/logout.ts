@@ -4,7 +4,6 @@ import { request } from '../../core/http';
 import { openPage } from '../../core/openPage';
 import { SERVER_URL } from '../../core/settings';
 import { ui } from '../../core/ui';
-import { untiedOverlays } from '../../core/screenOverlays';
 
 const TIMEOUT_MS = 5000;
 
@@ -15,9 +14,7 @@ const TIMEOUT_MS = 5000;
 export async function tmv_outlogin2(): Promise<void> {
   // The account is signed out from here on: the question must be answered, whatever screen
   // comes meanwhile.
-  const question = untiedOverlays(() =>
-    ui.confirm('操作提示', '本手机是否继续接收“Tamvo通知”？', '否', '是'),
-  );
+  const question = ui.confirm('操作提示', '本手机是否继续接收“Tamvo通知”？', '否', '是');
   platform.kv.removeItem('tmv_user');
   const keepPush = await question;
   const userid = session.user.uid;
@@ -31,7 +28,7 @@ export async function tmv_outlogin2(): Promise<void> {
         timeoutMs: TIMEOUT_MS,
       });
   if (!res.ok) {
-    await untiedOverlays(() => ui.alert('操作提示：', '退出操作出错，请稍候重试！'));
+    await ui.alert('操作提示：', '退出操作出错，请稍候重试！');
     return;
   }
   flags.userIsTfLogin = false;

@@ -7,7 +7,6 @@ import { flags } from '../../core/globals';
 import type { Navigator } from '../nav/navigator';
 import { openPage } from '../../core/openPage';
 import { ui } from '../../core/ui';
-import { untiedOverlays } from '../../core/screenOverlays';
 import { tmv_webviewNew } from '../web/webview';
 
 /** The four parts of a notification's `from`: receiver, mode, target and parameter. */
@@ -105,7 +104,7 @@ export async function onOpenNotification(nav: Navigator, payload: string): Promi
     await tmv_login(account.userinfoName, password, account.userinfoisPwd, (text) => {
       // The target was for this account only: no other account that signs in next gets it.
       takeStoredTarget();
-      void untiedOverlays(() => ui.alert('登录操作提示：', text)).then(() => openPage('login'));
+      void ui.alert('登录操作提示：', text).then(() => openPage('login'));
     });
     return;
   }

@@ -8,7 +8,6 @@ import { tabBar } from '../nav/routeTable';
 import { clearNotifications } from '../notifications';
 import { SERVER_IP, SERVER_URL, TMV_SOURCE } from '../../core/settings';
 import { ui } from '../../core/ui';
-import { untiedOverlays } from '../../core/screenOverlays';
 import { tmv_webviewNew } from '../web/webview';
 import {
   onOpenNotification,
@@ -65,14 +64,11 @@ export async function onRegistrationId(id: string): Promise<void> {
 async function onNotificationsOff(): Promise<void> {
   updateAppTfOpen(0);
   flags.isNotOpen = true;
-  // Asked by the tab frame, not a screen: it stays whatever screen comes meanwhile.
-  const closed = await untiedOverlays(() =>
-    ui.confirm(
-      '打开手机通知设置',
-      '为了您更及时的接收Tamvo信息，您可以在手机“设置”中打开通知。',
-      '帮助',
-      '确定',
-    ),
+  const closed = await ui.confirm(
+    '打开手机通知设置',
+    '为了您更及时的接收Tamvo信息，您可以在手机“设置”中打开通知。',
+    '帮助',
+    '确定',
   );
   if (!closed) tmv_webviewNew(`${SERVER_IP}/apppage/setNotify-android.html`, '帮助');
 }

@@ -7,7 +7,6 @@ import { APK_TYPE } from '../../platform/fileOpener';
 import { safeFileName } from '../../util/fileNames';
 import { settings } from '../../core/settings';
 import { ui } from '../../core/ui';
-import { untiedOverlays } from '../../core/screenOverlays';
 import { fetchServerUpdate, fetchStoreUpdate, type UpdateInfo } from './updateInfo';
 import { isNewerVersion } from './version';
 
@@ -62,9 +61,11 @@ export async function showUpdateConfirm(
   options: Partial<UpdateOptions> = {},
 ): Promise<void> {
   const opts = { ...defaults(), ...options };
-  // The app's own question: it stays whatever screen comes meanwhile.
-  const upgrade = await untiedOverlays(() =>
-    ui.confirm('版本升级', releaseNotesText(info.displayMessage), '取消', '升级'),
+  const upgrade = await ui.confirm(
+    '版本升级',
+    releaseNotesText(info.displayMessage),
+    '取消',
+    '升级',
   );
   if (!upgrade) return;
   if (opts.source === 3) {
