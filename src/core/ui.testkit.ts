@@ -3,6 +3,8 @@ import { useUi } from './ui';
 
 export interface RecordedUi {
   overlays: string[];
+  /** The texts of the overlays shown without a spinner. */
+  textOnly?: string[];
   /** Overlays shown and not hidden yet. */
   open: number;
   alerts: string[][];
@@ -14,10 +16,11 @@ export interface RecordedUi {
  * each confirmation with `answer()`; returns the restore.
  */
 export function recordUi(seen: RecordedUi, answer: () => boolean): () => void {
-  Object.assign(seen, { overlays: [], open: 0, alerts: [], confirms: [] });
+  Object.assign(seen, { overlays: [], textOnly: [], open: 0, alerts: [], confirms: [] });
   return useUi({
-    loading: (text) => {
+    loading: (text, options) => {
       seen.overlays.push(text);
+      if (options?.spinner === false) seen.textOnly?.push(text);
       seen.open++;
       let hidden = false;
       return {

@@ -25,8 +25,8 @@ export interface Ui {
   alert(title: string, message: string, button?: string): Promise<void>;
   /** A question with two buttons; resolves true for the second ("OK") one, false otherwise. */
   confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean>;
-  /** A blocking overlay with a spinner and a text, until hidden. */
-  loading(text: string): LoadingOverlay;
+  /** A blocking overlay with a spinner (or, with `spinner` false, its text alone), until hidden. */
+  loading(text: string, options?: { spinner?: boolean }): LoadingOverlay;
   /** An action sheet of buttons; the cancel one, the backdrop or `dismiss` close it with null. */
   actionSheet(buttons: readonly SheetButton[]): OpenSheet;
 }
@@ -51,10 +51,14 @@ const ionicUi: Ui = {
     const { role } = await popup.onDidDismiss();
     return role === 'confirm';
   },
-  loading(text) {
+  loading(text, { spinner = true } = {}) {
     let hidden = false;
     let element: HTMLIonLoadingElement | undefined;
-    void loadingController.create({ message: text }).then(async (el) => {
+    const created = loadingController.create({
+      message: text,
+      ...(spinner ? {} : { spinner: null }),
+    });
+    void created.then(async (el) => {
       element = el;
       el.message = text;
       // Hidden before it was drawn: never show it, so no overlay is left hanging.
