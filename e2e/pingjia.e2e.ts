@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import { volumeHighOutline } from 'ionicons/icons';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { env, requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
 
@@ -79,6 +80,21 @@ describe('evaluation: the teacher home and the pupil search', () => {
   });
 });
 
+/**
+ * A horizontal swipe of `dx` px across the middle of the screen, the finger set down `below` px
+ * under the element's top.
+ */
+async function swipe(page: Page, from: Locator, dx: number, below = 20) {
+  const box = (await from.first().boundingBox())!;
+  const x = page.viewportSize()!.width / 2 - dx / 2;
+  const y = box.y + below;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 4 });
+  await page.mouse.move(x + dx, y, { steps: 4 });
+  await page.mouse.up();
+}
+
 /** The composer for a pupil found by name, opened through the type-ahead. */
 async function composerFor(page: Page, letters: string, name: string) {
   await openTeacherHome(page);
@@ -143,6 +159,12 @@ describe('evaluation: the composer', () => {
     await screenshot(page, 'pingjia-composer-voice-sheet');
     await page.mouse.up();
     await expect.poll(() => page.locator('.tmv-pj-media.imgNum').count()).toBe(2);
+    // The clip's tile carries the speaker mark, as the record lists do.
+    expect(
+      await page
+        .locator('.tmv-pj-media.imgNum .tmv-pj-media__mark')
+        .evaluate((el) => (el as HTMLElement & { icon?: string }).icon),
+    ).toBe(volumeHighOutline);
     await screenshot(page, 'pingjia-composer-manual');
 
     await page.getByText('确认提交').click();
@@ -197,6 +219,11 @@ describe('evaluation: the class page', () => {
     await shownScreen(page).locator('[data-pupil="3001"]').waitFor();
     expect(await shownScreen(page).getByText('学生(12)').count()).toBe(1);
     await screenshot(page, 'pingjia-class-page');
+    // A swipe to the left shows the groups, one to the right the pupils again.
+    await swipe(page, shownScreen(page).locator('[data-pupil="3001"]'), -150);
+    await shownScreen(page).getByText('添加分组').waitFor();
+    await swipe(page, shownScreen(page).getByText('添加分组'), 150);
+    await shownScreen(page).locator('[data-pupil="3001"]').waitFor();
     await shownScreen(page).getByLabel('排序').click();
     await screenshot(page, 'pingjia-class-sort-menu');
     await page.getByText('按姓名排序').click();
@@ -456,6 +483,12 @@ describe('evaluation: custom items', () => {
     await shownScreen(page).getByText('点击图标可以编辑评价项').waitFor();
     await shownScreen(page).locator('[data-item="15"]').waitFor();
     await screenshot(page, 'pingjia-custom-items');
+    // The list swipes between its two tabs.
+    const tabOn = () => shownScreen(page).locator('.tmv-pj-items__tab--on').innerText();
+    await swipe(page, shownScreen(page).locator('[data-item="15"]'), -150);
+    await expect.poll(tabOn).toBe('需要改进');
+    await swipe(page, shownScreen(page).getByText('点击图标可以编辑评价项'), 150, 80);
+    await expect.poll(tabOn).toBe('值得表扬');
     await shownScreen(page).getByText('添加', { exact: true }).first().click();
     await shownScreen(page).getByPlaceholder('请输入名称 (10字内)').fill('声音洪亮');
     await page.getByLabel('加分').click();
