@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import { volumeHighOutline } from 'ionicons/icons';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { env, requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
 
@@ -79,6 +80,21 @@ describe('evaluation: the teacher home and the pupil search', () => {
   });
 });
 
+/**
+ * A horizontal swipe of `dx` px across the middle of the screen, the finger set down `below` px
+ * under the element's top.
+ */
+async function swipe(page: Page, from: Locator, dx: number, below = 20) {
+  const box = (await from.first().boundingBox())!;
+  const x = page.viewportSize()!.width / 2 - dx / 2;
+  const y = box.y + below;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 4 });
+  await page.mouse.move(x + dx, y, { steps: 4 });
+  await page.mouse.up();
+}
+
 /** The composer for a pupil found by name, opened through the type-ahead. */
 async function composerFor(page: Page, letters: string, name: string) {
   await openTeacherHome(page);
@@ -86,6 +102,18 @@ async function composerFor(page: Page, letters: string, name: string) {
   await page.locator('#findInput').pressSequentially(letters);
   await page.locator('.tmv-pj-modal__hit', { hasText: name }).click();
   await shownScreen(page).locator('.tmv-pj-tile').first().waitFor();
+}
+
+/** 王小明's manual slide with a score of `points` and one picture from the library. */
+async function manualWithPicture(page: Page, points: number) {
+  await composerFor(page, 'wxm', '王小明');
+  await shownScreen(page).getByText('手动输入').click();
+  for (let i = 0; i < points; i++) await page.getByLabel('加分').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('新增文件').click();
+  await page.getByText('从相册选择照片').click();
+  await (await chooser).setFiles(resolve(SEED_IMAGES, 'pingjia/media/pic1L.jpg'));
+  await page.locator('.tmv-pj-media.imgNum').first().waitFor();
 }
 
 describe('evaluation: the composer', () => {
@@ -108,23 +136,15 @@ describe('evaluation: the composer', () => {
       userId: '3011',
       point: '2',
       content: '积极发言',
-      inputer: '2004',
+      inputer: 2004,
+      pingjiadicId: 1,
     });
   });
 
   it('sends a manual evaluation with a picture and a voice clip after their uploads', async () => {
     const page = phone.page();
-    await composerFor(page, 'wxm', '王小明');
-    await shownScreen(page).getByText('手动输入').click();
-    for (let i = 0; i < 3; i++) await page.getByLabel('加分').click();
+    await manualWithPicture(page, 3);
     await page.locator('.tmv-pj-manual__text').fill('朗读很有感情');
-
-    // A picture from the library, through the file chooser.
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('新增文件').click();
-    await page.getByText('从相册选择照片').click();
-    await (await chooser).setFiles(resolve(SEED_IMAGES, 'pingjia/media/pic1L.jpg'));
-    await page.locator('.tmv-pj-media.imgNum').first().waitFor();
 
     // A voice clip on the fake microphone.
     await page.getByText('新增文件').click();
@@ -139,6 +159,12 @@ describe('evaluation: the composer', () => {
     await screenshot(page, 'pingjia-composer-voice-sheet');
     await page.mouse.up();
     await expect.poll(() => page.locator('.tmv-pj-media.imgNum').count()).toBe(2);
+    // The clip's tile carries the speaker mark, as the record lists do.
+    expect(
+      await page
+        .locator('.tmv-pj-media.imgNum .tmv-pj-media__mark')
+        .evaluate((el) => (el as HTMLElement & { icon?: string }).icon),
+    ).toBe(volumeHighOutline);
     await screenshot(page, 'pingjia-composer-manual');
 
     await page.getByText('确认提交').click();
@@ -159,6 +185,32 @@ describe('evaluation: the composer', () => {
   });
 });
 
+describe('evaluation: media alone', () => {
+  it('sends a manual evaluation of a picture and no text, which the class’s record list then shows', async () => {
+    const page = phone.page();
+    await manualWithPicture(page, 2);
+    await page.getByText('确认提交').click();
+    await page.waitForFunction(() => location.hash === '#/tab/pingjiaForTeacher', null, {
+      timeout: 15_000,
+    });
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    const [write] = await requests('/pingjia/ModifyClassping');
+    expect(write!.body).toMatchObject({ userId: '3011', point: '2', content: '', pingjiadicId: 4 });
+    expect((write!.body as { attachment: string }).attachment).toMatch(/^http.*\.jpg#$/);
+
+    await shownScreen(page)
+      .locator('.tmv-pj-class', { hasText: '一年级1班' })
+      .getByText('查看详情')
+      .click();
+    const newest = shownScreen(page).locator('[data-record]').first();
+    await newest.waitFor();
+    expect(await newest.locator('.tmv-pj-record__who').innerText()).toMatch(/王小明\s*\+2/);
+    expect(await newest.locator('.tmv-pj-record__text').innerText()).toBe('');
+    await expect.poll(() => newest.locator('.img_list').count()).toBe(1);
+    await screenshot(page, 'pingjia-media-only-record');
+  });
+});
+
 describe('evaluation: the class page', () => {
   it('evaluates a pupil of the class, and two ticked pupils together', async () => {
     const page = phone.page();
@@ -167,6 +219,11 @@ describe('evaluation: the class page', () => {
     await shownScreen(page).locator('[data-pupil="3001"]').waitFor();
     expect(await shownScreen(page).getByText('学生(12)').count()).toBe(1);
     await screenshot(page, 'pingjia-class-page');
+    // A swipe to the left shows the groups, one to the right the pupils again.
+    await swipe(page, shownScreen(page).locator('[data-pupil="3001"]'), -150);
+    await shownScreen(page).getByText('添加分组').waitFor();
+    await swipe(page, shownScreen(page).getByText('添加分组'), 150);
+    await shownScreen(page).locator('[data-pupil="3001"]').waitFor();
     await shownScreen(page).getByLabel('排序').click();
     await screenshot(page, 'pingjia-class-sort-menu');
     await page.getByText('按姓名排序').click();
@@ -260,6 +317,20 @@ describe('evaluation: the group editors', () => {
   });
 });
 
+/** Deletes the first shown record the teacher gave, once it has gone from view: its id. */
+async function deleteFirstOwnRecord(page: Page): Promise<string | null> {
+  const own = shownScreen(page)
+    .locator('[data-record]:visible', { has: page.getByText('删除', { exact: true }) })
+    .first();
+  const id = await own.getAttribute('data-record');
+  await own.getByText('删除', { exact: true }).click();
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await expect
+    .poll(() => shownScreen(page).locator(`[data-record="${id}"]:visible`).count())
+    .toBe(0);
+  return id;
+}
+
 describe('evaluation: the record list', () => {
   it('lists a class’s records by pages, plays a voice clip from the cache and deletes an own record', async () => {
     const page = phone.page();
@@ -288,15 +359,53 @@ describe('evaluation: the record list', () => {
       await page.getByLabel('关闭视频').click();
     }
 
-    const own = shownScreen(page)
-      .locator('[data-record]', { has: page.getByText('删除', { exact: true }) })
-      .first();
-    const id = await own.getAttribute('data-record');
-    await own.getByText('删除', { exact: true }).click();
-    await page.locator('ion-alert button', { hasText: '确认' }).click();
-    await expect.poll(() => shownScreen(page).locator(`[data-record="${id}"]`).count()).toBe(0);
+    const id = await deleteFirstOwnRecord(page);
     const [del] = await requests('/pingjia/delClassPing');
     expect(del!.query.Id).toBe(id);
+  });
+});
+
+describe('evaluation: deleting from a long record list', () => {
+  it('reaches all 22 records of 一年级1班 after one of its 23 is deleted on the first page', async () => {
+    const classList = () =>
+      fetch(
+        `${env.urls.main}/pingjia/getBanjiClassping?schoolclassId=100101&pageNo=1&pageSize=50`,
+        {
+          method: 'POST',
+        },
+      ).then((r) => r.json() as Promise<{ id: number }[]>);
+    expect(await classList()).toHaveLength(23);
+    const page = phone.page();
+    await openTeacherHome(page);
+    await shownScreen(page)
+      .locator('.tmv-pj-class', { hasText: '一年级1班' })
+      .getByText('查看详情')
+      .click();
+    const shown = shownScreen(page).locator('[data-record]:visible');
+    await expect.poll(() => shown.count()).toBeGreaterThanOrEqual(10);
+    const id = await deleteFirstOwnRecord(page);
+
+    const end = shownScreen(page).getByText('没有更多发布了');
+    await expect
+      .poll(
+        async () => {
+          await shownScreen(page)
+            .locator('ion-content.tmv-pj-records')
+            .evaluate((el: HTMLElement & { scrollToBottom?: () => Promise<void> }) =>
+              el.scrollToBottom?.(),
+            );
+          return end.isVisible();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    const left = (await classList()).map((r) => String(r.id));
+    expect(left).toHaveLength(22);
+    expect(left).not.toContain(id);
+    expect(
+      await shown.evaluateAll((els) => els.map((el) => el.getAttribute('data-record'))),
+    ).toEqual(left);
+    await screenshot(page, 'pingjia-record-list-end-after-delete');
   });
 });
 
@@ -374,6 +483,12 @@ describe('evaluation: custom items', () => {
     await shownScreen(page).getByText('点击图标可以编辑评价项').waitFor();
     await shownScreen(page).locator('[data-item="15"]').waitFor();
     await screenshot(page, 'pingjia-custom-items');
+    // The list swipes between its two tabs.
+    const tabOn = () => shownScreen(page).locator('.tmv-pj-items__tab--on').innerText();
+    await swipe(page, shownScreen(page).locator('[data-item="15"]'), -150);
+    await expect.poll(tabOn).toBe('需要改进');
+    await swipe(page, shownScreen(page).getByText('点击图标可以编辑评价项'), 150, 80);
+    await expect.poll(tabOn).toBe('值得表扬');
     await shownScreen(page).getByText('添加', { exact: true }).first().click();
     await shownScreen(page).getByPlaceholder('请输入名称 (10字内)').fill('声音洪亮');
     await page.getByLabel('加分').click();
@@ -386,7 +501,7 @@ describe('evaluation: custom items', () => {
       content: '声音洪亮',
       point: 2,
       icon: 'img/dp_pic/s_k_z01.png',
-      inputer: '2004',
+      inputer: 2004,
     });
 
     await shownScreen(page).getByText('声音洪亮').click();

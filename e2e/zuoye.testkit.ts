@@ -132,7 +132,8 @@ export async function actForSecondSchoolTeacher(
   await page.waitForFunction(() => location.hash.startsWith('#/tab/kefu_group_two/'));
   await screen().getByText('孙丽').waitFor();
   await shot('zuoye-kefu-teachers');
-  await screen().locator('ion-item[data-userid="2201"] ion-checkbox').click();
+  // The whole row ticks: here its name is tapped.
+  await screen().locator('ion-item[data-userid="2201"] ion-label').click();
   await screen().getByText('完成', { exact: true }).click();
   await page.waitForFunction(() => location.hash.startsWith('#/tab/replace'));
   await screen().getByText('三年级1班(孙丽)').waitFor();

@@ -25,6 +25,15 @@ import {
 
 const phone = usePhone({ fakeMedia: true });
 
+/** 陈静 signed in, from the home menu's "作业管理" to the assign screen. */
+async function assignFromHome(page: Page): Promise<void> {
+  await signInThroughForm(page, '13800000004', 'tamvo2004');
+  await shownScreen(page).locator('.tmv-home-menu__tile', { hasText: '作业管理' }).click();
+  await page.waitForFunction(() => location.hash.startsWith('#/tab/work/'));
+  await overlaysGone(page);
+  await openAssignFromList(page);
+}
+
 async function openFixture(page: Page): Promise<void> {
   await page.goto(appUrl('e2e/fixtures/zuoye.html'));
   await page.waitForFunction(() => window.zuoye !== undefined);
@@ -139,13 +148,35 @@ describe('the assign screen and the subject choice', () => {
     expect(await requests('/ajaxUpload')).toEqual([]);
   });
 
+  it('keeps a picture turned upright in the draft through a reload of the page', async () => {
+    const page = phone.page();
+    await assignFromHome(page);
+    await shownScreen(page).getByText('新增文件').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByText('从相册选择照片').click();
+    await (await chooser).setFiles([await storedPhoto(page, 6)]);
+    const tile = shownScreen(page).locator('.imgNum').first();
+    const upright = () => tile.getAttribute('thisSrc');
+    await expect.poll(() => upright().then((a) => a?.slice(0, 23))).toBe('data:image/jpeg;base64,');
+    const picture = await upright();
+    // Through the subject choice, so that the draft stands in the address.
+    await shownScreen(page).locator('[data-row="kemu"]').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/kemu/'));
+    await shownScreen(page).getByText('数学').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/tab/addworkNew/'));
+    await expect.poll(upright).toBe(picture);
+
+    await page.reload();
+    await shownScreen(page).getByText('数学', { exact: true }).waitFor();
+    await expect.poll(() => shownScreen(page).locator('.imgNum').count()).toBe(1);
+    expect(await upright()).toBe(picture);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await screenshot(page, 'zuoye-draft-after-reload');
+  });
+
   it('assigns from the list to chosen pupils of a class: an upright photo, a voice clip, "&#+%" kept, paths in answer order', async () => {
     const page = phone.page();
-    await signInThroughForm(page, '13800000004', 'tamvo2004');
-    await shownScreen(page).locator('.tmv-home-menu__tile', { hasText: '作业管理' }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/work/'));
-    await overlaysGone(page);
-    await openAssignFromList(page);
+    await assignFromHome(page);
     const text = '读 &#+% 书\n第二行';
     await shownScreen(page).locator('textarea').fill(text);
     await addPhotoAndVoice(page, 6);

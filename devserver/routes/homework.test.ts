@@ -211,6 +211,20 @@ describe('the teacher’s list', () => {
   });
 });
 
+describe('seeded homework pictures', () => {
+  it('are served in their large variant as well as the small one', async () => {
+    const seed = await readFile(join(SEED_IMAGES_DIR, '../homework.json'), 'utf8');
+    const small = [...new Set(seed.match(/work\/[\w/]+S\.jpg/g))];
+    expect(small.length).toBeGreaterThan(0);
+    for (const path of small) {
+      for (const variant of [path, path.replace(/S\.jpg$/, 'L.jpg')]) {
+        const res = await fetch(`${server.urls.image}/${variant}`);
+        expect([variant, res.status]).toEqual([variant, 200]);
+      }
+    }
+  });
+});
+
 describe('editing homework', () => {
   const untouchedWithMedia = async () =>
     (await snapshot()).find(

@@ -67,6 +67,38 @@ describe('evaluation stand-in', () => {
     expect(data).toMatchObject({ code: 500, info: expect.stringMatching(/^info:/) });
   });
 
+  it.each([
+    ['media alone', { content: '', attachment: 'http://img.example/class/1.jpg#' }, ''],
+    ['a description of blanks', { content: '   ' }, '   '],
+  ])('accepts a manual evaluation with %s, kept as sent', async (_w, over, kept) => {
+    const body = { userId: '', stuUserIds: '3016#', point: '3', pingjiadicId: 4, inputer: 2004 };
+    expect((await api.post('/pingjia/modifyGroupPingjia', { ...body, ...over })).data).toEqual({
+      code: 200,
+    });
+    const rows = (
+      await api.post(
+        q('/pingjia/getBanjiClassping', { schoolclassId: 100101, pageNo: 1, pageSize: 1 }),
+      )
+    ).data as { content: string; attachmentList: unknown[] }[];
+    expect(rows[0]!.content).toBe(kept);
+    expect(rows[0]!.attachmentList).toHaveLength('attachment' in over ? 1 : 0);
+  });
+
+  it('takes a group name and an item name of blanks as typed', async () => {
+    const group = { name: '  ', stuMemberIdStr: '3016#', userId: 2004, schoolId: 1001 };
+    expect((await api.post('/pingjia/addPingjiaGroup', group)).data).toBe(true);
+    const groups = (
+      await api.post(q('/pingjia/getPingjiaGroup', { schoolClassId: 100101, userId: 2004 }))
+    ).data as { name: string }[];
+    expect(groups.map((g) => g.name)).toContain('  ');
+    const item = { content: ' ', point: 2, icon: 'img/dp_pic/s_k_z01.png', inputer: 2004 };
+    expect((await api.post('/pingjia/addPingjiaDic', item)).data).toEqual({ code: 200 });
+    const items = (await api.post(q('/pingjia/getDiyPingjiaDic', { userId: 2004 }))).data as {
+      content: string;
+    }[];
+    expect(items.map((i) => i.content)).toContain(' ');
+  });
+
   it('leaves pupils free in one class and none in the other', async () => {
     const free = async (schoolClassId: number) =>
       (

@@ -117,7 +117,9 @@ function readEvaluation(ctx: DevContext, request: FastifyRequest): EvaluationBod
   const content = str(request, 'content');
   if (teacher === null || !accountByUid(ctx.state, teacher)) return '评价人不存在';
   if (!Number.isFinite(point) || point === 0) return '分值不正确';
-  if (!content.trim()) return '评价内容不能为空';
+  // A manual evaluation may carry media alone, and its description is kept as typed (blanks
+  // too); only a body with neither text nor an attachment says nothing.
+  if (content === '' && field(request, 'attachment') === undefined) return '评价内容不能为空';
   return {
     teacher,
     point,
@@ -326,7 +328,8 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   const groupForm = (request: FastifyRequest) => {
-    const name = str(request, 'name').trim();
+    // The name is kept as typed: a name of blanks is a name.
+    const name = str(request, 'name');
     const members = idList(str(request, 'stuMemberIdStr'));
     return name.length >= 1 && [...name].length <= 10 && members.length > 0
       ? { name, members }
@@ -367,7 +370,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   const dicForm = (request: FastifyRequest) => {
-    const content = str(request, 'content').trim();
+    const content = str(request, 'content'); // as typed, blanks included
     const point = Number(field(request, 'point'));
     const icon = str(request, 'icon');
     if (!content) return '请输入评价内容';

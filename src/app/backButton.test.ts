@@ -14,6 +14,7 @@ import type { Navigator } from './nav/navigator';
 import { SERVER_URL } from '../core/settings';
 import { fakeFetch } from '../core/fakeFetch.testkit';
 import { rootScope, type RootScope } from '../core/rootScope';
+import { VIEWER_COPIES } from '../media/attachmentViewer';
 import { ImagesZoomWork, pingjiaImagesZoom } from '../media/imageViewer';
 import { createRecorder } from '../media/recorder';
 
@@ -329,6 +330,14 @@ describe('other screens', () => {
     expect(api.stop).toHaveBeenCalled();
     expect(scope.fabuVideoShow).toBe(false);
     expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it('the parent summary leaves at once with its clip and its video open', () => {
+    const { audioFlag, videoFlag } = VIEWER_COPIES.pingjiaForStuController;
+    Object.assign(scope, { [audioFlag]: true, [videoFlag]: true });
+    const nav = fakeNav('/tab/pingjiaForStu/5');
+    press(nav);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('close an open recording sheet and stop its recorder before leaving', () => {

@@ -3,6 +3,8 @@ import { useUi } from './ui';
 
 export interface RecordedUi {
   overlays: string[];
+  /** The texts of the overlays shown without a spinner. */
+  textOnly?: string[];
   /** Overlays shown and not hidden yet. */
   open: number;
   alerts: string[][];
@@ -15,10 +17,11 @@ export interface RecordedUi {
  * its spinner's place, is recorded as "✓ " and its text.
  */
 export function recordUi(seen: RecordedUi, answer: () => boolean): () => void {
-  Object.assign(seen, { overlays: [], open: 0, alerts: [], confirms: [] });
+  Object.assign(seen, { overlays: [], textOnly: [], open: 0, alerts: [], confirms: [] });
   return useUi({
     loading: (text, look) => {
-      seen.overlays.push(look ? `✓ ${text}` : text);
+      seen.overlays.push(look?.icon ? `✓ ${text}` : text);
+      if (look?.spinner === false) seen.textOnly?.push(text);
       seen.open++;
       let hidden = false;
       return {

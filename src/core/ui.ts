@@ -22,16 +22,23 @@ export interface OpenSheet {
   dismiss(): void;
 }
 
+/** How a loading overlay looks besides its text. */
+export interface LoadingLook {
+  icon?: string;
+  spinner?: boolean;
+}
+
 export interface Ui {
   /** An alert with one button; resolves when it is closed. */
   alert(title: string, message: string, button?: string): Promise<void>;
   /** A question with two buttons; resolves true for the second ("OK") one, false otherwise. */
   confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean>;
   /**
-   * A blocking overlay with a spinner and a text, until hidden; with `icon` (an icon's picture
-   * address, such as an ionicons one) the icon stands in the spinner's place: a finished notice.
+   * A blocking overlay with a spinner and a text, until hidden. With `spinner` false the text
+   * stands alone; with `icon` (an icon's picture address, such as an ionicons one) the icon
+   * stands in the spinner's place: a finished notice.
    */
-  loading(text: string, look?: { icon: string }): LoadingOverlay;
+  loading(text: string, look?: LoadingLook): LoadingOverlay;
   /** An action sheet of buttons; the cancel one, the backdrop or `dismiss` close it with null. */
   actionSheet(buttons: readonly SheetButton[]): OpenSheet;
 }
@@ -103,16 +110,18 @@ const ionicUi: Ui = {
     );
     return detail?.role === 'confirm';
   },
-  loading(text, look) {
+  loading(text, { icon, spinner = true } = {}) {
     let hidden = false;
     let element: HTMLIonLoadingElement | undefined;
-    const options = look
+    const options = icon
       ? {
           spinner: null,
           cssClass: 'tmv-notice',
-          htmlAttributes: { style: `--tmv-notice-icon: url("${cssPicture(look.icon)}")` },
+          htmlAttributes: { style: `--tmv-notice-icon: url("${cssPicture(icon)}")` },
         }
-      : {};
+      : spinner
+        ? {}
+        : { spinner: null };
     void loadingController.create({ message: text, ...options }).then(async (el) => {
       element = el;
       el.message = text;

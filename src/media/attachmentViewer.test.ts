@@ -143,6 +143,7 @@ describe('voice clips', () => {
     ['no file name', 'workyulanCtrl', 'http://img.test/work/', ['文件操作失败']],
     ['no folder', 'workyulanCtrl', CLIP, ['文件操作失败']],
     ['no folder, on an evaluation list', 'banjiPingController', CLIP, []],
+    ['no folder, on the parent summary', 'pingjiaForStuController', CLIP, ['文件操作失败']],
     ['a failed transfer', 'workyulanCtrl', CLIP, ['下载失败,请重试！']],
   ])('%s: the overlay hides, nothing is entered', async (what, copy, src, toasts) => {
     if (what.startsWith('no folder')) fakes.platform.files.failing.add('Download/tamvo.vd/audio');

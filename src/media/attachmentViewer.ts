@@ -79,13 +79,17 @@ const sheet = (closeAfterMs: number, more: Partial<HoldSheet> = {}): HoldSheet =
   anywhere: false,
   ...more,
 });
-const evaluation = (audioFlag: PanelFlag, videoFlag: PanelFlag): ViewerCopy => ({
+const evaluation = (
+  audioFlag: PanelFlag,
+  videoFlag: PanelFlag,
+  quietVoiceFolder = true,
+): ViewerCopy => ({
   word: 'class',
   audioFlag,
   videoFlag,
   hold: null,
   savedToLibrary: HOME_SAVED,
-  quietVoiceFolder: true,
+  quietVoiceFolder,
 });
 
 /** The copies, by the controller that carries each. */
@@ -97,8 +101,10 @@ export const VIEWER_COPIES = {
   updateWorkInfoCtrl: homework(sheet(2000, { serverOnly: true, anywhere: true })),
   workyulanCtrl: homework(null),
   banjiPingController: evaluation('ketangAudioShow', 'ketangVideoShow'),
-  // No back rule of the parents' view reads these: the back key leaves even while a clip plays.
-  pingjiaForStuController: evaluation('fabuAudioShow', 'fabuVideoShow'),
+  // Flags of its own, which no back rule reads: the back key leaves the parents' view at once,
+  // also while a clip plays or a video is open (leaving closes them). Its voice clips' folder
+  // failure is told, as its videos' is.
+  pingjiaForStuController: evaluation('stuAudioShow', 'stuVideoShow', false),
 } satisfies Record<string, ViewerCopy>;
 
 /** A tapped media item: its address as the element carries it (`thisSrc`), or a server entry. */

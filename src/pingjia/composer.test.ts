@@ -128,15 +128,18 @@ describe('tiles', () => {
     'a tap for %s sends the write and leaves as a new root',
     async (_w, route, path, body, state, params) => {
       const { h, s, calls } = await composer(route);
-      await s.quickSubmit(2, '积极发言', '1');
+      // The tile as the list served it: its id, and the stored account's uid, go back as numbers.
+      await vi.waitFor(() => expect(s.praise).toHaveLength(1));
+      const tile = s.praise[0]!;
+      await s.quickSubmit(tile.point, tile.content, tile.id);
       expect(writesOf(calls)).toEqual([
         [
           path,
           expect.objectContaining({
             point: '2',
             content: '积极发言',
-            pingjiadicId: '1',
-            inputer: '2004',
+            pingjiadicId: 1,
+            inputer: 2004,
             ...body,
           }),
         ],

@@ -17,7 +17,6 @@ import type { PublishedPlayer } from '../media/rootKeys';
 import { uploadBatch } from '../media/upload';
 import { openVideoLayer, publishPlayer } from '../media/videoLayer';
 import { platform } from '../platform';
-import { textOf } from '../store/serverValues';
 import { getWritePermission } from '../util/device';
 import {
   afterSuccess,
@@ -32,7 +31,7 @@ import {
   type Destination,
 } from './composerRules';
 import { startIconSwap, tileOf, type Tile } from './composerTiles';
-import { getPingjiaDic } from './requests';
+import { getPingjiaDic, idOf, type ServedId } from './requests';
 import './rootKeys';
 
 export const MEDIA_LIMIT = 9;
@@ -61,7 +60,7 @@ export interface ComposerScope {
   goAddPJXiang(addOrSubtract: 0 | 1): void;
   activeSlide(i: number): void;
   slideChanged(i: number): void;
-  quickSubmit(point: number, content: string, id: string): Promise<void>;
+  quickSubmit(point: number, content: string, id: ServedId): Promise<void>;
   pointDown(): void;
   pointAdd(): void;
   sumb(): Promise<void>;
@@ -92,7 +91,7 @@ function routeOf(params: Readonly<Record<string, string>>): ComposerRoute {
 export const pingjiaFabuController: Controller<ComposerScope> = (scope, ctx) => {
   const route = routeOf(ctx.params);
   const kind = targetKind(route.pingjiaTypeId);
-  const inputer = textOf(readStoredUser().uid);
+  const inputer = idOf(readStoredUser().uid);
   let alive = true;
   const stops: (() => void)[] = [];
 

@@ -8,6 +8,7 @@ import {
   ModifyClassping,
   modifyGroupPingjia,
   type Classping,
+  type ServedId,
 } from './requests';
 
 /** 0 a pupil found by search, 1 a pupil of the class page, 3 a group's ticked members, 4 ticked pupils. */
@@ -40,8 +41,8 @@ const several = (kind: TargetKind) => kind === 3 || kind === 4;
 /** The body of a tile tap or of a manual evaluation, before any attachment. */
 export function classpingBody(
   route: ComposerRoute,
-  inputer: string,
-  evaluation: { point: number; content: string; pingjiadicId: string | number },
+  inputer: ServedId,
+  evaluation: { point: number; content: string; pingjiadicId: ServedId },
 ): Classping {
   const kind = targetKind(route.pingjiaTypeId);
   return {

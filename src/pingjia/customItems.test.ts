@@ -98,7 +98,7 @@ describe('item form', () => {
       icon: 'img/dp_pic/s_k_z06.png',
       id: '15',
       point: 2,
-      inputer: '2004',
+      inputer: 2004,
     });
     await vi.waitFor(() => expect(h.nav.active.value?.stateName).toBe('tab.pingjiaAddPJXiang'));
     const again = await form(true, {

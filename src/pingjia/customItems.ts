@@ -6,12 +6,12 @@ import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { ui } from '../core/ui';
 import type { Controller, ScreenContext } from '../app/nav/navigator';
-import { textOf } from '../store/serverValues';
 import { ketangDefaultAddIcon, ketangDefaultSubtractIcon } from './iconCache';
 import {
   addPingjiaDic,
   delPingjiaDic,
   getDiyPingjiaDic,
+  idOf,
   modifyPingjiaDic,
   type PingjiaDicEntry,
 } from './requests';
@@ -169,7 +169,7 @@ function formController(editing: boolean): Controller<ItemFormScope> {
     };
     scope.pointDown = () => step(-1);
     scope.pointAdd = () => step(1);
-    const inputer = () => textOf(session.user.uid);
+    const inputer = () => idOf(session.user.uid);
     scope.sumb = async () => {
       const problem = itemFormProblem(scope.itemName, scope.score);
       if (problem) {

@@ -30,7 +30,7 @@ export async function uploadFacePicture(address: string): Promise<string | null>
  * toast of the failure has shown); else the hits, none of which may be an empty list.
  */
 export async function faceSearch(picture: string): Promise<PingjiaStudentEntry[] | null> {
-  const overlay = ui.loading('正在上传...');
+  const overlay = ui.loading('正在上传...', { spinner: false });
   const path = await uploadFacePicture(picture);
   overlay.hide();
   if (!path) {

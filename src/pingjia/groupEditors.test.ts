@@ -94,7 +94,7 @@ describe('member pages', () => {
     s.tick(s.shown[2]!);
     await s.save();
     expect(groupWrites(calls)).toEqual([
-      { name: '新组', stuMemberIdStr: '5#', userId: '2004', schoolId: '1001' },
+      { name: '新组', stuMemberIdStr: '5#', userId: 2004, schoolId: 1001 },
     ]);
     await vi.waitFor(() => expect(h.nav.active.value?.stateName).toBe('tab.classroom'));
   });

@@ -6,10 +6,10 @@ import { session } from '../core/globals';
 import { ui } from '../core/ui';
 import type { Controller, ScreenContext } from '../app/nav/navigator';
 import { platform } from '../platform';
-import { textOf } from '../store/serverValues';
 import {
   addPingjiaGroup,
   delPingjiaGroup,
+  idOf,
   modifyPingjiaGroup,
   searchStuInSchoolClass,
   type GroupCandidateEntry,
@@ -213,8 +213,8 @@ function membersController(editing: boolean): Controller<GroupMembersScope> {
           await addPingjiaGroup({
             name: p.name ?? '',
             stuMemberIdStr: memberText,
-            userId: textOf(session.user.uid),
-            schoolId: textOf(session.user.schoolID),
+            userId: idOf(session.user.uid),
+            schoolId: idOf(session.user.schoolID),
           }),
         );
         return;

@@ -10,7 +10,7 @@ import { downloadToCache } from '../media/downloadCache';
 import { getWritePermission } from '../util/device';
 import { fileNameOf, safeFileName } from '../util/fileNames';
 import { objectsOf, shapeOf, textOf } from '../store/serverValues';
-import { numberOf } from './requests';
+import { idOf, numberOf } from './requests';
 import './rootKeys';
 
 export const deyuDefaultAddIcon = 'img/dp_pic/s_d_z01.png';
@@ -31,7 +31,8 @@ export function defaultIcon(point: number, kind: IconKind = 2): string {
 }
 
 export interface IconItem {
-  id: string;
+  /** As the service sent it (a number or text). */
+  id: string | number;
   content: string;
   point: number;
   icon: string;
@@ -40,7 +41,7 @@ export interface IconItem {
 }
 
 export interface IconRecord {
-  id: string;
+  id: string | number;
   content: string;
   icon: string;
   point: number;
@@ -67,7 +68,7 @@ export function readIconList(): Record<string, IconRecord> {
     const r = objectsOf<IconRecord>([value])[0];
     if (!r || typeof r.icon !== 'string') continue;
     records[key] = {
-      id: textOf(r.id),
+      id: idOf(r.id),
       content: textOf(r.content),
       icon: r.icon,
       point: numberOf(r.point),

@@ -145,6 +145,9 @@ export const pingjiaForStuController: Controller<ParentSummaryScope> = (scope, c
     }
   }, VIEWER_REBIND_MS);
 
+  // The back key leaves with a clip or video open: nothing plays on the kept, hidden screen.
+  ctx.onLeave(() => scope.viewers.leave());
+
   ctx.onEnter(() => {
     void querySucReadTimeIsNull(textOf(session.userid)).then((unread) => {
       if (unread !== null && unread > 0) void scope.doRefresh();

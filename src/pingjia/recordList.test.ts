@@ -73,6 +73,38 @@ describe('paging', () => {
   });
 });
 
+describe('deleting a record', () => {
+  it('hides the row, keeps the count and still reaches every record the server shifted up', async () => {
+    // The class's 23 records, newest first, as the server pages them after each delete.
+    const held = Array.from({ length: 23 }, (_, i) => rec(i + 1));
+    const calls = fakeFetch({
+      '/pingjia/getBanjiClassping': (call: FakeCall) => {
+        const no = Number(queryOf(call.url).pageNo);
+        return { body: held.slice((no - 1) * 10, no * 10) };
+      },
+      '/pingjia/delClassPing': (call: FakeCall) => {
+        held.splice(
+          held.findIndex((r) => String(r.id) === queryOf(call.url).Id),
+          1,
+        );
+        return { body: { code: 200 } };
+      },
+    });
+    const h = screenHarness({ banjiPingController, pingjiaForTeacherController: noop });
+    await h.nav.go('tab.banjiPing', { rname: '一年级1班', schoolclassId: '100101', isAll: '0' });
+    const s = h.scope<RecordListScope>();
+    await vi.waitFor(() => expect(s.pager.rows).toHaveLength(10));
+    await s.pjDelete(s.pager.rows[2]!);
+    expect(platform().nativeToast.shown).toContain('删除成功！');
+    expect([s.pager.rows.length, s.pager.hidden]).toEqual([10, ['3']]);
+    while (!s.pager.ended) await s.loadKetang();
+    const shown = s.pager.rows.filter((r) => !s.pager.hidden.includes(r.id)).map((r) => r.id);
+    expect(shown).toEqual(held.map((r) => String(r.id)));
+    expect(shown).toHaveLength(22);
+    expect(calls.filter((c) => c.url.includes('getBanjiClassping')).length).toBeLessThan(8);
+  });
+});
+
 describe('record rows', () => {
   it.each([
     [2, '+2'],

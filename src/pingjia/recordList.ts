@@ -117,8 +117,7 @@ export const banjiPingController: Controller<RecordListScope> = (scope, ctx) => 
     if (!ok) return;
     const done = await delClassPing(record.id);
     if (done === true) {
-      const at = scope.pager.rows.findIndex((r) => r.id === record.id);
-      if (at >= 0) scope.pager.rows.splice(at, 1);
+      scope.pager.hide(record.id);
       platform.nativeToast.showShortBottom('删除成功！');
     } else if (done === false) platform.nativeToast.showShortBottom('删除失败！');
   };

@@ -42,7 +42,8 @@ export interface GroupCandidateEntry {
 }
 
 export interface PingjiaDicEntry {
-  id: string;
+  /** As the service sent it, since the writes send it back as it came. */
+  id: ServedId;
   content: string;
   point: number;
   icon: string;
@@ -70,22 +71,22 @@ export interface Classping {
   userId: string;
   point: string;
   content: string;
-  pingjiadicId: string | number;
-  inputer: string;
+  pingjiadicId: ServedId;
+  inputer: ServedId;
   attachment?: string;
   schoolClassId?: string;
   stuUserIds?: string;
 }
 
 export type PingjiaGroupForm =
-  | { name: string; stuMemberIdStr: string; userId: string; schoolId: string }
+  | { name: string; stuMemberIdStr: string; userId: ServedId; schoolId: ServedId }
   | { name: string; stuMemberIdStr: string; id: string };
 
 export interface PingjiaDicForm {
   content?: string;
   point?: number;
   icon?: string;
-  inputer: string;
+  inputer: ServedId;
   id?: string;
 }
 
@@ -101,6 +102,15 @@ export const PERIODS = [
 export function periodLabel(code: unknown): string {
   return PERIODS.find((p) => String(p.code) === String(code))?.label ?? '';
 }
+
+/**
+ * An id as the service (or the stored account) gave it: a number stays a number and goes back
+ * to the service as one; anything else is its text.
+ */
+export type ServedId = string | number;
+
+export const idOf = (value: unknown): ServedId =>
+  typeof value === 'number' ? value : textOf(value);
 
 /** A number the server sends as a number or its text; anything else is 0. */
 export function numberOf(value: unknown): number {
@@ -139,7 +149,7 @@ export function readCandidate(row: unknown): GroupCandidateEntry {
 export function readDic(row: unknown): PingjiaDicEntry {
   const r = shapeOf<PingjiaDicEntry>(row) ?? {};
   return {
-    id: textOf(r.id),
+    id: idOf(r.id),
     content: textOf(r.content),
     point: numberOf(r.point),
     icon: textOf(r.icon),

@@ -20,6 +20,9 @@ declare module '../core/rootScope' {
     /** The record list's audio bar and video frame. */
     ketangAudioShow?: boolean;
     ketangVideoShow?: boolean;
+    /** The parent summary's audio bar and video frame; no back rule reads them. */
+    stuAudioShow?: boolean;
+    stuVideoShow?: boolean;
 
     // The composer's class, sort order, class name and slide.
     classFabuSchoolclassId?: ParamValue;

@@ -23,7 +23,7 @@ import {
 } from './teacherHome';
 
 const platform = useFakePlatform();
-usePingjiaTest();
+const { seen } = usePingjiaTest();
 
 const pupil = (userID: number, name: string, rname = '一年级1班') => ({
   userID,
@@ -243,6 +243,9 @@ describe('face search', () => {
     await h.s.choosePicMenu();
     expect(uploads[0]!.form.get('name')).toBe('faceimg');
     expect(uploads[0]!.form.get('type')).toBeNull();
+    // The upload's overlay is its text alone; the search's has its spinner.
+    expect(seen.textOnly).toEqual(['正在上传...']);
+    expect(seen.overlays).toContain('正在识别...');
     // The large variant from the file name's own "S", the "\\" of the path made "/".
     const search = h.calls.find((c) => c.url.includes('/face/faceSearch'))!;
     expect(queryOf(search.url)).toEqual({

@@ -28,7 +28,7 @@ import {
   type FakeVoiceRecorder,
 } from './filesAndMediaFakes.testkit';
 import { createFakeDialer, type FakeDialer } from './dialer';
-import { createMemoryKv } from './kv';
+import { createMemoryKv, createMemorySessionStore } from './kv';
 import { createFakePush, type FakePush } from './push';
 import { createFakeSignal, type FakeSignal } from './signal';
 import { createMemorySecureStore } from './secureStore';
@@ -280,6 +280,7 @@ export function createFakePlatform(): FakePlatform {
   };
   return {
     kv: createMemoryKv(),
+    sessionKv: createMemorySessionStore(),
     secureStore: createMemorySecureStore(),
     device: createFakeDevice(),
     lifecycle: createFakeLifecycle(),

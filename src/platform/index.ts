@@ -18,7 +18,7 @@ import { createMediaRecorderVoice } from './voiceRecorder';
 import { keyboard } from './keyboard';
 import { browserPush } from './push';
 import { webSignal } from './signal';
-import { browserKv } from './kv';
+import { browserKv, browserSessionStore } from './kv';
 import { lifecycle } from './lifecycle';
 import { secureStore } from './secureStore';
 import { createShare } from './share';
@@ -33,6 +33,7 @@ export type * from './types';
 export const platform: Platform = {
   // The web view's localStorage on a phone too.
   kv: browserKv,
+  sessionKv: browserSessionStore,
   secureStore,
   device,
   lifecycle,

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, SessionStore } from './types';
 
 // Reaching localStorage can itself throw (storage disabled, sandboxed frame), so every access
 // goes through a guard; a failed write is logged and the app carries on with what it has.
@@ -36,6 +36,51 @@ export function createMemoryKv(initial: Record<string, string> = {}): KeyValueSt
   return {
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+/** The session's store; a refused write (full, or storage disabled) answers false. */
+export const browserSessionStore: SessionStore = {
+  getItem(key) {
+    try {
+      return window.sessionStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  setItem(key, value) {
+    try {
+      window.sessionStorage.setItem(key, value);
+      return true;
+    } catch (err) {
+      console.warn(`[session] could not keep "${key}" (${value.length} characters)`, err);
+      return false;
+    }
+  },
+  removeItem(key) {
+    try {
+      window.sessionStorage.removeItem(key);
+    } catch {
+      // Nothing kept, nothing to remove.
+    }
+  },
+};
+
+/** A session store in memory that holds at most `capacity` characters of values. */
+export function createMemorySessionStore(capacity = Infinity): SessionStore & {
+  items: Map<string, string>;
+} {
+  const items = new Map<string, string>();
+  const used = () => [...items.values()].reduce((n, v) => n + v.length, 0);
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem(key, value) {
+      if (used() - (items.get(key)?.length ?? 0) + value.length > capacity) return false;
+      items.set(key, value);
+      return true;
+    },
     removeItem: (key) => void items.delete(key),
   };
 }

@@ -29,6 +29,17 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
+/**
+ * The page session's store (the web view's sessionStorage): it outlasts a reload of the app's
+ * pages, not the session. It is small, so a write may be refused.
+ */
+export interface SessionStore {
+  getItem(key: string): string | null;
+  /** False when the value was not kept (the store is full or unavailable). */
+  setItem(key: string, value: string): boolean;
+  removeItem(key: string): void;
+}
+
 /** Secrets (account passwords), kept out of plain storage. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -106,6 +117,7 @@ export interface InAppBrowser {
 
 export interface Platform {
   kv: KeyValueStore;
+  sessionKv: SessionStore;
   secureStore: SecureStore;
   device: DeviceService;
   lifecycle: Lifecycle;

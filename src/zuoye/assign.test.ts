@@ -205,6 +205,22 @@ describe('the draft’s trip', () => {
   });
 });
 
+describe('a draft reloaded without its pictures', () => {
+  it('says plainly how many redrawn pictures could not be kept', async () => {
+    server();
+    const workimg = JSON.stringify([
+      { thisSrc: 'draft-picture:gone-1', typeId: 1 },
+      { thisSrc: 'draft-picture:gone-2', typeId: 1 },
+      { thisSrc: `${FAKE_ROOT}a.jpg`, typeId: 1 },
+    ]);
+    const { page } = await open({ CourseNum: 0, workimg });
+    expect(page().media.state.items).toEqual([{ thisSrc: `${FAKE_ROOT}a.jpg`, typeId: 1 }]);
+    expect(seen.alerts.map((a) => a.slice(0, 2))).toEqual([
+      ['操作提示：', '2张图片未能保留，请重新添加'],
+    ]);
+  });
+});
+
 describe('sending', () => {
   const ready = { CourseNum: 0, objid: '31', count: 35, flag: 0, objnamestr: '一(1)班' };
   const sent = { wechatbanjistr: '一年级1班 ' };

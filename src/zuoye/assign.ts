@@ -19,7 +19,8 @@ import {
   dianji1,
   draftOfRoute,
   holdsAnything,
-  itemsOfWorkimg,
+  lostPicturesText,
+  readWorkimg,
   receiversText,
   subjectsOf,
   wechatDate,
@@ -27,7 +28,7 @@ import {
   type HomeworkDraft,
 } from './draft';
 import { openFreshWorkList } from './freshList';
-import { teacherId, TIMEOUT_TEXT, zuoyeRequest } from './requests';
+import { teacherId, TIMEOUT_TEXT, zuoyeAlert, zuoyeRequest } from './requests';
 import './rootKeys';
 
 export const TITLE = '发布作业';
@@ -71,11 +72,11 @@ export const addWorkInfoCtrl: Controller<AssignScope> = (scope, ctx) => {
   scope.sign = draft.sign === '1';
   scope.signature = draft.signature === '1';
   scope.mediaRoot = null;
-  scope.media = createWorkComposer({
-    kind: 'assign',
-    items: itemsOfWorkimg(draft.workimg),
-    root: () => scope.mediaRoot,
-  });
+  const { items, lostPictures } = readWorkimg(draft.workimg);
+  scope.media = createWorkComposer({ kind: 'assign', items, root: () => scope.mediaRoot });
+  // Pictures the draft could not keep (a reload with the session's store full) are not
+  // dropped without a word.
+  if (lostPictures > 0) void zuoyeAlert(lostPicturesText(lostPictures));
   ctx.onDestroy(() => scope.media.dispose());
   ctx.onLeave(() => scope.media.dispose());
 

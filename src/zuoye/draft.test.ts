@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemorySessionStore } from '../platform/kv';
+import { platform, usePlatform } from '../platform';
+import { useFakePlatform } from '../platform/platform.testkit';
 import type { workimgEntry } from '../media/mediaList';
 import {
   assignProblem,
@@ -14,6 +17,8 @@ import {
   wechatDate,
   workimgText,
 } from './draft';
+
+useFakePlatform();
 
 describe('the receivers an assign screen opens with', () => {
   const route = { objid: '31,32', count: '70', objnamestr: '一(1)班+一(2)班' };
@@ -184,6 +189,38 @@ describe('the media list in the draft', () => {
     expect(itemsOfWorkimg(text)).toEqual(items);
     // Written again, the same picture keeps its reference.
     expect(workimgText(itemsOfWorkimg(text))).toBe(text);
+  });
+
+  /**
+   * The draft module as a reload of the page starts it: every module afresh, no copies in
+   * memory, and the session's store as it was.
+   */
+  async function reloaded() {
+    vi.resetModules();
+    const fresh = await import('../platform');
+    fresh.usePlatform({ sessionKv: platform.sessionKv });
+    return import('./draft');
+  }
+
+  it('finds its redrawn pictures again after the page is loaded again', async () => {
+    const items: workimgEntry[] = [0, 1, 2].map((i) => ({ thisSrc: redrawn(i), typeId: 1 }));
+    const text = workimgText(items);
+    expect(await reloaded().then((draft) => draft.readWorkimg(text))).toEqual({
+      items,
+      lostPictures: 0,
+    });
+  });
+
+  it('makes room in a full session store by the oldest copies, and counts the ones lost', async () => {
+    // Room for two pictures: the third pushes out the first.
+    usePlatform({ sessionKv: createMemorySessionStore(420_000) });
+    const items: workimgEntry[] = [0, 1, 2].map((i) => ({ thisSrc: redrawn(i), typeId: 1 }));
+    const text = workimgText(items);
+    expect(itemsOfWorkimg(text)).toEqual(items); // this page still holds all three
+    expect(await reloaded().then((draft) => draft.readWorkimg(text))).toEqual({
+      items: items.slice(1),
+      lostPictures: 1,
+    });
   });
 
   it('carries device files, clips and videos as they are', () => {

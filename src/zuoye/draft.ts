@@ -2,9 +2,11 @@
  * The homework draft: the unsent homework as it travels in route parameters between the assign
  * screen, the subject choice and the receiver pickers. Its media list goes as JSON text; a
  * redrawn picture (a data address of some hundred kilobytes) goes by a reference to a copy held
- * in this page's memory, so twenty of them still make a short address.
+ * in this page's memory and in the session's store, so twenty of them still make a short
+ * address, and a reload of the page (which keeps the route) finds them again.
  */
 import type { workimgEntry } from '../media/mediaList';
+import { platform } from '../platform';
 import { objectsOf, textOf } from '../store/serverValues';
 
 /** The draft's parameters that every screen of the trip carries. */
@@ -153,22 +155,78 @@ export function holdsAnything(reply: unknown): boolean {
 const PICTURE_REF = 'draft-picture:';
 /** Copies kept: several drafts' worth, so stepping back in history still finds its pictures. */
 const KEPT_PICTURES = 100;
+/** The session store's list of the references it holds, oldest first. */
+const SESSION_INDEX = 'draftPictures';
 
 const pictureByRef = new Map<string, string>();
 const refByPicture = new Map<string, string>();
+/** The session store's count of references handed out, so that they stay unique over reloads. */
+const SESSION_COUNT = 'draftPictureNext';
+/** The mark of a reference whose copy lives in this page's memory only. */
+const MEMORY_ONLY = 'p';
 let nextRef = 1;
+
+function sessionIndex(): string[] {
+  try {
+    const parsed: unknown = JSON.parse(platform.sessionKv.getItem(SESSION_INDEX) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((r): r is string => typeof r === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Keeps a copy in the session's store, making room by dropping the oldest copies when it is
+ * full; false when even an empty store can't take it (the copy then lives in memory only).
+ */
+function keepInSession(ref: string, picture: string): boolean {
+  const index = sessionIndex();
+  let kept = platform.sessionKv.setItem(ref, picture);
+  while (!kept && index.length > 0) {
+    platform.sessionKv.removeItem(index.shift()!);
+    kept = platform.sessionKv.setItem(ref, picture);
+  }
+  if (kept) index.push(ref);
+  while (index.length > KEPT_PICTURES) platform.sessionKv.removeItem(index.shift()!);
+  platform.sessionKv.setItem(SESSION_INDEX, JSON.stringify(index));
+  return kept;
+}
+
+function remember(ref: string, picture: string): void {
+  pictureByRef.set(ref, picture);
+  refByPicture.set(picture, ref);
+  while (pictureByRef.size > KEPT_PICTURES) {
+    const [oldest, old] = pictureByRef.entries().next().value!;
+    pictureByRef.delete(oldest);
+    refByPicture.delete(old);
+  }
+}
+
+/** A new reference, numbered on from the session's count so that no reload gives it again. */
+function newRef(): string | null {
+  const stored = Number(platform.sessionKv.getItem(SESSION_COUNT));
+  const n = Math.max(nextRef, Number.isSafeInteger(stored) ? stored : 1);
+  nextRef = n + 1;
+  // Uncounted, a reload could hand the number out again: such a copy is not kept in the store.
+  return platform.sessionKv.setItem(SESSION_COUNT, String(nextRef)) ? `${PICTURE_REF}${n}` : null;
+}
 
 function refOf(dataAddress: string): string {
   const known = refByPicture.get(dataAddress);
-  if (known) return known;
-  const ref = `${PICTURE_REF}${nextRef++}`;
-  pictureByRef.set(ref, dataAddress);
-  refByPicture.set(dataAddress, ref);
-  while (pictureByRef.size > KEPT_PICTURES) {
-    const [oldest, picture] = pictureByRef.entries().next().value!;
-    pictureByRef.delete(oldest);
-    refByPicture.delete(picture);
+  // Known on this page: kept again if the store has since had to drop it.
+  if (known) {
+    if (
+      !known.startsWith(`${PICTURE_REF}${MEMORY_ONLY}`) &&
+      platform.sessionKv.getItem(known) === null
+    ) {
+      keepInSession(known, dataAddress);
+    }
+    return known;
   }
+  const counted = newRef();
+  const ref = counted ?? `${PICTURE_REF}${MEMORY_ONLY}${nextRef++}`;
+  remember(ref, dataAddress);
+  if (counted) keepInSession(ref, dataAddress);
   return ref;
 }
 
@@ -192,32 +250,46 @@ export function workimgText(items: readonly workimgEntry[]): string {
 }
 
 /** An address of the draft, with a reference put back to its picture ('' once that is gone). */
-const pictureOf = (address: string) =>
-  address.startsWith(PICTURE_REF) ? (pictureByRef.get(address) ?? '') : address;
+function pictureOf(address: string): string {
+  if (!address.startsWith(PICTURE_REF)) return address;
+  const inMemory = pictureByRef.get(address);
+  if (inMemory !== undefined) return inMemory;
+  // The page was loaded again: the session's store still has it, unless it had no room.
+  const kept = platform.sessionKv.getItem(address);
+  if (kept === null || !isDataPicture(kept)) return '';
+  remember(address, kept);
+  return kept;
+}
 
 /** What a media item's address may be: a device file, a page blob, a server file, a picture. */
 const usableSource = (address: string) =>
   /^(https?:\/\/|file:\/\/|blob:)/i.test(address) || isDataPicture(address);
 
 /**
- * The media list of a draft's `workimg`. The text comes through an address, so it is read with
- * care: what is no list is no items; an item without a usable source, of an unknown type, or
- * whose picture's copy is gone (the page was loaded again) is left out.
+ * The media list of a draft's `workimg`, and how many of its redrawn pictures could not be found
+ * again (gone from memory and from the session's store). The text comes through an address, so
+ * it is read with care: what is no list is no items; an item without a usable source or of an
+ * unknown type is left out.
  */
-export function itemsOfWorkimg(text: string): workimgEntry[] {
-  if (text === '') return [];
+export function readWorkimg(text: string): { items: workimgEntry[]; lostPictures: number } {
+  const items: workimgEntry[] = [];
+  let lostPictures = 0;
+  if (text === '') return { items, lostPictures };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return [];
+    return { items, lostPictures };
   }
-  const items: workimgEntry[] = [];
   for (const row of objectsOf<workimgEntry>(parsed)) {
     const typeId = Number(row.typeId);
     if (typeId !== 1 && typeId !== 2 && typeId !== 3) continue;
-    const thisSrc = pictureOf(textOf(row.thisSrc));
-    if (!usableSource(thisSrc)) continue;
+    const source = textOf(row.thisSrc);
+    const thisSrc = pictureOf(source);
+    if (!usableSource(thisSrc)) {
+      if (source.startsWith(PICTURE_REF)) lostPictures++;
+      continue;
+    }
     const item: workimgEntry = { thisSrc, typeId };
     const duration = textOf(row.duration);
     if (duration !== '') item.duration = duration;
@@ -227,5 +299,11 @@ export function itemsOfWorkimg(text: string): workimgEntry[] {
     if (fileSize) item.fileSize = fileSize;
     items.push(item);
   }
-  return items;
+  return { items, lostPictures };
 }
+
+/** The media list of a draft's `workimg` (see `readWorkimg`). */
+export const itemsOfWorkimg = (text: string): workimgEntry[] => readWorkimg(text).items;
+
+/** What the assign screen says when redrawn pictures of its draft could not be kept. */
+export const lostPicturesText = (n: number): string => `${n}张图片未能保留，请重新添加`;
