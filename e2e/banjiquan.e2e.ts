@@ -57,7 +57,7 @@ describe('the class circle', () => {
 
     await first.locator('.tmv-quan__line').first().click();
     const bar = shownScreen(page).locator('.tmv-quan__bar');
-    await bar.getByPlaceholder('回复赵敏：').waitFor();
+    await bar.getByPlaceholder('回复赵小宇家长：').waitFor();
     await bar.getByLabel('评论').fill('收到');
     await bar.getByLabel('表情').click();
     await bar.getByLabel('[微笑]').click();

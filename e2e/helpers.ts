@@ -77,7 +77,12 @@ export function appUrl(page: string): string {
  */
 /** The demo school's head teacher of 一年级1班 and a parent of her class, who chat with each other. */
 export const demoTeacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004', name: '陈静' };
-export const demoParent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006', name: '赵敏' };
+export const demoParent = {
+  uid: 2006,
+  loginName: '13900000001',
+  pwd: 'tamvo2006',
+  name: '赵小宇家长',
+};
 
 export function usePhone(options: { fakeMedia?: boolean } = {}) {
   let browser: Browser;

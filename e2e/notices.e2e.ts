@@ -57,20 +57,20 @@ describe('a head teacher’s notice', () => {
 
     await shownScreen(page).locator('[data-row="recipients"]').click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiGorup/'));
-    // Her one class, named without its grade, with its two pupils.
-    await shownScreen(page).getByText('1班（2）').waitFor();
+    // Her one class, named without its grade, with its twelve pupils.
+    await shownScreen(page).getByText('1班（12）').waitFor();
     await screenshot(page, 'notice-kinds-classes');
-    await shownScreen(page).getByText('1班（2）').click();
-    await shownScreen(page).getByText('已选(2)').waitFor();
+    await shownScreen(page).getByText('1班（12）').click();
+    await shownScreen(page).getByText('已选(12)').waitFor();
     await shownScreen(page).getByText('下一步').click();
 
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhi_xx/'));
     await shownScreen(page).getByText('(服务关闭)').waitFor();
     await screenshot(page, 'notice-persons');
     // Everyone with the service is ticked at first, the parent without it never: untick them
-    // all and tick 赵敏 alone.
+    // all and tick 赵小宇家长 alone.
     await shownScreen(page).getByText('全选').click();
-    await shownScreen(page).getByText('赵敏').click();
+    await shownScreen(page).getByText('赵小宇家长').click();
     await shownScreen(page).getByText('发送信息').click();
 
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
@@ -184,7 +184,7 @@ describe('a parent of the class', () => {
     await shownScreen(page).locator('textarea').fill('周五开家长会');
     await addPictures(page, ['a.jpg']);
     await shownScreen(page).locator('[data-row="recipients"]').click();
-    await shownScreen(page).getByText('1班（2）').click();
+    await shownScreen(page).getByText('1班（12）').click();
     await shownScreen(page).getByText('下一步').click();
     await shownScreen(page).getByText('发送信息').click();
     await shownScreen(page).getByText('发 送').click();

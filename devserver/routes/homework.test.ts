@@ -121,7 +121,8 @@ describe('assigning homework', () => {
       [2, voice.split('\\').join('/')],
       [1, kept],
     ]);
-    expect(stored.statuses.map((s) => s.pupil)).toEqual([3001, 2101]);
+    // The listed family 2101 stands for its pupil 3002.
+    expect(stored.statuses.map((s) => s.pupil)).toEqual([3001, 3002]);
     const mail = waitingFor(server.state, 2006).filter((m) => m.messtype === HOMEWORK_MESSTYPE);
     expect(mail.at(-1)).toMatchObject({ userid: 2004, content: '数学作业：口算' });
     // The clip's length comes from its name.
