@@ -268,6 +268,14 @@ export function personSections(state: DevState, source: number, ids: readonly nu
   return [{ roleId: 0, roleName: schoolClass.name, count: parents.length, ulist: parents }];
 }
 
+export function departmentMembers(id: number): number[] {
+  return readRoster().departments.find((d) => d.id === id)?.members ?? [];
+}
+
+export function studentGroupMembers(id: number): number[] {
+  return readRoster().studentGroups.find((g) => g.id === id)?.members ?? [];
+}
+
 export function studentGroupsOf(teacher: number) {
   return readRoster()
     .studentGroups.filter((g) => g.owner === teacher)

@@ -161,13 +161,16 @@ describe('the contacts of a head teacher', () => {
     await expect.poll(() => shownTitle(page)).toBe('选择人员');
     const persons = shownScreen(page);
     await persons.locator('.tmv-person-row').first().waitFor();
+    // The families' letters, by their pupils' names.
     expect(await persons.locator('.tmv-letters__entry').allInnerTexts()).toEqual([
-      'A',
-      'B',
-      'D',
-      'F',
+      'C',
       'H',
+      'L',
       'M',
+      'Q',
+      'W',
+      'X',
+      'Y',
       'Z',
     ]);
     await screenshot(page, 'class-persons');
