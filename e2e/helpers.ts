@@ -35,14 +35,21 @@ export function requests(path: string): Promise<RecordedRequest[]> {
 }
 
 /** What the service still keeps for the user's next pull: the msgids, in order. */
-export async function waiting(uid: number): Promise<string[]> {
+/** What waits for the user's next pull, as the service would answer it. */
+export async function waitingItems(uid: number): Promise<{ msgid: string; content: string }[]> {
   const res = await fetch(`${env.urls.main}/app/queryMsg`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userID: uid, roleID: 7 }),
   });
-  const batch = (await res.json()) as { receMge: { messlits: { msgid: string }[] } };
-  return batch.receMge.messlits.map((m) => m.msgid);
+  const batch = (await res.json()) as {
+    receMge: { messlits: { msgid: string; content: string }[] };
+  };
+  return batch.receMge.messlits;
+}
+
+export async function waiting(uid: number): Promise<string[]> {
+  return (await waitingItems(uid)).map((m) => m.msgid);
 }
 
 const shots = resolve(import.meta.dirname, '../artifacts/screenshots');

@@ -11,6 +11,7 @@ import {
   shownTitle,
   signInThroughForm,
   usePhone,
+  waitingItems,
 } from './helpers';
 
 const phone = usePhone();
@@ -288,15 +289,7 @@ describe('a timed class notice', () => {
   });
 });
 
-async function waitingContent(uid: number): Promise<string[]> {
-  const res = await fetch(`${env.urls.main}/app/queryMsg`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userID: uid, roleID: 7 }),
-  });
-  const batch = (await res.json()) as { receMge: { messlits: { content: string }[] } };
-  return batch.receMge.messlits.map((m) => m.content);
-}
+const waitingContent = async (uid: number) => (await waitingItems(uid)).map((m) => m.content);
 
 describe('the other notice lists', () => {
   it('each shows its kind and opens its page', async () => {
