@@ -106,17 +106,18 @@ export interface DirectoryPerson {
   rname: string;
 }
 
+/** The account's head picture in the image server's "headimg" folder, or "" for none. */
+export function headimgOf(uid: number): string {
+  const own = `headimg${uid}S.png`;
+  return existsSync(join(SEED_IMAGES_DIR, 'headimg', own)) ? own : '';
+}
+
 function accountPerson(state: DevState, account: Account): DirectoryPerson {
-  const own = `headimg${account.uid}S.png`;
   const builtIn = state.contacts.builtInHeads.get(account.uid);
   return {
     userID: account.uid,
     userName: account.username,
-    headPath: existsSync(join(SEED_IMAGES_DIR, 'headimg', own))
-      ? own
-      : builtIn === undefined
-        ? ''
-        : String(builtIn),
+    headPath: headimgOf(account.uid) || (builtIn === undefined ? '' : String(builtIn)),
     onOff: account.onOff,
     rname: state.contacts.initials.get(account.uid) ?? '#',
   };

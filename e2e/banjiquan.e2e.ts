@@ -46,6 +46,12 @@ describe('the class circle', () => {
     expect(await first.locator('img.chat_bq[src="img/biaoqing/14.png"]').count()).toBeGreaterThan(
       0,
     );
+    // Its author's head is a picture of the image server's "headimg" folder, and it loads.
+    const avatar = first.locator('img.tmv-quan__avatar');
+    expect(await avatar.getAttribute('src')).toBe(`${env.urls.image}/headimg/headimg2004S.png`);
+    await expect
+      .poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await screenshot(page, 'circle-feed');
 
     await first.getByLabel('操作').click();
