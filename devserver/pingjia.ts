@@ -174,11 +174,20 @@ export function pingjiaOf(state: DevState): PingjiaState {
   return world;
 }
 
-/** The classes a member of staff evaluates: the principal all, a teacher those seeded. */
+/**
+ * The classes a member of staff evaluates: the principal and the director all, a grade leader
+ * those of the grade of his class, a teacher those seeded.
+ */
 export function classesOfTeacher(state: DevState, uid: number): number[] {
   const account = accountByUid(state, uid);
   if (!account || account.roleid === ROLE.parent) return [];
-  if (account.roleid === ROLE.principal) return state.classes.map((c) => c.id);
+  if (account.roleid === ROLE.principal || account.roleid === ROLE.director) {
+    return state.classes.map((c) => c.id);
+  }
+  if (account.roleid === ROLE.gradeLeader) {
+    const grade = state.classes.find((c) => c.id === account.schoolClassID)?.grade;
+    return state.classes.filter((c) => c.grade === grade).map((c) => c.id);
+  }
   return pingjiaOf(state).teachers.get(uid) ?? [];
 }
 
