@@ -2,6 +2,7 @@
  * The class circle of the demo school: twelve seeded posts with pictures, likes, comments and
  * replies, and what users add. Kept beside the state, so a reset starts it afresh.
  */
+import { headimgOf } from './classRoster';
 import { accountByUid, type DevState } from './state';
 
 export interface CircleEntry {
@@ -72,7 +73,8 @@ function seeded(state: DevState, imageBase: string): Circle {
       quanID,
       userID: author,
       name: name(author),
-      singlePath: '',
+      // The authors' head pictures on the image server, as the service names them.
+      singlePath: headimgOf(author),
       content: `${TEXTS[i % TEXTS.length]}（${quanID}）`,
       linkpath: PICTURES.slice(0, (i % 4) + 1).map((p) => `${imageBase}/${p}`),
       insertTime: `2026-12-${String(20 - i).padStart(2, '0')} 10:${String(i).padStart(2, '0')}`,
@@ -159,7 +161,7 @@ export function addPost(
     quanID: Math.max(0, ...circle.posts.map((p) => p.quanID)) + 1,
     userID,
     name: user.username,
-    singlePath: '',
+    singlePath: headimgOf(userID),
     content,
     linkpath,
     insertTime: now,

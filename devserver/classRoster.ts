@@ -1,29 +1,43 @@
 /**
  * The directory of the demo school as the group-message pickers and the class contacts ask for
  * it: posts, teacher groups, grades with classes, the persons of each, student groups and app
- * groups. Besides the sign-in accounts, each class has a roster of parents (seed/classRoster.json)
- * whom the directory lists and whose details it gives, but who don't sign in.
+ * groups. A class's persons are its pupils' families, one a pupil: the parent account where the
+ * pupil has one, else the family of seed/classRoster.json, which the directory lists and whose
+ * details it gives, but which doesn't sign in. Both are named as the service names a parent,
+ * "<pupil>家长", and a class is counted by that same list.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appGroup, type AppGroup } from './appGroups';
 import { ROLE, roleName } from './roles';
-import { accountByUid, SEED_DIR, type Account, type DevState } from './state';
+import {
+  accountByUid,
+  pupilByUid,
+  SEED_DIR,
+  type Account,
+  type DevState,
+  type Pupil,
+} from './state';
 import { SEED_IMAGES_DIR } from './statics';
 
-export interface RosterParent {
+interface FamilyRecord {
   uid: number;
-  name: string;
-  rname: string;
+  pupil: number;
   /** Mother's, father's and own phone; "" for none. */
   phones: [string, string, string];
   off?: boolean;
   noPicture?: boolean;
+}
+
+/** A family without an account, with its pupil's name and class. */
+export interface RosterParent extends FamilyRecord {
+  name: string;
+  rname: string;
   classId: number;
 }
 
 interface Roster {
-  parents: RosterParent[];
+  families: FamilyRecord[];
   accountPhones: Map<number, [string, string, string]>;
   departments: { id: number; departname: string; members: number[] }[];
   studentGroups: {
@@ -40,15 +54,13 @@ let roster: Roster | null = null;
 function readRoster(): Roster {
   if (roster) return roster;
   const raw = JSON.parse(readFileSync(join(SEED_DIR, 'classRoster.json'), 'utf8')) as {
-    classes: Record<string, Omit<RosterParent, 'classId'>[]>;
+    families: FamilyRecord[];
     accountPhones: Record<string, [string, string, string]>;
     departments: Roster['departments'];
     studentGroups: Roster['studentGroups'];
   };
   roster = {
-    parents: Object.entries(raw.classes).flatMap(([id, list]) =>
-      list.map((p) => ({ ...p, classId: Number(id) })),
-    ),
+    families: raw.families,
     accountPhones: new Map(Object.entries(raw.accountPhones).map(([k, v]) => [Number(k), v])),
     departments: raw.departments,
     studentGroups: raw.studentGroups,
@@ -56,8 +68,28 @@ function readRoster(): Roster {
   return roster;
 }
 
-export function rosterParent(uid: number): RosterParent | undefined {
-  return readRoster().parents.find((p) => p.uid === uid);
+/** The index letter of a pupil's family: the first of the pupil's initials. */
+const letterOf = (pupil: Pupil) => pupil.initials.charAt(0).toUpperCase() || '#';
+
+/** How the service names a pupil's parent. */
+export const parentName = (pupil: Pupil) => `${pupil.name}家长`;
+
+function withPupil(state: DevState, family: FamilyRecord): RosterParent | undefined {
+  const pupil = pupilByUid(state, family.pupil);
+  return pupil
+    ? { ...family, name: parentName(pupil), rname: letterOf(pupil), classId: pupil.schoolClassID }
+    : undefined;
+}
+
+export function rosterParent(state: DevState, uid: number): RosterParent | undefined {
+  const family = readRoster().families.find((f) => f.uid === uid);
+  return family && withPupil(state, family);
+}
+
+/** The family without an account that stands for a pupil, if any. */
+export function familyOfPupil(state: DevState, pupil: number): RosterParent | undefined {
+  const family = readRoster().families.find((f) => f.pupil === pupil);
+  return family && withPupil(state, family);
 }
 
 export function accountPhones(uid: number): [string, string, string] | undefined {
@@ -74,18 +106,19 @@ export interface DirectoryPerson {
   rname: string;
 }
 
+/** The account's head picture in the image server's "headimg" folder, or "" for none. */
+export function headimgOf(uid: number): string {
+  const own = `headimg${uid}S.png`;
+  return existsSync(join(SEED_IMAGES_DIR, 'headimg', own)) ? own : '';
+}
+
 function accountPerson(state: DevState, account: Account): DirectoryPerson {
-  const own = `headimg${account.uid}S.png`;
   const builtIn = state.contacts.builtInHeads.get(account.uid);
   return {
     userID: account.uid,
     userName: account.username,
-    headPath: existsSync(join(SEED_IMAGES_DIR, 'headimg', own))
-      ? own
-      : builtIn === undefined
-        ? ''
-        : String(builtIn),
-    onOff: 1,
+    headPath: headimgOf(account.uid) || (builtIn === undefined ? '' : String(builtIn)),
+    onOff: account.onOff,
     rname: state.contacts.initials.get(account.uid) ?? '#',
   };
 }
@@ -103,22 +136,27 @@ function rosterPerson(parent: RosterParent): DirectoryPerson {
 export function personOf(state: DevState, uid: number): DirectoryPerson | null {
   const account = accountByUid(state, uid);
   if (account) return accountPerson(state, account);
-  const parent = rosterParent(uid);
+  const parent = rosterParent(state, uid);
   return parent ? rosterPerson(parent) : null;
 }
 
 const byLetter = (a: DirectoryPerson, b: DirectoryPerson) =>
   a.rname.localeCompare(b.rname) || a.userID - b.userID;
 
-/** The parents of a class: its parent accounts and its roster, by letter. */
+/** The families of a class, one a pupil (its parent account, else its listed family), by letter. */
 export function classParents(state: DevState, classId: number): DirectoryPerson[] {
-  const accounts = state.accounts
-    .filter((a) => a.roleid === ROLE.parent && a.schoolClassID === classId)
-    .map((a) => accountPerson(state, a));
-  const listed = readRoster()
-    .parents.filter((p) => p.classId === classId)
-    .map(rosterPerson);
-  return [...accounts, ...listed].sort(byLetter);
+  return state.pupils
+    .filter((p) => p.schoolClassID === classId)
+    .map((pupil) => {
+      const account = state.accounts.find(
+        (a) => a.roleid === ROLE.parent && a.stuUserid === pupil.uid,
+      );
+      if (account) return accountPerson(state, account);
+      const family = familyOfPupil(state, pupil.uid);
+      return family ? rosterPerson(family) : null;
+    })
+    .filter((p): p is DirectoryPerson => p !== null)
+    .sort(byLetter);
 }
 
 const GRADE_NAMES = ['', '一', '二', '三', '四', '五', '六'];
@@ -139,11 +177,10 @@ function classesFor(state: DevState, viewer: Account) {
   }
 }
 
-/** Grades with their classes, each counted by the pupils given (by default the school's). */
+/** Grades with their classes, each class counted by the persons its list gives. */
 export function gradesOf(
-  state: DevState,
   classes: readonly { id: number; name: string; grade: number }[],
-  pupils: readonly { schoolClassID: number }[] = state.pupils,
+  countOf: (classId: number) => number,
 ) {
   const grades = [...new Set(classes.map((c) => c.grade))].sort((a, b) => a - b);
   return grades.map((grade) => {
@@ -151,9 +188,9 @@ export function gradesOf(
       .filter((c) => c.grade === grade)
       .map((c) => ({
         schoolClassID: c.id,
-        // Without its grade, which the rows put before it; the count is the class's pupils.
+        // Without its grade, which the rows put before it.
         className: c.name.replace(gradeName(grade), ''),
-        count: pupils.filter((p) => p.schoolClassID === c.id).length,
+        count: countOf(c.id),
       }));
     return {
       gradeName: gradeName(grade),
@@ -164,6 +201,12 @@ export function gradesOf(
     };
   });
 }
+
+/** The school's grades with the classes given, counted by their families. */
+const schoolGrades = (
+  state: DevState,
+  classes: readonly { id: number; name: string; grade: number }[],
+) => gradesOf(classes, (id) => classParents(state, id).length);
 
 const STAFF_POSTS = [
   ROLE.principal,
@@ -193,7 +236,7 @@ export function objectList(state: DevState, viewer: Account, source: number): un
       count: members.length,
     }));
   }
-  return gradesOf(state, classesFor(state, viewer));
+  return schoolGrades(state, classesFor(state, viewer));
 }
 
 const accountsOf = (state: DevState, ids: readonly number[]) =>
@@ -221,14 +264,17 @@ export function personSections(state: DevState, source: number, ids: readonly nu
   }
   const schoolClass = state.classes.find((c) => c.id === ids[0]);
   if (!schoolClass) return [];
-  const teachers = state.accounts
-    .filter((a) => a.roleid !== ROLE.parent && a.classIDs.includes(schoolClass.id))
-    .map((a) => accountPerson(state, a));
+  // A class's list holds its families only: a class notice goes to the homes, not the staff.
   const parents = classParents(state, schoolClass.id);
-  return [
-    { roleId: 0, roleName: schoolClass.name, count: parents.length, ulist: parents },
-    { roleId: 0, roleName: '任课老师', count: teachers.length, ulist: teachers },
-  ];
+  return [{ roleId: 0, roleName: schoolClass.name, count: parents.length, ulist: parents }];
+}
+
+export function departmentMembers(id: number): number[] {
+  return readRoster().departments.find((d) => d.id === id)?.members ?? [];
+}
+
+export function studentGroupMembers(id: number): number[] {
+  return readRoster().studentGroups.find((g) => g.id === id)?.members ?? [];
 }
 
 export function studentGroupsOf(teacher: number) {
@@ -263,7 +309,7 @@ export function appGroupDetails(state: DevState, group: AppGroup) {
   }
   return {
     type: 2,
-    glist: gradesOf(
+    glist: schoolGrades(
       state,
       state.classes.filter((c) => group.members.includes(c.id)),
     ),

@@ -5,7 +5,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isMultipartBody } from './bodies';
 import type { DevContext } from './context';
+import { advanceClock } from './clock';
 import { queueForPull, type MailItem } from './mailbox';
+import { releaseDueNotices } from './notices';
 
 export const CONTROL_PREFIX = '/__dev/';
 
@@ -294,6 +296,17 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     const down = (request.body as { down?: unknown } | null)?.down !== false;
     ctx.sockets.setDown(down);
     return { ok: true, down };
+  });
+
+  // {advanceMs} moves the stand-in's clock on; what waits for a time that has now come arrives.
+  app.post(p('clock'), async (request, reply) => {
+    const ms = Number((request.body as { advanceMs?: unknown } | null)?.advanceMs);
+    if (!Number.isInteger(ms) || ms < 0) {
+      return reply.code(400).send({ ok: false, error: 'advanceMs must be a whole number' });
+    }
+    const now = advanceClock(ctx.state, ms);
+    releaseDueNotices(ctx.state, (userid, frame) => void ctx.sockets.sendTo(userid, frame));
+    return { ok: true, now: new Date(now).toISOString() };
   });
 
   app.get(p('sockets'), async () =>

@@ -100,7 +100,7 @@ export function detailsOf(state: DevState, uid: number) {
     schoolClassIDStr: account.schoolClassID ? String(account.schoolClassID) : '',
     userid: account.uid,
     phonefa: '',
-    onOff: 1,
+    onOff: account.onOff,
   };
 }
 

@@ -9,7 +9,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { rosterParent, studentGroupSections } from './classRoster';
+import { familyOfPupil, rosterParent, studentGroupSections } from './classRoster';
 import { serviceTime } from './mailbox';
 import { ROLE } from './roles';
 import { int, list, nonEmpty, record, SeedError, text, type SeedRecord } from './seedChecks';
@@ -140,17 +140,20 @@ export function dayText(t: Date): string {
 export function pupilOf(state: DevState, hw: HomeworkState, uid: number): ReachedPupil | null {
   const pupil = pupilByUid(state, uid);
   if (pupil) {
-    const parents = state.accounts
+    // Who hears of it: the pupil's parent accounts, else its family that has none.
+    const accounts = state.accounts
       .filter((a) => a.roleid === ROLE.parent && a.stuUserid === uid)
       .map((a) => a.uid);
+    const family = familyOfPupil(state, uid);
+    const parents = accounts.length || !family ? accounts : [family.uid];
     return { uid, name: pupil.name, headPath: pupil.facePath, parents };
   }
   const account = accountByUid(state, uid);
   if (account?.roleid === ROLE.parent) return pupilOf(state, hw, account.stuUserid);
   if (account) return null;
-  // A family of the class lists without an account: the family stands for its pupil.
-  const family = rosterParent(uid);
-  if (family) return { uid, name: family.name, headPath: '', parents: [uid] };
+  // A family the class lists without an account stands for its pupil.
+  const family = rosterParent(state, uid);
+  if (family) return pupilOf(state, hw, family.pupil);
   for (const school of hw.otherSchools) {
     const p = school.pupils.find((x) => x.uid === uid);
     if (p) return { uid, name: p.name, headPath: '', parents: [] };
@@ -464,7 +467,9 @@ export function buildHomework(state: DevState, raw: unknown, now = new Date()): 
     };
     const progress = record(o.progress ?? {}, `${where}.progress`);
     for (const [uid, p] of Object.entries(progress)) {
-      const status = work.statuses.find((s) => String(s.pupil) === uid);
+      // Keyed by the pupil, or by the family or parent that stands for it.
+      const pupil = pupilOf(state, hw, Number(uid))?.uid;
+      const status = work.statuses.find((s) => s.pupil === pupil);
       if (!status) throw new SeedError(`${where}.progress.${uid}: not reached`);
       applyProgress(
         status,

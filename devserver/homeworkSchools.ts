@@ -17,10 +17,10 @@ export function otherSchoolOfTeacher(state: DevState, uid: number): OtherSchool 
 }
 
 /** The school's grades with classes; with a teacher, only the teacher's classes. */
-export function otherSchoolGrades(state: DevState, school: OtherSchool, teacher?: number) {
+export function otherSchoolGrades(school: OtherSchool, teacher?: number) {
   const own = school.teachers.find((t) => t.userID === teacher)?.classIDs;
   const classes = own ? school.classes.filter((c) => own.includes(c.id)) : school.classes;
-  return gradesOf(state, classes, school.pupils);
+  return gradesOf(classes, (id) => school.pupils.filter((p) => p.schoolClassID === id).length);
 }
 
 const person = (userID: number, userName: string) => ({
@@ -31,18 +31,12 @@ const person = (userID: number, userName: string) => ({
   rname: '#',
 });
 
-/** A class's persons: its pupils, then its teachers. */
+/** A class's persons: its pupils, the one list its count is taken from. */
 export function otherSchoolSections(school: OtherSchool, classId: number) {
   const schoolClass = school.classes.find((c) => c.id === classId);
   if (!schoolClass) return [];
   const pupils = school.pupils
     .filter((p) => p.schoolClassID === classId)
     .map((p) => person(p.uid, p.name));
-  const teachers = school.teachers
-    .filter((t) => t.classIDs.includes(classId))
-    .map((t) => person(t.userID, t.userName));
-  return [
-    { roleId: 0, roleName: schoolClass.name, count: pupils.length, ulist: pupils },
-    { roleId: 0, roleName: '任课老师', count: teachers.length, ulist: teachers },
-  ];
+  return [{ roleId: 0, roleName: schoolClass.name, count: pupils.length, ulist: pupils }];
 }

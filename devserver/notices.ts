@@ -1,33 +1,15 @@
 /**
- * The notice side of the demo school: the classes and student groups a send names, expanded to
- * their persons, and the notices sent, filed for every recipient as the service does (the
- * directory the pickers read is routes/sendDirectory.ts). Directory members who have no account of their own stand for families the demo
- * has no phone for: they count and are listed, and their mail waits for a pull that never comes.
+ * The notice side of the demo school: the posts, teacher groups, classes and student groups a
+ * send names, expanded to their persons through the one directory the pickers read
+ * (classRoster.ts), and the notices sent, filed for every recipient as the service does. A
+ * notice with a set send time waits until the stand-in's clock reaches it. Families without an
+ * account of their own count and are listed; their mail waits for a pull that never comes.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { classParents, departmentMembers, studentGroupMembers } from './classRoster';
+import { nowOf, parseServiceTime } from './clock';
 import { addBatch, nextMsgid, queueForPull, serviceTime, type MailItem } from './mailbox';
 import { ROLE, roleName } from './roles';
-import { SEED_DIR, type Account, type DevState } from './state';
-
-interface Family {
-  userID: number;
-  userName: string;
-  schoolClassID: number;
-  onOff: number;
-}
-
-interface NoticeSeed {
-  departments: { id: number; departname: string; members: number[] }[];
-  families: Family[];
-  studentGroups: {
-    id: number;
-    groupname: string;
-    gradeClass: string;
-    owner: number;
-    members: number[];
-  }[];
-}
+import type { Account, DevState } from './state';
 
 export interface SentNotice {
   id: number;
@@ -41,9 +23,16 @@ export interface SentNotice {
   datetime: string;
 }
 
+/** A recipient's copy of a notice with a set send time, kept back until that time. */
+interface HeldNotice {
+  due: number;
+  userid: number;
+  item: MailItem;
+}
+
 interface NoticeBook {
-  seed: NoticeSeed;
   sent: SentNotice[];
+  held: HeldNotice[];
 }
 
 const books = new WeakMap<DevState, NoticeBook>();
@@ -52,8 +41,7 @@ const books = new WeakMap<DevState, NoticeBook>();
 export function noticeBook(state: DevState): NoticeBook {
   let book = books.get(state);
   if (!book) {
-    const seed = JSON.parse(readFileSync(join(SEED_DIR, 'notices.json'), 'utf8')) as NoticeSeed;
-    book = { seed, sent: [] };
+    book = { sent: [], held: [] };
     books.set(state, book);
   }
   return book;
@@ -70,33 +58,11 @@ const STAFF_POSTS = [
 const staffOf = (state: DevState, roleId: number) =>
   state.accounts.filter((a) => a.roleid === roleId).map((a) => a.uid);
 
-/** The persons of a class: its parents with an account, then the families without one. */
-export function classPersons(state: DevState, classId: number): number[] {
-  const parents = state.accounts
-    .filter((a) => a.roleid === ROLE.parent && a.schoolClassID === classId)
-    .map((a) => a.uid);
-  const families = noticeBook(state)
-    .seed.families.filter((f) => f.schoolClassID === classId)
-    .map((f) => f.userID);
-  return [...parents, ...families];
-}
-
 const idsOf = (text: unknown) =>
   String(text ?? '')
     .split(',')
     .map((s) => Number(s.trim()))
     .filter((n) => Number.isInteger(n) && n > 0);
-
-export function studentGroups(state: DevState, teacher: number) {
-  return noticeBook(state)
-    .seed.studentGroups.filter((g) => g.owner === teacher)
-    .map(({ id, groupname, gradeClass, members }) => ({
-      id,
-      groupname,
-      gradeClass,
-      count: members.length,
-    }));
-}
 
 export interface NoticeForm {
   useridStr: string;
@@ -112,19 +78,14 @@ export interface NoticeForm {
 
 /** Every person the form names, each once, in the form's order. */
 export function expandRecipients(state: DevState, form: NoticeForm): number[] {
-  const { seed } = noticeBook(state);
   const all = [
     ...idsOf(form.useridStr),
     ...idsOf(form.teapost).flatMap((roleId) =>
       STAFF_POSTS.includes(roleId as never) ? staffOf(state, roleId) : [],
     ),
-    ...idsOf(form.teaGrouping).flatMap(
-      (id) => seed.departments.find((d) => d.id === id)?.members ?? [],
-    ),
-    ...idsOf(form.stuclass).flatMap((id) => classPersons(state, id)),
-    ...idsOf(form.stuGrouping).flatMap(
-      (id) => seed.studentGroups.find((g) => g.id === id)?.members ?? [],
-    ),
+    ...idsOf(form.teaGrouping).flatMap((id) => departmentMembers(id)),
+    ...idsOf(form.stuclass).flatMap((id) => classParents(state, id).map((p) => p.userID)),
+    ...idsOf(form.stuGrouping).flatMap((id) => studentGroupMembers(id)),
   ];
   return [...new Set(all)];
 }
@@ -147,7 +108,9 @@ export function sendNotice(
   if (recipients.length === 0) return 0;
   const book = noticeBook(state);
   const batch = addBatch(state, sender.uid, recipients);
-  const datetime = form.sendtime || serviceTime();
+  const now = nowOf(state);
+  const due = parseServiceTime(form.sendtime);
+  const datetime = form.sendtime || serviceTime(new Date(now));
   const id = 500 + book.sent.length + 1;
   book.sent.push({
     id,
@@ -176,21 +139,35 @@ export function sendNotice(
   });
   for (const uid of recipients) {
     const notice = item(sender.uid, 2);
-    queueForPull(state, uid, notice);
-    push(uid, {
-      method: 'FMsgtoClient',
-      userid: uid,
-      receMge: { cflag: 'true', messlits: [notice] },
-    });
+    if (due !== null && due > now) book.held.push({ due, userid: uid, item: notice });
+    else deliver(state, uid, notice, now, push);
   }
-  const report = { ...item(SENT_DETAILS, 6), userid: SENT_DETAILS };
-  queueForPull(state, sender.uid, report);
-  push(sender.uid, {
-    method: 'FMsgtoClient',
-    userid: sender.uid,
-    receMge: { cflag: 'true', messlits: [report] },
-  });
+  // The sender's report comes at once: the service has taken the notice.
+  deliver(state, sender.uid, { ...item(SENT_DETAILS, 6), userid: SENT_DETAILS }, now, push);
   return id;
+}
+
+type Push = (userid: number, frame: unknown) => void;
+
+function deliver(state: DevState, userid: number, item: MailItem, at: number, push: Push) {
+  queueForPull(state, userid, item, at);
+  push(userid, { method: 'FMsgtoClient', userid, receMge: { cflag: 'true', messlits: [item] } });
+}
+
+/** Delivers the held notices whose time has come on the stand-in's clock. */
+export function releaseDueNotices(state: DevState, push: Push): void {
+  const book = noticeBook(state);
+  const now = nowOf(state);
+  const due = book.held.filter((h) => h.due <= now);
+  if (due.length === 0) return;
+  book.held = book.held.filter((h) => h.due > now);
+  for (const h of due) deliver(state, h.userid, h.item, h.due, push);
+}
+
+/** When the next held notice is due, or null while none waits. */
+export function nextHeldDue(state: DevState): number | null {
+  const dues = noticeBook(state).held.map((h) => h.due);
+  return dues.length ? Math.min(...dues) : null;
 }
 
 export function sentNotice(state: DevState, id: unknown): SentNotice | undefined {

@@ -86,25 +86,14 @@ function seedMedia(o: Record<string, unknown>, where: string): EvalMedia {
 
 export function buildPingjia(main: DevState, raw: unknown, now = new Date()): PingjiaState {
   const seed = record(raw, 'pingjia');
-  const initials = record(seed.initials ?? {}, 'pingjia.initials');
+  // The school's pupils, the same the directory lists by their families.
   const pupils: EvalPupil[] = main.pupils.map((p) => ({
     uid: p.uid,
     name: p.name,
-    initials: typeof initials[String(p.uid)] === 'string' ? String(initials[String(p.uid)]) : '',
+    initials: p.initials,
     schoolClassID: p.schoolClassID,
     headPath: '',
   }));
-  list(seed.roster, 'pingjia.roster').forEach((r, i) => {
-    const where = `roster[${i}]`;
-    const o = record(r, where);
-    pupils.push({
-      uid: int(o, 'uid', where),
-      name: nonEmpty(o, 'name', where),
-      initials: text(o, 'initials', where, ''),
-      schoolClassID: int(o, 'schoolClassID', where),
-      headPath: '',
-    });
-  });
   const teachers = new Map<number, number[]>(
     Object.entries(record(seed.teachers, 'pingjia.teachers')).map(([uid, ids]) => [
       Number(uid),
@@ -185,11 +174,20 @@ export function pingjiaOf(state: DevState): PingjiaState {
   return world;
 }
 
-/** The classes a member of staff evaluates: the principal all, a teacher those seeded. */
+/**
+ * The classes a member of staff evaluates: the principal and the director all, a grade leader
+ * those of the grade of his class, a teacher those seeded.
+ */
 export function classesOfTeacher(state: DevState, uid: number): number[] {
   const account = accountByUid(state, uid);
   if (!account || account.roleid === ROLE.parent) return [];
-  if (account.roleid === ROLE.principal) return state.classes.map((c) => c.id);
+  if (account.roleid === ROLE.principal || account.roleid === ROLE.director) {
+    return state.classes.map((c) => c.id);
+  }
+  if (account.roleid === ROLE.gradeLeader) {
+    const grade = state.classes.find((c) => c.id === account.schoolClassID)?.grade;
+    return state.classes.filter((c) => c.grade === grade).map((c) => c.id);
+  }
   return pingjiaOf(state).teachers.get(uid) ?? [];
 }
 

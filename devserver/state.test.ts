@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { classesOfTeacher } from './pingjia';
 import { ROLE } from './roles';
 import { buildState, readSeedFiles, userRecord, type SeedFiles } from './state';
 
@@ -18,6 +19,24 @@ describe('seed', () => {
       const child = state.pupils.find((c) => c.uid === p.stuUserid);
       expect(child?.schoolClassID).toBe(p.schoolClassID);
     }
+  });
+
+  // As the service names a parent: the child's name and "家长", which the evaluation's title
+  // cuts back to the child's name.
+  it('names each parent by the child', () => {
+    for (const p of state.accounts.filter((a) => a.roleid === ROLE.parent)) {
+      const child = state.pupils.find((c) => c.uid === p.stuUserid)!;
+      expect(p.username).toBe(`${child.name}家长`);
+    }
+  });
+
+  it.each([
+    ['the principal', 2001, [100101, 100102, 100201]],
+    ['the director', 2002, [100101, 100102, 100201]],
+    ['the grade leader: his grade', 2003, [100101, 100102]],
+    ['a subject teacher: her seeded class', 2005, [100101]],
+  ])('gives %s classes to evaluate', (_, uid, classes) => {
+    expect(classesOfTeacher(state, uid)).toEqual(classes);
   });
 
   /** A copy of the seed files with one change. */

@@ -67,6 +67,8 @@ export interface Pupil {
   uid: number;
   name: string;
   schoolClassID: number;
+  /** The name's initials in lower case ("zxy"), as the pupil search and the index letters read them. */
+  initials: string;
   /** The face photo on the image server (a relative path), or "" while there is none. */
   facePath: string;
 }
@@ -131,6 +133,7 @@ export function buildState(files: SeedFiles): DevState {
       uid: int(p, 'uid', where),
       name: nonEmpty(p, 'name', where),
       schoolClassID: int(p, 'schoolClassID', where),
+      initials: text(p, 'initials', where, ''),
       facePath: text(p, 'facePath', where, ''),
     };
     if (pupil.facePath.startsWith('/') || pupil.facePath.includes('..')) {

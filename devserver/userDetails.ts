@@ -49,7 +49,7 @@ export function userDetailsXQ(ctx: DevContext, uid: number): Record<string, unkn
       schoolclassid: account.schoolClassID,
     };
   }
-  const listed = rosterParent(uid);
+  const listed = rosterParent(state, uid);
   if (!listed) return '';
   const [phone, phonefa, phonemy] = listed.phones;
   return {

@@ -54,6 +54,12 @@ describe('the class circle', () => {
     expect(await first.locator('img.chat_bq[src="img/biaoqing/14.png"]').count()).toBeGreaterThan(
       0,
     );
+    // Its author's head is a picture of the image server's "headimg" folder, and it loads.
+    const avatar = first.locator('img.tmv-quan__avatar');
+    expect(await avatar.getAttribute('src')).toBe(`${env.urls.image}/headimg/headimg2004S.png`);
+    await expect
+      .poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await screenshot(page, 'circle-feed');
 
     await first.getByLabel('操作').click();
@@ -65,7 +71,7 @@ describe('the class circle', () => {
 
     await first.locator('.tmv-quan__line').first().click();
     const bar = shownScreen(page).locator('.tmv-quan__bar');
-    await bar.getByPlaceholder('回复赵敏：').waitFor();
+    await bar.getByPlaceholder('回复赵小宇家长：').waitFor();
     await bar.getByLabel('评论').fill('收到');
     await bar.getByLabel('表情').click();
     await bar.getByLabel('[微笑]').click();

@@ -8,6 +8,7 @@ import {
   demoTeacher as teacher,
   dev,
   env,
+  requests,
   screenshot,
   shownScreen,
   signInThroughForm,
@@ -260,6 +261,24 @@ describe('voice and video', () => {
 });
 
 describe('chats without a reply box', () => {
+  // The chat asks the service whether the peer's service is on; without an answer it reads the
+  // details the contact sync stored. Both say the same of a teacher whose service is off.
+  it.each([
+    ['the service’s answer', false],
+    ['the details the contact sync stored', true],
+  ])('a teacher whose service is off, by %s', async (_, detailsFail) => {
+    const page = phone.page();
+    await atHome(page, parent, '刘洋');
+    await expect
+      .poll(async () => (await requests('/queryUserinfoXQAll')).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    if (detailsFail) await dev('/script', { path: '/query/queryUserinfoXQ', action: 'fail' });
+    const chat = await openChat(page, '刘洋');
+    await expect.poll(() => chat.locator('ion-title').innerText()).toBe('刘洋(服务关闭)');
+    expect(await chat.locator('.chat__footer').count()).toBe(0);
+    expect((await requests('/query/queryUserinfoXQ')).length).toBeGreaterThan(0);
+  });
+
   it('a parent’s chat with a non-contact, and with a peer whose service is off', async () => {
     const page = phone.page();
     await atHome(page, parent, '刘洋');

@@ -70,9 +70,9 @@ describe('the score report', () => {
     await shownScreen(page).locator('ion-header ion-buttons ion-button').click();
     await shownScreen(page).getByText('成绩查询').waitFor();
     await shownScreen(page).getByText('成绩查询').click();
-    await shownScreen(page).getByText('一年级1班（2）').waitFor();
+    await shownScreen(page).getByText('一年级1班（12）').waitFor();
     await screenshot(page, 'chengji-banji');
-    await shownScreen(page).getByText('一年级1班（2）').click();
+    await shownScreen(page).getByText('一年级1班（12）').click();
     for (const id of ['main1', 'main2', 'main3', 'main4', 'main5']) await drawn(page, id);
     await noOverlay(page);
     expect(await head(page, 0).innerText()).toContain('2026学年上学期');
@@ -326,7 +326,7 @@ describe('attendance, clubs and surveys', () => {
     const page = phone.page();
     await signIn(teacher);
     await tapNotification(page, teacher.uid, 'tab.selectKaoqin', { title: '校园' });
-    await shownScreen(page).getByText('一年级1班（2）').click();
+    await shownScreen(page).getByText('一年级1班（12）').click();
     await shownScreen(page).getByText('赵小宇').waitFor();
     expect((await requests('/sendApp/kaoqin'))[0]?.query).toMatchObject({
       schoolOrClassID: '100101',

@@ -161,13 +161,16 @@ describe('the contacts of a head teacher', () => {
     await expect.poll(() => shownTitle(page)).toBe('选择人员');
     const persons = shownScreen(page);
     await persons.locator('.tmv-person-row').first().waitFor();
+    // The families' letters, by their pupils' names.
     expect(await persons.locator('.tmv-letters__entry').allInnerTexts()).toEqual([
-      'A',
-      'B',
-      'D',
-      'F',
+      'C',
       'H',
+      'L',
       'M',
+      'Q',
+      'W',
+      'X',
+      'Y',
       'Z',
     ]);
     await screenshot(page, 'class-persons');
@@ -217,7 +220,7 @@ describe('the details from a chat', () => {
   it('have no service mark and no "发消息"; the call needs the first phone', async () => {
     await signIn(headTeacher);
     const page = phone.page();
-    await page.evaluate(() => (location.hash = '#/tab/tabdetail2/2103/毕晓峰/'));
+    await page.evaluate(() => (location.hash = '#/tab/tabdetail2/2103/李华家长/'));
     await expect.poll(() => shownTitle(page)).toBe('详细资料');
     const screen = shownScreen(page);
     await screen.getByText('父亲：13911110103').waitFor();

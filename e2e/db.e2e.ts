@@ -17,7 +17,7 @@ const DB_PAGE = 'e2e/fixtures/db.html';
 const OWNER = 2004;
 const PEER = 4;
 const teacher = { uid: OWNER, loginName: '13800000004', password: 'tamvo2004' };
-/** 周海燕, a parent whose seeded messages wait for her next pull. */
+/** 周子涵家长, a parent whose seeded messages wait for her next pull. */
 const parent = { uid: 2007, loginName: '13900000002', password: 'tamvo2007' };
 
 /** Waits until the page's store has made and prepared its `tmv_db`. */

@@ -41,14 +41,21 @@ export function requests(path: string): Promise<RecordedRequest[]> {
 }
 
 /** What the service still keeps for the user's next pull: the msgids, in order. */
-export async function waiting(uid: number): Promise<string[]> {
+/** What waits for the user's next pull, as the service would answer it. */
+export async function waitingItems(uid: number): Promise<{ msgid: string; content: string }[]> {
   const res = await fetch(`${env.urls.main}/app/queryMsg`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userID: uid, roleID: 7 }),
   });
-  const batch = (await res.json()) as { receMge: { messlits: { msgid: string }[] } };
-  return batch.receMge.messlits.map((m) => m.msgid);
+  const batch = (await res.json()) as {
+    receMge: { messlits: { msgid: string; content: string }[] };
+  };
+  return batch.receMge.messlits;
+}
+
+export async function waiting(uid: number): Promise<string[]> {
+  return (await waitingItems(uid)).map((m) => m.msgid);
 }
 
 const shots = resolve(import.meta.dirname, '../artifacts/screenshots');
@@ -107,7 +114,12 @@ export function appUrl(page: string): string {
  */
 /** The demo school's head teacher of 一年级1班 and a parent of her class, who chat with each other. */
 export const demoTeacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004', name: '陈静' };
-export const demoParent = { uid: 2006, loginName: '13900000001', pwd: 'tamvo2006', name: '赵敏' };
+export const demoParent = {
+  uid: 2006,
+  loginName: '13900000001',
+  pwd: 'tamvo2006',
+  name: '赵小宇家长',
+};
 
 /**
  * `E2E_CPU_SLOWDOWN=2` runs every page with its CPU slowed that many times, as on a slow phone,

@@ -5,7 +5,7 @@ import { appUrl, clearRequests, requests, usePhone, waiting } from './helpers';
 const phone = usePhone();
 const STORE_PAGE = 'e2e/fixtures/store.html';
 
-/** 周海燕, a parent whose seeded messages wait for her next pull. */
+/** 周子涵家长, a parent whose seeded messages wait for her next pull. */
 const parent = { uid: 2007, loginName: '13900000002', password: 'tamvo2007' };
 
 describe('the pull at start', () => {

@@ -12,6 +12,7 @@ import {
   shownTitle,
   signInThroughForm,
   usePhone,
+  waitingItems,
 } from './helpers';
 
 const phone = usePhone();
@@ -63,20 +64,20 @@ describe('a head teacher’s notice', () => {
 
     await shownScreen(page).locator('[data-row="recipients"]').click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiGorup/'));
-    // Her one class, named without its grade, with its two pupils.
-    await shownScreen(page).getByText('1班（2）').waitFor();
+    // Her one class, named without its grade, with its twelve pupils.
+    await shownScreen(page).getByText('1班（12）').waitFor();
     await screenshot(page, 'notice-kinds-classes');
-    await shownScreen(page).getByText('1班（2）').click();
-    await shownScreen(page).getByText('已选(2)').waitFor();
+    await shownScreen(page).getByText('1班（12）').click();
+    await shownScreen(page).getByText('已选(12)').waitFor();
     await shownScreen(page).getByText('下一步').click();
 
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhi_xx/'));
     await shownScreen(page).getByText('(服务关闭)').waitFor();
     await screenshot(page, 'notice-persons');
     // Everyone with the service is ticked at first, the parent without it never: untick them
-    // all and tick 赵敏 alone.
+    // all and tick 赵小宇家长 alone.
     await shownScreen(page).getByText('全选').click();
-    await shownScreen(page).getByText('赵敏').click();
+    await shownScreen(page).getByText('赵小宇家长').click();
     await shownScreen(page).getByText('发送信息').click();
 
     await page.waitForFunction(() => location.hash.startsWith('#/tab/tongzhiMessage/'));
@@ -299,7 +300,7 @@ describe('a parent of the class', () => {
     await shownScreen(page).locator('textarea').fill('周五开家长会');
     await addPictures(page, ['a.jpg']);
     await shownScreen(page).locator('[data-row="recipients"]').click();
-    await shownScreen(page).getByText('1班（2）').click();
+    await shownScreen(page).getByText('1班（12）').click();
     await shownScreen(page).getByText('下一步').click();
     await shownScreen(page).getByText('发送信息').click();
     await shownScreen(page).getByText('发 送').click();
@@ -349,6 +350,66 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const nowText = (d = new Date()) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
   `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+describe('a timed class notice', () => {
+  it('goes to the class’s families only, and reaches a parent at its time, not before', async () => {
+    const page = phone.page();
+    await signIn(page, headTeacher);
+    await openComposer(page);
+    await shownScreen(page).locator('textarea').fill('下周一升旗仪式，请穿校服。');
+    const at = new Date(Date.now() + 2 * 3_600_000);
+    const picked = `${nowText(at).slice(0, 16).replace(' ', 'T')}`;
+    await shownScreen(page).getByLabel('定时发送').fill(picked);
+    await shownScreen(page).locator('[data-row="recipients"]').click();
+    await shownScreen(page).getByText('1班（12）').click();
+    await shownScreen(page).getByText('下一步').click();
+    await shownScreen(page).getByText('(服务关闭)').waitFor();
+    await shownScreen(page).getByText('发送信息').click();
+    // Everyone of the class with the service on: twelve families, one of them switched off.
+    await shownScreen(page).getByText('已选11人').waitFor();
+    await screenshot(page, 'notice-timed-composer');
+    await shownScreen(page).getByText('发 送').click();
+    await shownScreen(page).getByText('信息发布成功').waitFor({ timeout: 15_000 });
+
+    const [send] = await requests('/Correspondence/sendTongzhi');
+    const form = send!.body as Record<string, string>;
+    expect(form.sendtime).toBe(`${picked.replace('T', ' ')}:00`);
+    const directory = await fetch(`${env.urls.main}/send/queryStuOrTec`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userID: 2004, source: 3, onlyID: '100101' }),
+    });
+    const [families] = (await directory.json()) as {
+      ulist: { userID: number; onOff: number }[];
+    }[];
+    const on = families!.ulist.filter((p) => p.onOff === 1).map((p) => String(p.userID));
+    expect(form.useridStr!.split(',').sort()).toEqual(on.sort());
+    expect(form.useridStr!.split(',')).not.toContain('2004');
+    expect(form.useridStr!.split(',')).not.toContain('2005');
+
+    const parentPage = await phone.anotherPage();
+    await signIn(parentPage, parent);
+    // Her pull at sign-in brought everything that waited for her, and not this.
+    await expect.poll(async () => (await requests('/app/queryMsg')).length).toBeGreaterThan(0);
+    expect(await home(parentPage).getByText('下周一升旗仪式', { exact: false }).count()).toBe(0);
+    expect(await waitingContent(2006)).not.toContain('下周一升旗仪式，请穿校服。');
+
+    // Not yet at a minute before its time; at its time it comes down the parent's socket.
+    await dev('/clock', { advanceMs: at.getTime() - Date.now() - 60_000 });
+    expect(await waitingContent(2006)).not.toContain('下周一升旗仪式，请穿校服。');
+    await dev('/clock', { advanceMs: 120_000 });
+    const row = home(parentPage).locator('[data-userid="-2"]', { hasText: '下周一升旗仪式' });
+    await row.waitFor({ timeout: 10_000 });
+    await screenshot(parentPage, 'notice-timed-home');
+    await row.click();
+    await parentPage.waitForFunction(() => location.hash === '#/tab/showSchoolMess');
+    await shownScreen(parentPage).getByText('下周一升旗仪式，请穿校服。').waitFor();
+    await screenshot(parentPage, 'notice-timed-arrived');
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+const waitingContent = async (uid: number) => (await waitingItems(uid)).map((m) => m.content);
 
 describe('the other notice lists', () => {
   it('each shows its kind and opens its page', async () => {

@@ -84,7 +84,7 @@ describe('web-page screens', () => {
     await page.unroute(unreachable);
     await panel.click();
     await panel.waitFor({ state: 'hidden' });
-    await shownFrame(page).getByText('用户：赵敏').waitFor();
+    await shownFrame(page).getByText('用户：赵小宇家长').waitFor();
     await screenshot(page, 'webpage-reloaded');
 
     // The reload loads the page once and asks its server once, both with the time stamp added
@@ -107,11 +107,11 @@ describe('web-page screens', () => {
       title: '选课',
       urlstr: `${env.urls.main}${path}?userId=2006&schoolId=1001`,
     });
-    await shownFrame(page).getByText('用户：赵敏').waitFor();
+    await shownFrame(page).getByText('用户：赵小宇家长').waitFor();
     const address = await page.evaluate(() => location.hash);
 
     await page.reload();
-    await shownFrame(page).getByText('用户：赵敏').waitFor();
+    await shownFrame(page).getByText('用户：赵小宇家长').waitFor();
     expect(await shownScreen(page).getAttribute('data-state')).toBe('tab.Webpage');
     expect(await shownTitle(page)).toBe('选课');
     expect(await page.evaluate(() => location.hash)).toBe(address);

@@ -181,8 +181,9 @@ describe('the assign screen and the subject choice', () => {
     await shownScreen(page).locator('textarea').fill(text);
     await addPhotoAndVoice(page, 6);
     const tile = shownScreen(page).locator('.imgNum').first();
-    // The receivers: one class, then two of its pupils.
-    const chosen = ['2102', '2103'];
+    // The receivers: one class, then two of its pupils, in the order the class lists them
+    // (李华家长 before 王小明家长).
+    const chosen = ['2103', '2102'];
     await chooseReceivers(page, chosen);
     // The draft came through the pickers whole.
     expect(await shownScreen(page).locator('textarea').inputValue()).toBe(text);

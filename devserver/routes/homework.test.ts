@@ -28,6 +28,13 @@ beforeEach(() => api.reset());
 const FREE_TEXT = ['textarea', 'courseName', 'className'];
 
 /** As the app asks: every value in the query, free text encoded twice, an empty body. */
+/** A refusal comes as the service's answer, `msg` 0 over HTTP 200, not as an HTTP error. */
+const REFUSED = [200, 0];
+const refusal = (res: { status: number; data: unknown }) => [
+  res.status,
+  (res.data as { msg?: unknown } | null)?.msg,
+];
+
 async function ask(
   path: string,
   query: Record<string, string | number>,
@@ -121,7 +128,8 @@ describe('assigning homework', () => {
       [2, voice.split('\\').join('/')],
       [1, kept],
     ]);
-    expect(stored.statuses.map((s) => s.pupil)).toEqual([3001, 2101]);
+    // The listed family 2101 stands for its pupil 3002.
+    expect(stored.statuses.map((s) => s.pupil)).toEqual([3001, 3002]);
     const mail = waitingFor(server.state, 2006).filter((m) => m.messtype === HOMEWORK_MESSTYPE);
     expect(mail.at(-1)).toMatchObject({ userid: 2004, content: '数学作业：口算' });
     // The clip's length comes from its name.
@@ -156,7 +164,7 @@ describe('assigning homework', () => {
     const before = (await snapshot()).length;
     // A text the app encoded once only: its second decoding fails.
     const res = await ask('/app/addwork', query, 'POST', ['textarea']);
-    expect(res.status).toBe(400);
+    expect(refusal(res)).toEqual(REFUSED);
     expect((await snapshot()).length).toBe(before);
   });
 });
@@ -277,7 +285,7 @@ describe('editing homework', () => {
         sign: 1 - looked.sign,
         signature: 1 - looked.signature,
       });
-    expect((await edit(2003)).status).toBe(400);
+    expect(refusal(await edit(2003))).toEqual(REFUSED);
     expect((await edit(2004)).data).toEqual({ msg: 1 });
     expect(await work(looked.id)).toMatchObject({
       sign: looked.sign,
@@ -371,7 +379,7 @@ describe('the parent’s side', () => {
       simg: '',
       ...change,
     });
-    expect(res.status).toBe(400);
+    expect(refusal(res)).toEqual(REFUSED);
   });
 
   it('refuses to change an answer once commented', async () => {
@@ -384,7 +392,7 @@ describe('the parent’s side', () => {
       userid: 3001,
       simg: '',
     });
-    expect(res.status).toBe(400);
+    expect(refusal(res)).toEqual(REFUSED);
   });
 });
 
@@ -447,7 +455,7 @@ describe('the teacher’s follow-up', () => {
     expect((await remind(2, '')).data).toEqual({ msg: 1 });
     expect((await lists(w.id)).open.every((r) => r.remindTime !== null)).toBe(true);
     expect(
-      (
+      refusal(
         await ask('/app/insertReminTime', {
           userid: 2003,
           workId: w.id,
@@ -455,9 +463,9 @@ describe('the teacher’s follow-up', () => {
           flag: 2,
           courseName: 'x',
           TMV_SOURCE: 2,
-        })
-      ).status,
-    ).toBe(400);
+        }),
+      ),
+    ).toEqual(REFUSED);
   });
 
   it('opens an answer and saves a comment with a line break and markup as text', async () => {

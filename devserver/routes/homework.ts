@@ -58,7 +58,8 @@ function freeText(request: FastifyRequest, name: string): string | null {
   }
 }
 
-const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ msg: 0, error });
+// A refusal is an answer, as the service gives it: HTTP 200 with `msg` 0 (and why, for whoever reads it).
+const refuse = (reply: FastifyReply, error: string) => reply.send({ msg: 0, error });
 const done = { msg: 1 };
 /** A switch as sent: 1 on, anything else off. */
 const bit = (value: number | null) => (value === 1 ? 1 : 0);

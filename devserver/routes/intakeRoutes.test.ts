@@ -242,7 +242,7 @@ describe('contacts, details and classes', () => {
     const list = (await contacts(TEACHER)).contactlits!;
     const byId = new Map(list.map((c) => [c.userid, c]));
     expect(byId.get(2006)).toMatchObject({
-      uname: '赵敏',
+      uname: '赵小宇家长',
       identify: '赵小宇家长',
       headPath: `${server.urls.image}/head/2006S.png`,
     });
@@ -277,6 +277,20 @@ describe('contacts, details and classes', () => {
       schoolname: 'Tamvo实验小学',
       onOff: 1,
     });
+  });
+
+  it('gives the service state the one way the single details give it', async () => {
+    const res = await fetch(`${server.urls.main}/queryUserinfoXQAll?userID=2004%2C2005`, {
+      method: 'POST',
+    });
+    const bulk = (await res.json()) as { userid: number; onOff: number }[];
+    for (const { userid, onOff } of bulk) {
+      const single = (await (
+        await fetch(`${server.urls.main}/query/queryUserinfoXQ?uid=${userid}`)
+      ).json()) as { onOff: number };
+      expect([userid, onOff]).toEqual([userid, single.onOff]);
+    }
+    expect(bulk.map((d) => d.onOff)).toEqual([1, 0]);
   });
 
   it('refuses the contacts of an unknown user', async () => {

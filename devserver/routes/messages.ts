@@ -12,6 +12,7 @@ import {
   weekBatch,
   withImageBase,
 } from '../mailbox';
+import { releaseDueNotices } from '../notices';
 import { accountByUid } from '../state';
 
 /** A message id as the app sends it back: the text the service gave, or its number. */
@@ -23,10 +24,15 @@ function idText(value: unknown): string | null {
 const refusedBatch = (userid: unknown) => ({ receMge: { cflag: 'false', messlits: [] }, userid });
 
 export default defineRoutes('messages', 'main', (app, ctx) => {
+  // A pull brings the notices whose set time has come.
+  const release = () =>
+    releaseDueNotices(ctx.state, (userid, frame) => void ctx.sockets.sendTo(userid, frame));
+
   app.post('/app/queryMsg', async (request) => {
     const uid = wholeNumber(field(request, 'userID'));
     if (uid === null || !accountByUid(ctx.state, uid))
       return refusedBatch(field(request, 'userID'));
+    release();
     return withImageBase(pullBatch(ctx.state, uid), ctx.urls.image);
   });
 
@@ -75,6 +81,7 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
   // The batch travels as JSON text inside the JSON body, as the service sends it.
   app.post('/sendApp/queryReadweekInfo', async (request, reply) => {
     const uid = wholeNumber(field(request, 'userId'));
+    release();
     const batch =
       uid !== null && accountByUid(ctx.state, uid)
         ? withImageBase(weekBatch(ctx.state, uid), ctx.urls.image)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../server';
-import type { MailItem } from '../mailbox';
+import { serviceTime, waitingFor, type MailItem } from '../mailbox';
 import { mainApi, startQuietServer } from '../server.testkit';
 
 let server: DevServer;
@@ -49,17 +49,70 @@ describe('the stand-in notice send', () => {
     expect(String(page.data)).toContain('&lt;script&gt;');
   });
 
-  it.each([
-    ['nobody', {}, 200, 0],
+  it.each<[string, Record<string, string>]>([
+    ['nobody', {}],
     [
       'an attachment it never stored',
       { stuclass: '100101', attachment: 'http://evil.test/a.jpg,' },
-      400,
-      0,
     ],
-  ])('answers 0 for %s', async (_, fields, status, msg) => {
+    ['a post nobody holds at the school', { stuclass: '100101', roleID: '6' }],
+    ['another school', { stuclass: '100101', schoolId: '1002' }],
+  ])('refuses %s as the service does: msg 0 over HTTP 200', async (_, fields) => {
     const res = await send(fields);
-    expect([res.status, res.body.msg]).toEqual([status, msg]);
+    expect([res.status, res.body.msg]).toEqual([200, 0]);
+  });
+
+  it('refuses rather than guesses when the school and post name several senders', async () => {
+    const head = server.state.accounts.find((a) => a.uid === 2004)!;
+    server.state.accounts.push({ ...head, uid: 2099, loginName: 'second_head' });
+    expect((await send({ stuclass: '100101', content: 'x' })).body.msg).toBe(0);
+  });
+
+  const noticesFor = (uid: number) =>
+    waitingFor(server.state, uid).filter((m) => m.messtype === 2 && m.content === '家长会');
+
+  it('sends a class notice to its families, never to the sender or the class’s teachers', async () => {
+    const { body } = await send({ stuclass: '100101', content: '家长会' });
+    expect(body.msg).toBeGreaterThan(0);
+    const sections = (
+      await api.post('/send/queryStuOrTec', {
+        userID: 2004,
+        source: 3,
+        onlyID: '100101',
+      })
+    ).data as { ulist: { userID: number }[] }[];
+    const families = sections.flatMap((s) => s.ulist.map((p) => p.userID));
+    const batch = [...server.state.mail.batches.values()].at(-1)!;
+    expect([...batch.recipients].sort()).toEqual([...families].sort());
+    expect(noticesFor(2006)).toHaveLength(1);
+    expect([noticesFor(2004), noticesFor(2005)]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a teacher group of the directory', { teaGrouping: '71' }, [2003]],
+    ['a student group of the directory', { stuGrouping: '61' }, [2101, 2102, 2006]],
+  ])('expands %s to its members', async (_, fields, members) => {
+    expect((await send({ ...fields, content: 'x' })).body.msg).toBeGreaterThan(0);
+    expect([...server.state.mail.batches.values()].at(-1)!.recipients).toEqual(members);
+  });
+
+  it('holds a notice with a set send time until the clock reaches it', async () => {
+    const inAnHour = serviceTime(new Date(Date.now() + 3_600_000));
+    const { body } = await send({ stuclass: '100101', content: '定时', sendtime: inAnHour });
+    expect(body.msg).toBeGreaterThan(0);
+    const pulled = async () =>
+      (
+        (await api.post('/app/queryMsg', { userID: 2006, roleID: 7 })).data as {
+          receMge: { messlits: { content: string; datetime: string }[] };
+        }
+      ).receMge.messlits.filter((m) => m.content === '定时');
+    expect(await pulled()).toEqual([]);
+    // The sender's report of the send comes at once.
+    expect(waitingFor(server.state, 2004).some((m) => m.messtype === 6)).toBe(true);
+    await api.post('/__dev/clock', { advanceMs: 3_500_000 });
+    expect(await pulled()).toEqual([]);
+    await api.post('/__dev/clock', { advanceMs: 200_000 });
+    expect(await pulled()).toEqual([expect.objectContaining({ datetime: inAnHour })]);
   });
 });
 

@@ -6,7 +6,15 @@ import { requestFields, wholeNumber, type FieldValue } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { escapeHtml, htmlPage } from '../html';
 import { pictureOnImageServer } from '../images';
-import { sendNotice, sentBy, sentNotice, type SentNotice } from '../notices';
+import { nowOf } from '../clock';
+import {
+  nextHeldDue,
+  releaseDueNotices,
+  sendNotice,
+  sentBy,
+  sentNotice,
+  type SentNotice,
+} from '../notices';
 import { accountByUid } from '../state';
 
 const one = (value: FieldValue | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
@@ -35,21 +43,16 @@ function noticePage(notice: SentNotice | undefined, title: string): string {
 
 export default defineRoutes('notices', 'main', (app, ctx) => {
   // The directory the pickers ask is the one of routes/sendDirectory.ts.
-  app.post('/Correspondence/sendTongzhi', async (request, reply) => {
+  app.post('/Correspondence/sendTongzhi', async (request) => {
     const f = requestFields(request);
-    // The real service knows the sender from its session; the demo school has one member of
-    // staff per role, so the form's school and role name the sender.
-    const from = state().accounts.find(
-      (a) => String(a.schoolID) === one(f.schoolId) && String(a.roleid) === one(f.roleID),
-    );
-    if (!from) return reply.code(400).send({ msg: 0 });
+    const from = senderOf(one(f.schoolId), one(f.roleID));
     const attachment = one(f.attachment)
       .split(',')
       .filter((a) => a !== '');
-    // Only files this service keeps may be named.
-    if (attachment.some((a) => pictureOnImageServer(ctx, a) === null)) {
-      return reply.code(400).send({ msg: 0 });
-    }
+    // A refusal is an answer, as the service gives it: `msg` 0. Only files this service keeps
+    // may be named.
+    if (!from || attachment.some((a) => pictureOnImageServer(ctx, a) === null)) return { msg: 0 };
+    const push = (userid: number, frame: unknown) => void ctx.sockets.sendTo(userid, frame);
     const msg = sendNotice(
       state(),
       from,
@@ -64,10 +67,43 @@ export default defineRoutes('notices', 'main', (app, ctx) => {
         type: wholeNumber(one(f.type)) ?? 2,
         sendtime: one(f.sendtime),
       },
-      (userid, frame) => void ctx.sockets.sendTo(userid, frame),
+      push,
     );
+    watchHeld(push);
     return { msg };
   });
+
+  /*
+   * The form names its sender by school and post alone (the real service adds its session):
+   * the one account that holds the post at the school. Where the school has none, or several
+   * who could have sent it, the notice is refused rather than filed under a guess.
+   */
+  function senderOf(schoolId: string, roleId: string) {
+    const holders = state().accounts.filter(
+      (a) => String(a.schoolID) === schoolId && String(a.roleid) === roleId,
+    );
+    return holders.length === 1 ? holders[0] : undefined;
+  }
+
+  // Held notices also come at their time in real time, not only when the clock is moved on.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  function watchHeld(push: (userid: number, frame: unknown) => void) {
+    clearTimeout(timer);
+    const due = nextHeldDue(state());
+    if (due === null) return;
+    const wait = due - nowOf(state());
+    // Beyond what a timer holds, a pull or the clock brings it.
+    if (wait > 2 ** 31 - 1) return;
+    timer = setTimeout(
+      () => {
+        releaseDueNotices(state(), push);
+        watchHeld(push);
+      },
+      Math.max(0, wait),
+    );
+    timer.unref();
+  }
+  app.addHook('onClose', async () => clearTimeout(timer));
 
   app.get('/fenxiangMessage.html', (request, reply) =>
     reply

@@ -48,35 +48,41 @@ describe('the directory', () => {
     expect(groups.filter((g) => g.count === 0)).toHaveLength(1);
   });
 
-  it('gives a class its parents by letter first, its teachers after', async () => {
+  it('gives a class its families by letter, with the service state and heads', async () => {
     const { data } = await post('/send/queryStuOrTec', {
       userID: 2004,
       source: 3,
       onlyID: '100101',
     });
-    const [parents, teachers] = data as {
+    const [parents] = data as {
       ulist: { userID: number; rname: string; onOff: number; headPath: string }[];
     }[];
-    expect(parents!.ulist.length).toBeGreaterThanOrEqual(8);
     const letters = parents!.ulist.map((p) => p.rname);
     expect(letters).toEqual([...letters].sort());
     expect(parents!.ulist.some((p) => p.onOff === 0)).toBe(true);
     expect(parents!.ulist.some((p) => p.headPath === '')).toBe(true);
     expect(parents!.ulist.find((p) => p.userID === 2006)?.headPath).toBe('headimg2006S.png');
-    expect(teachers!.ulist.map((p) => p.userID)).toContain(2004);
   });
 
-  it('gives the homework pupil picker a class without its teachers', async () => {
-    const { data } = await post('/send/queryStuOrTecNew', {
-      userID: 2004,
-      source: 3,
-      onlyID: '100101',
-      online: 1001,
-    });
-    const sections = data as { ulist: { userID: number }[] }[];
-    expect(sections).toHaveLength(1);
-    expect(sections[0]!.ulist.map((p) => p.userID)).not.toContain(2004);
-    expect(sections[0]!.ulist.map((p) => p.userID)).toContain(2006);
+  // The class's count, its persons, the homework pupil picker and the evaluation's pupils are
+  // one list: a family a pupil, named as the service names a parent, and no staff.
+  it.each([100101, 100102, 100201])('counts and lists class %i as one truth', async (classId) => {
+    const grades = (await post('/send/queryObject', { userID: 2001, source: 3 })).data as {
+      sclist: { schoolClassID: number; count: number }[];
+    }[];
+    const count = grades.flatMap((g) => g.sclist).find((c) => c.schoolClassID === classId)!.count;
+    type Sections = { count: number; ulist: { userID: number; userName: string }[] }[];
+    const body = { userID: 2004, source: 3, onlyID: String(classId), online: 1001 };
+    const persons = (await post('/send/queryStuOrTec', body)).data as Sections;
+    const picker = (await post('/send/queryStuOrTecNew', body)).data as Sections;
+    const [, ...pupils] = (
+      await post(`/pingjia/getStudents?schoolclassId=${classId}&typeId=1&userId=2001`, {})
+    ).data as { name: string }[];
+    const names = persons.flatMap((s) => s.ulist.map((p) => p.userName));
+    expect(persons.map((s) => s.count)).toEqual([count]);
+    expect(names).toHaveLength(count);
+    expect(picker).toEqual(persons);
+    expect(names.sort()).toEqual(pupils.map((p) => `${p.name}家长`).sort());
   });
 
   it.each([

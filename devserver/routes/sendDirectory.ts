@@ -48,7 +48,7 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     }
     // Customer service asks for the classes of a school it looks after.
     const other = otherSchool(ctx.state, wholeNumber(field(request, 'online')));
-    if (other && source === 3) return otherSchoolGrades(ctx.state, other);
+    if (other && source === 3) return otherSchoolGrades(other);
     return objectList(ctx.state, viewer, source);
   };
   app.post('/send/queryObject', objects);
@@ -64,7 +64,7 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     const viewer = accountByUid(ctx.state, uid);
     if (viewer) return objectList(ctx.state, viewer, 3);
     const other = otherSchoolOfTeacher(ctx.state, uid);
-    return other ? otherSchoolGrades(ctx.state, other, uid) : refuse(reply, 'no such teacher');
+    return other ? otherSchoolGrades(other, uid) : refuse(reply, 'no such teacher');
   });
 
   const persons = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -80,10 +80,9 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     const uid = wholeNumber(field(request, 'userID'));
     const other = uid === null ? undefined : otherSchoolOfTeacher(ctx.state, uid);
     const ids = idList(field(request, 'onlyID'));
-    // The homework pupil picker lists a class's pupils: its first section, without the teachers.
-    if (ids && wholeNumber(field(request, 'source')) === 3) {
-      if (other) return otherSchoolSections(other, ids[0] ?? 0).slice(0, 1);
-      if (caller(ctx, request)) return personSections(ctx.state, 3, ids).slice(0, 1);
+    // A teacher of another school, acted for by customer service, has that school's classes.
+    if (other && ids && wholeNumber(field(request, 'source')) === 3) {
+      return otherSchoolSections(other, ids[0] ?? 0);
     }
     return persons(request, reply);
   });
