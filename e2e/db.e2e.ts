@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/db';
+import type {} from './fixtures/storeFault';
 import {
   appUrl,
   clearRequests,
@@ -58,9 +59,11 @@ async function storedMsgids(page: Page, msgids: string[]) {
 const receipts = async () =>
   (await requests('/app/successMsg')).map((r) => (r.body as { msgid: string }).msgid);
 
-function pushChat(msgid: string) {
+/** A chat text for the teacher on her socket; with `keep`, also held for her pulls until acknowledged. */
+function pushChat(msgid: string, keep = false) {
   return dev('/push', {
     userid: OWNER,
+    keep,
     frame: {
       method: 'FMsgtoClient',
       userid: OWNER,
@@ -467,5 +470,42 @@ describe('messages pushed to a signed-in phone', () => {
       storage: 'opfs',
       stored: ['before-the-crash'],
     });
+  });
+});
+
+describe('a store whose storage fails under it', () => {
+  it('alerts once, acknowledges nothing it could not store, and files it once opened afresh', async () => {
+    const page = phone.page();
+    const seen = watch(page);
+    await page.goto(appUrl('e2e/fixtures/storeFault.html'));
+    await page.waitForFunction(() => window.fault !== undefined);
+    const pull = () => page.evaluate((uid) => window.fault.pull(uid), OWNER);
+    // The page has opened and prepared its database: the last table is made.
+    const lastTable = `SELECT name FROM sqlite_master WHERE name = 'timetoupdateperson'`;
+    await expect
+      .poll(() => sql(page, lastTable), { timeout: 10_000 })
+      .toEqual([{ name: 'timetoupdateperson' }]);
+    // What the service held for the teacher is filed first, on storage that works.
+    await pull();
+    await expect.poll(() => waiting(OWNER), { timeout: 10_000 }).toEqual([]);
+    await clearRequests();
+
+    await pushChat('lost-1', true);
+    await page.evaluate(() => window.fault.failWrites());
+    await pull();
+    await expect.poll(() => seen.alerts, { timeout: 10_000 }).toHaveLength(1);
+    expect(seen.alerts).toEqual([
+      '打开数据库出现未知错误： SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
+    ]);
+    expect(await receipts()).toEqual([]);
+    expect(await waiting(OWNER)).toEqual(['lost-1']);
+
+    // The next pull opens the database afresh, and what was not acknowledged is filed.
+    await pull();
+    await expect.poll(receipts, { timeout: 10_000 }).toEqual(['lost-1']);
+    expect(await sql(page, 'SELECT msgid FROM receiveMessage WHERE msgid = ?', ['lost-1'])).toEqual(
+      [{ msgid: 'lost-1' }],
+    );
+    expect(seen.alerts).toHaveLength(1);
   });
 });

@@ -29,6 +29,20 @@ export const browserKv: KeyValueStore = {
       console.warn(`[kv] could not remove "${key}"`, err);
     }
   },
+  keys() {
+    try {
+      const stored = storage();
+      const keys: string[] = [];
+      for (let i = 0; i < stored.length; i++) {
+        const key = stored.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    } catch (err) {
+      console.warn('[kv] could not list the keys', err);
+      return [];
+    }
+  },
 };
 
 export function createMemoryKv(initial: Record<string, string> = {}): KeyValueStore {
@@ -37,6 +51,7 @@ export function createMemoryKv(initial: Record<string, string> = {}): KeyValueSt
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, value),
     removeItem: (key) => void items.delete(key),
+    keys: () => [...items.keys()],
   };
 }
 

@@ -27,6 +27,8 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Every key stored. */
+  keys(): string[];
 }
 
 /**

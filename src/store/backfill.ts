@@ -20,16 +20,9 @@ import {
   type ReceivedRow,
 } from './intake';
 import type { JobReport } from './queue';
+import { BACKFILL_DONE, backfillMarkKey } from './backfillMark';
 
-export const BACKFILL_DONE = 'Success';
-
-export function backfillMarkKey(userId: UserId): string {
-  return `${String(userId)}ReadweekInfo`;
-}
-
-export function isBackfillDone(userId: UserId): boolean {
-  return platform.kv.getItem(backfillMarkKey(userId)) === BACKFILL_DONE;
-}
+export { BACKFILL_DONE, backfillMarkKey, isBackfillDone } from './backfillMark';
 
 /** The reply is a batch encoded as JSON text inside the JSON body. */
 function decodeWeek(data: unknown): unknown {

@@ -18,6 +18,7 @@ import {
 } from './conversations';
 import { Format } from './dates';
 import type { Owner, ReceiveMessageRecord, UserId, Value } from './db/records';
+import { storeFaultCount } from './db/executor';
 import { lookupOf, outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { raiseSrmsgCount, storeSrmsgCount } from './orderCounter';
@@ -69,7 +70,12 @@ export type FilingReport =
   | 'insertFailed'
   /** Sender 0: stored and acknowledged, but no conversation row and no flag. */
   | 'noConversation'
-  | 'conversationFailed';
+  | 'conversationFailed'
+  /**
+   * The storage failed under the database while the message was being filed: what was written
+   * may be lost with the file, so it is not acknowledged, and the server sends it again.
+   */
+  | 'storeFailed';
 
 export const CHAT_MESSTYPE = 6;
 /** Back-filled notices carry this after their id, so they do not meet the pulled copy's id. */
@@ -350,6 +356,7 @@ export async function addMessage(
   }
   // In the background nothing new is filed; the server sends it again later.
   if (flags.ifExitApp) return 'background';
+  const faults = storeFaultCount();
   const inserted = insertReceived(row, owner);
   const sender = row.s_userid;
   // The conversation's read travels with the insert and its write waits for the insert's answer;
@@ -366,14 +373,14 @@ export async function addMessage(
   // The head row does not hold up the job.
   ensureHeadImage(sender);
   let report: FilingReport = 'noConversation';
-  if (counted) {
-    report = (await counted) === 'failure' ? 'conversationFailed' : 'filed';
-    if (report === 'filed') {
-      storeSrmsgCount();
-      flags.new_msg = true;
-      flags.isnew_msg = true;
-      flags.new_chatmsg = true;
-    }
+  if (counted) report = (await counted) === 'failure' ? 'conversationFailed' : 'filed';
+  // A write that succeeded before the storage failed may be gone with the file.
+  if (storeFaultCount() !== faults) return 'storeFailed';
+  if (report === 'filed') {
+    storeSrmsgCount();
+    flags.new_msg = true;
+    flags.isnew_msg = true;
+    flags.new_chatmsg = true;
   }
   // Acknowledged only once the count is written: once the server has the receipt it never sends
   // the message again, so a page that ended in between would leave it uncounted for good.

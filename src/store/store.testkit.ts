@@ -63,3 +63,17 @@ export async function openTestStore() {
     },
   };
 }
+
+/** A batch for `owner` of chat texts from 陈静 (2004), one per message id. */
+export function chatBatch(owner: number, ...msgids: string[]) {
+  const messlits = msgids.map((msgid) => ({
+    userid: 2004,
+    name: '陈静',
+    identify: '班主任',
+    datetime: '2024-05-01 08:00:00',
+    content: `text of ${msgid}`,
+    retfg: '1.0',
+    msgid,
+  }));
+  return { receMge: { cflag: 'true', messlits }, userid: owner };
+}

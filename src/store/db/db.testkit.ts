@@ -2,7 +2,7 @@
  * Helpers for the store's tests: a fresh in-memory database on the real engine for each test,
  * a record of what reached the engine, and promises over the callback forms.
  */
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes.testkit';
 import { usePlatform } from '../../platform';
 import type { Bindable, SqlDriver, SqlResultSet, SqlStatement } from './driver';
@@ -15,6 +15,7 @@ import {
 } from './executor';
 import { startMemoryDriver } from './memoryDriver';
 import { answerOf, outcomeOf } from './statement';
+import { serveDatabase, type DatabaseOpener, type WorkerScope } from './workerHost';
 
 export interface TestStore {
   platform: FakePlatform;
@@ -104,6 +105,62 @@ export async function write(
   const outcome = await outcomeOf(run);
   if (!outcome.ok) throw new Error(outcome.error.message);
   return outcome.value;
+}
+
+/**
+ * The real worker's side on a stand-in for the Worker: messages cross as structured clones, one
+ * task later, as between a page and its worker.
+ */
+export class ModuleWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  private readonly scope: WorkerScope;
+
+  constructor(open: DatabaseOpener) {
+    this.scope = {
+      onmessage: null,
+      postMessage: (message) =>
+        setTimeout(() => this.onmessage?.({ data: structuredClone(message) })),
+    };
+    serveDatabase(this.scope, open);
+  }
+
+  postMessage(message: unknown): void {
+    setTimeout(() => this.scope.onmessage!({ data: structuredClone(message) as never }));
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+/**
+ * Makes every `new Worker` of the page a `ModuleWorker` over `open`, and the page's window an
+ * event target of its own (for its page transition events). Undo with `vi.unstubAllGlobals`.
+ */
+export function stubModuleWorkers(open: DatabaseOpener): {
+  workers: ModuleWorker[];
+  page: EventTarget;
+} {
+  const workers: ModuleWorker[] = [];
+  const page = new EventTarget();
+  vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+  vi.stubGlobal('removeEventListener', page.removeEventListener.bind(page));
+  vi.stubGlobal(
+    'Worker',
+    class extends ModuleWorker {
+      constructor() {
+        super(open);
+        workers.push(this);
+      }
+    },
+  );
+  return { workers, page };
 }
 
 /** The first argument a callback is called with. */

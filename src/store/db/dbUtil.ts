@@ -5,7 +5,8 @@
  * joined onto the class below.
  */
 import { platform } from '../../platform';
-import { SQLITE_BUSY, type Bindable, type SqlError } from './driver';
+import { clearBackfillMarks } from '../backfillMark';
+import { isStoreFault, SQLITE_BUSY, type Bindable, type SqlError } from './driver';
 import { classStatements } from './classes';
 import { contactStatements } from './contacts';
 import { dialogueStatements } from './dialogues';
@@ -35,6 +36,13 @@ export const HELD_ELSEWHERE_REASON = '（应用已在另一个页面中打开，
 const alertedFailures = new WeakSet<SqlError>();
 /** While the user has not closed the alert, later failed openings add no second one on top. */
 let alertOnScreen = false;
+/** The storage failures already seen: one failure object stands for one engine gone bad. */
+const seenFaults = new WeakSet<SqlError>();
+/**
+ * After the storage failed, the next opening prepares the database again before anything else
+ * runs on it: where the file was damaged it is a new, empty one.
+ */
+let preparationDue = false;
 
 type Statements = typeof messageStatements &
   typeof dialogueStatements &
@@ -66,6 +74,10 @@ export class dbUtil implements StatementRunner {
     } catch (error) {
       this.openFailed(null, error, alertOnFailure);
     }
+    if (this.db && preparationDue) {
+      preparationDue = false;
+      this.prepare(this.db, alertOnFailure);
+    }
     return this.db;
   }
 
@@ -73,7 +85,10 @@ export class dbUtil implements StatementRunner {
    * Runs one statement in a transaction of its own and returns at once; the handlers run later.
    * When the database cannot be opened the statement is not run and its error handler hears
    * why, so that whoever waits on it goes on; the native alert says so once for that opening,
-   * and the next statement tries to open the database again.
+   * and the next statement tries to open the database again. An answer that the storage failed
+   * under the engine goes the same way: that statement and the ones after it failed, the alert
+   * says so once, and the next statement opens the database afresh (a new one where the file was
+   * damaged) and prepares it first.
    */
   executeSqlDefault(
     sql: string,
@@ -96,9 +111,13 @@ export class dbUtil implements StatementRunner {
    * for meanwhile, by any object, run once it is done.
    */
   initDB(): void {
+    preparationDue = false;
     // This first opening stays silent when it fails.
     const db = this.getDB(false);
-    if (!db) return;
+    if (db) this.prepare(db, false);
+  }
+
+  private prepare(db: SqlDatabase, alertOnFailure: boolean): void {
     const preparation = db.startPreparation();
     // A read that failed because nothing opened says nothing about the tables.
     let unopened = false;
@@ -118,7 +137,7 @@ export class dbUtil implements StatementRunner {
       },
       (error) => {
         unopened = true;
-        this.openFailed(db, error, false);
+        this.openFailed(db, error, alertOnFailure);
       },
     );
   }
@@ -148,6 +167,10 @@ export class dbUtil implements StatementRunner {
     const failure = error as Partial<SqlError> | null;
     const message = failure?.message ?? String(error);
     if (this.db === db) this.db = null;
+    if (db && isStoreFault(failure?.code) && !seenFaults.has(error as SqlError)) {
+      seenFaults.add(error as SqlError);
+      preparationDue = true;
+    }
     if (!alert) {
       console.warn('[db] the database could not be opened', message);
       return;
@@ -178,8 +201,12 @@ Object.assign(
   classStatements,
 );
 
-/** A database without `t_info`: each step a transaction of its own, every failure ignored. */
+/**
+ * A database without `t_info`: each step a transaction of its own, every failure ignored. A new
+ * database holds none of the past week, so every account's back-fill is to run again.
+ */
 function prepareNewDatabase(creator: dbUtil): void {
+  clearBackfillMarks();
   creator.executeSqlDefault(CREATE_T_INFO, [], () =>
     creator.executeSqlDefault(`INSERT INTO t_info (c_key, c_value) VALUES (?, ?)`, [
       'db_version',

@@ -49,6 +49,26 @@ export interface SqlDriver {
 /** SQLite's "database is locked"; a failed opening with it means another page holds the files. */
 export const SQLITE_BUSY = 5;
 
+/** SQLite's primary result codes of a store gone bad; extended codes add high bits to them. */
+const SQLITE_IOERR = 10;
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/**
+ * An answer that says the storage failed under the engine (an I/O error) or that the file is not
+ * a sound database: whatever the engine answers after it cannot be relied on.
+ */
+export function isStoreFault(code: number | undefined): boolean {
+  const primary = (code ?? 0) & 0xff;
+  return primary === SQLITE_IOERR || isFileCorrupt(code);
+}
+
+/** An answer that says the file itself is damaged or no database at all. */
+export function isFileCorrupt(code: number | undefined): boolean {
+  const primary = (code ?? 0) & 0xff;
+  return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
+}
+
 /** A failed start of the engine, with SQLite's result code where one applies. */
 export class OpenError extends Error {
   constructor(

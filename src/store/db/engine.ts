@@ -5,7 +5,7 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { toSqlError, type SqlRow, type SqlStatement } from './driver';
+import { isStoreFault, toSqlError, type SqlRow, type SqlStatement } from './driver';
 import type { EngineOutcome } from './packed';
 
 /** More than the app's own statements; id lists of varying length make a few more. */
@@ -60,8 +60,19 @@ export class SqlEngine {
     readonly db: Database,
   ) {}
 
+  /**
+   * Runs the statements in order. Once one answers that the storage or the file has failed, the
+   * rest are not run and answer with that error: nothing more is written to a file gone bad.
+   */
   run(statements: SqlStatement[]): EngineOutcome[] {
-    return statements.map((s) => this.runOne(s));
+    const outcomes: EngineOutcome[] = [];
+    let fault: EngineOutcome | null = null;
+    for (const statement of statements) {
+      const outcome: EngineOutcome = fault ?? this.runOne(statement);
+      if (!outcome.ok && isStoreFault(outcome.error.code)) fault = outcome;
+      outcomes.push(outcome);
+    }
+    return outcomes;
   }
 
   runOne({ sql, params }: SqlStatement): EngineOutcome {

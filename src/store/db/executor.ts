@@ -12,6 +12,7 @@
  */
 import {
   defaultDriverFactory,
+  isStoreFault,
   toSqlError,
   type Bindable,
   type DriverFactory,
@@ -27,8 +28,10 @@ export type SuccessHandler = (result: SqlResultSet) => void;
 export type ErrorHandler = (error: SqlError) => void;
 /**
  * Told when the engine could not be started, before the statement's error handler hears the same
- * error; the statement was then not run. Every statement that waited on that start gets the same
- * error object.
+ * error; the statement was then not run. Told the same when the engine answered that its storage
+ * or file failed (an I/O or corrupt answer): that statement and every one after it on the same
+ * engine took no effect that can be relied on. Every statement of that start, or after that
+ * answer, gets the same error object; the next statement starts the engine afresh.
  */
 export type OpenFailedHandler = (error: SqlError) => void;
 
@@ -74,23 +77,15 @@ function report(error: unknown): void {
   console.error('[db] a statement handler threw', error);
 }
 
-function deliver(batch: Entry[], outcomes: SqlOutcome[]): void {
-  let next = 0;
-  for (const entry of batch) {
-    const outcome: SqlOutcome = entry.statement
-      ? (outcomes[next++] ?? {
-          ok: false,
-          error: { code: 0, message: 'no answer from the engine' },
-        })
-      : { ok: false, error: entry.error! };
-    try {
-      if (outcome.ok) entry.ok?.(outcome.result);
-      else entry.err?.(outcome.error);
-    } catch (error) {
-      report(error);
-    }
-    entry.answered?.();
-  }
+/** How many times an engine has answered that its storage failed, on this page. */
+let storeFaults = 0;
+
+/**
+ * A count that rises each time the storage fails under an engine: a write that succeeded before
+ * a rise may be lost with the file, so whatever rests on it is not to be acknowledged.
+ */
+export function storeFaultCount(): number {
+  return storeFaults;
 }
 
 /** A preparation under way: how many of its statements are still to be answered. */
@@ -109,7 +104,11 @@ class Connection {
   private closed = false;
   readonly started: Promise<SqlDriver>;
 
-  constructor(name: string, factory: DriverFactory, onFailure: () => void) {
+  constructor(
+    name: string,
+    factory: DriverFactory,
+    private readonly onFailure: () => void,
+  ) {
     // A factory that throws at once fails the same way as one that rejects.
     this.started = (async () => factory(name))();
     this.started.then(
@@ -122,14 +121,24 @@ class Connection {
         this.flush();
       },
       (error: unknown) => {
-        this.failure = toSqlError(error);
-        onFailure();
-        this.preparation = null;
-        for (const entry of [...this.queue.splice(0), ...this.held.splice(0)]) {
-          this.refuse(entry);
-        }
+        this.fail(toSqlError(error));
+        this.refuseWaiting();
       },
     );
+  }
+
+  /**
+   * From now on every statement of this connection is refused with the failure, and the next
+   * opening of its name starts another.
+   */
+  private fail(failure: SqlError): void {
+    this.failure = failure;
+    this.preparation = null;
+    this.onFailure();
+  }
+
+  private refuseWaiting(): void {
+    for (const entry of [...this.queue.splice(0), ...this.held.splice(0)]) this.refuse(entry);
   }
 
   enqueue(entry: Entry, forPreparation = false): void {
@@ -197,8 +206,48 @@ class Connection {
     this.queue = [];
     const statements: SqlStatement[] = [];
     for (const entry of batch) if (entry.statement) statements.push(entry.statement);
-    this.driver.run(statements, (outcomes) => deliver(batch, outcomes));
+    this.driver.run(statements, (outcomes) => this.deliver(batch, outcomes));
   };
+
+  /**
+   * Hands each statement its outcome. From an answer that the storage failed on, the statement and
+   * every later one are refused as after a failed start, and the engine is let go of.
+   */
+  private deliver(batch: Entry[], outcomes: SqlOutcome[]): void {
+    let next = 0;
+    let faulted = false;
+    for (const entry of batch) {
+      const outcome: SqlOutcome = entry.statement
+        ? (outcomes[next++] ?? {
+            ok: false,
+            error: { code: 0, message: 'no answer from the engine' },
+          })
+        : { ok: false, error: entry.error! };
+      if (!this.failure && !outcome.ok && isStoreFault(outcome.error.code)) {
+        storeFaults++;
+        faulted = true;
+        // Before any handler runs, so that what they ask for goes to a fresh engine.
+        this.fail(outcome.error);
+      }
+      if (this.failure) {
+        this.refuse(entry);
+      } else {
+        try {
+          if (outcome.ok) entry.ok?.(outcome.result);
+          else entry.err?.(outcome.error);
+        } catch (error) {
+          report(error);
+        }
+      }
+      entry.answered?.();
+    }
+    if (!faulted) return;
+    // Batches still under way are answered (refused) as the engine closes, before those waiting.
+    const driver = this.driver;
+    this.driver = null;
+    driver?.close();
+    this.refuseWaiting();
+  }
 
   /** A statement that cannot run answers all the same, or whoever waits on it waits for good. */
   private refuse(entry: Entry): void {

@@ -13,7 +13,13 @@ export interface MemoryDriver extends SqlDriver {
 export async function openMemoryDatabase(): Promise<HeldDatabase> {
   const sqlite3 = await loadSqlite();
   const engine = new SqlEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-  return { engine, storage: 'memory', release: () => engine.close() };
+  // A database in memory has no files: letting go of it removes it.
+  return {
+    engine,
+    storage: 'memory',
+    release: () => engine.close(),
+    discard: () => engine.close(),
+  };
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import { afterAll, expect, it, vi } from 'vitest';
 import { flags, session } from '../../core/globals';
+import { chatBatch } from '../store.testkit';
 import { useTestService } from '../testService.testkit';
 import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
 import { rowsOf, settled, useTestStore } from './db.testkit';
@@ -34,19 +35,6 @@ afterAll(() => {
 vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-function batch(...msgids: string[]) {
-  const messlits = msgids.map((msgid) => ({
-    userid: 2004,
-    name: '陈静',
-    identify: '班主任',
-    datetime: '2024-05-01 08:00:00',
-    content: `text of ${msgid}`,
-    retfg: '1.0',
-    msgid,
-  }));
-  return { receMge: { cflag: 'true', messlits }, userid: ME };
-}
-
 async function drained(): Promise<void> {
   await vi.waitFor(() => expect(existingQueue()?.size()).toBe(0));
 }
@@ -59,7 +47,7 @@ it('files and acknowledges nothing while the database is held elsewhere, and fil
   session.user = { uid: ME, roleid: 7 };
   flags.ifExitApp = false;
 
-  intake.tmv_pubMsgNew(ME, batch('m1', 'm2'));
+  intake.tmv_pubMsgNew(ME, chatBatch(ME, 'm1', 'm2'));
   await drained();
   expect(service.to('/app/successMsg')).toEqual([]);
   // Each failed opening alerts once; the preparation's own stays silent.
@@ -74,7 +62,7 @@ it('files and acknowledges nothing while the database is held elsewhere, and fil
   const otherPage = new dbUtil();
   otherPage.initDB();
   await settled(otherPage);
-  intake.tmv_pubMsgNew(ME, batch('m3'));
+  intake.tmv_pubMsgNew(ME, chatBatch(ME, 'm3'));
   await drained();
   await settled(tmv_db);
   expect(service.to('/app/successMsg').map((r) => r.body)).toEqual([

@@ -5,7 +5,7 @@
  * fails rather than let this page file anything where it would not last.
  */
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { OpenError, SQLITE_BUSY } from './driver';
+import { isFileCorrupt, OpenError, SQLITE_BUSY, toSqlError } from './driver';
 import { loadSqlite, SqlEngine } from './engine';
 import type { HeldDatabase } from './workerHost';
 
@@ -115,6 +115,34 @@ function writeAhead(db: Database): void {
   db.exec('PRAGMA synchronous = NORMAL');
 }
 
+/** The database file and the ones SQLite keeps beside it. */
+function databaseFiles(name: string): string[] {
+  const path = `/${name}.sqlite3`;
+  return [path, `${path}-wal`, `${path}-journal`];
+}
+
+/**
+ * Removes a damaged database's files, so that the next opening makes a new one rather than fail
+ * at every write for the life of the page. What it held the service sends again: every message
+ * not acknowledged, and the week's back-fill for a database made anew.
+ */
+function removeFiles(files: SAHPoolUtil, name: string): void {
+  for (const path of databaseFiles(name)) files.unlink(path);
+  console.warn(`[db] database "${name}" was damaged; its files were removed`);
+}
+
+/**
+ * A step of letting go; over failed storage one may fail, and the steps after it still run (the
+ * worker's end lets go of whatever is left).
+ */
+function quietly(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    console.warn('[db] letting go of the database', error);
+  }
+}
+
 export async function openOpfs(name: string): Promise<HeldDatabase> {
   if (!hasOpfs()) throw new OpenError('this browser offers no OPFS sync access handles');
   const sqlite3 = await loadSqlite();
@@ -123,22 +151,29 @@ export async function openOpfs(name: string): Promise<HeldDatabase> {
   try {
     const files = await retryWhileHeld(name, () => attach(sqlite3), deadline);
     let engine: SqlEngine;
+    let db: Database | null = null;
     try {
-      const db = new files.OpfsSAHPoolDb(`/${name}.sqlite3`);
+      db = new files.OpfsSAHPoolDb(`/${name}.sqlite3`);
       writeAhead(db);
       engine = new SqlEngine(sqlite3, db);
     } catch (error) {
+      // The pool cannot be paused while it has a file open.
+      if (db) quietly(() => db!.close());
+      if (isFileCorrupt(toSqlError(error).code)) removeFiles(files, name);
       files.pauseVfs();
       throw error;
     }
+    const letGo = (remove: boolean) => {
+      quietly(() => engine.close());
+      if (remove) quietly(() => removeFiles(files, name));
+      quietly(() => files.pauseVfs());
+      unlock();
+    };
     return {
       engine,
       storage: 'opfs',
-      release() {
-        engine.close();
-        files.pauseVfs();
-        unlock();
-      },
+      release: () => letGo(false),
+      discard: () => letGo(true),
     };
   } catch (error) {
     unlock();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
-import { useTestStore, type TestStore } from './db.testkit';
+import { stubModuleWorkers, useTestStore, type ModuleWorker, type TestStore } from './db.testkit';
 import {
   OpenError,
   SQLITE_BUSY,
@@ -11,7 +11,7 @@ import {
 import { setDriverFactory } from './executor';
 import { openMemoryDatabase } from './memoryDriver';
 import { startWorkerDriver } from './workerDriver';
-import { serveDatabase, type DatabaseOpener, type WorkerScope } from './workerHost';
+import type { DatabaseOpener } from './workerHost';
 
 /** How the stand-in worker opens its database; each test may swap it. */
 let opener: DatabaseOpener;
@@ -31,58 +31,14 @@ const countedMemory: DatabaseOpener = async () => {
   };
 };
 
-/**
- * The real worker's side on a stand-in for the Worker: messages cross as structured clones, one
- * task later, as between a page and its worker.
- */
-class ModuleWorker {
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
-  terminated = false;
-  private readonly scope: WorkerScope;
-
-  constructor() {
-    this.scope = {
-      onmessage: null,
-      postMessage: (message) =>
-        setTimeout(() => this.onmessage?.({ data: structuredClone(message) })),
-    };
-    serveDatabase(this.scope, (name) => opener(name));
-  }
-
-  postMessage(message: unknown): void {
-    setTimeout(() => this.scope.onmessage!({ data: structuredClone(message) as never }));
-  }
-
-  fail(message: string): void {
-    this.onerror?.({ message, preventDefault: () => undefined });
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
-
 let workers: ModuleWorker[];
 /** The page's window, for its page transition events. */
 let page: EventTarget;
 beforeEach(() => {
-  workers = [];
   opener = countedMemory;
   opens = 0;
   releases = 0;
-  page = new EventTarget();
-  vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
-  vi.stubGlobal('removeEventListener', page.removeEventListener.bind(page));
-  vi.stubGlobal(
-    'Worker',
-    class extends ModuleWorker {
-      constructor() {
-        super();
-        workers.push(this);
-      }
-    },
-  );
+  ({ workers, page } = stubModuleWorkers((name) => opener(name)));
 });
 afterEach(() => {
   vi.unstubAllGlobals();

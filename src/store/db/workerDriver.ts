@@ -7,15 +7,21 @@ interface InFlight {
   done: (outcomes: SqlOutcome[]) => void;
 }
 
-/**
- * Starts the database worker and opens the database in it. Each batch is posted as soon as it is
- * given, and the worker answers batches in order, so several can be under way at once.
- */
-export function startWorkerDriver(name: string): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+/** The app's database worker. */
+function databaseWorker(name: string): Worker {
+  return new Worker(new URL('./worker.ts', import.meta.url), {
     type: 'module',
     name: `db-${name}`,
   });
+}
+
+/**
+ * Starts the database worker (`spawn` makes it: the app's own, unless a tool brings its own
+ * build of it) and opens the database in it. Each batch is posted as soon as it is given, and
+ * the worker answers batches in order, so several can be under way at once.
+ */
+export function startWorkerDriver(name: string, spawn = databaseWorker): Promise<SqlDriver> {
+  const worker = spawn(name);
   const inFlight: InFlight[] = [];
   let broken: string | null = null;
   const post = (message: ToWorker) => worker.postMessage(message);

@@ -2,7 +2,14 @@
  * The database worker's side of the conversation with its page, whatever the database lives on:
  * the worker serves the durable one, the driver's tests one in memory.
  */
-import { toSqlError, type SqlError, type SqlStatement, type SqlStorage } from './driver';
+import {
+  isFileCorrupt,
+  isStoreFault,
+  toSqlError,
+  type SqlError,
+  type SqlStatement,
+  type SqlStorage,
+} from './driver';
 import type { SqlEngine } from './engine';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
@@ -11,6 +18,8 @@ export interface HeldDatabase {
   readonly engine: SqlEngine;
   readonly storage: SqlStorage;
   release(): void;
+  /** Lets go of it and removes its files: the next opening starts an empty database. */
+  discard(): void;
 }
 
 export type DatabaseOpener = (name: string) => Promise<HeldDatabase>;
@@ -24,7 +33,9 @@ export interface WorkerScope {
  * Answers the page's messages. Batches are answered in the order posted. While the page is
  * hidden the database is let go of and batches wait for the page to be shown again; a batch that
  * finds the database closed after a failed reopening tries to open it once more, and fails with
- * the error if it cannot.
+ * the error if it cannot. A batch whose answer says the storage failed lets go of the database,
+ * and where the file itself is damaged removes it, before it is answered; the next batch opens
+ * the database afresh.
  */
 export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
   let name = '';
@@ -53,15 +64,33 @@ export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
     held = null;
   }
 
-  /** Answers the waiting batches: on the database, or with the error it could not open with. */
+  /**
+   * Runs a batch on the open database and answers it. When the storage failed, the database is
+   * let go of (its file removed where damaged) before the answer goes, since the page may end
+   * this worker as soon as it hears; answers the error then.
+   */
+  function runHeld(open: HeldDatabase, statements: SqlStatement[]): SqlError | null {
+    const outcomes = open.engine.run(statements);
+    const fault = outcomes.find((o) => !o.ok && isStoreFault(o.error.code));
+    const error = fault && !fault.ok ? fault.error : null;
+    if (error) {
+      held = null;
+      if (isFileCorrupt(error.code)) open.discard();
+      else open.release();
+    }
+    post({ type: 'done', outcomes });
+    return error;
+  }
+
+  /**
+   * Answers the waiting batches: on the database, or with the error it could not open with, or
+   * that the storage failed with meanwhile.
+   */
   function drain(failure: SqlError | null): void {
+    let error = failure;
     for (const statements of waiting.splice(0)) {
-      post({
-        type: 'done',
-        outcomes: held
-          ? held.engine.run(statements)
-          : statements.map(() => ({ ok: false, error: failure! })),
-      });
+      if (held) error = runHeld(held, statements);
+      else post({ type: 'done', outcomes: statements.map(() => ({ ok: false, error: error! })) });
     }
   }
 
@@ -88,7 +117,7 @@ export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
         return;
       case 'run':
         if (held && waiting.length === 0) {
-          post({ type: 'done', outcomes: held.engine.run(message.statements) });
+          runHeld(held, message.statements);
           return;
         }
         waiting.push(message.statements);
