@@ -9,6 +9,8 @@ import { useUi } from '../core/ui';
 import type { FakePlatform } from '../platform/fakes.testkit';
 import { tmv_sendmessNew } from '../store/chatSend';
 import { openTestStore } from '../store/store.testkit';
+import { LIBRARY_REFUSED, SAVED_TO_APP_FOLDER } from '../media/pictureSave';
+import { PhotoLibraryRefused } from '../platform/photoLibrary';
 import {
   downloadImg,
   PICTURE_FAILED,
@@ -58,6 +60,7 @@ beforeEach(async () => {
   // The store's platform lives as long as the file: its recorders start empty for each test.
   platform.photoLibrary.saved = [];
   delete platform.photoLibrary.failWith;
+  platform.device.platform = 'android';
   platform.transfer.downloads = [];
   platform.transfer.behave = async (url) => url;
   platform.pictureProbe.broken.clear();
@@ -241,6 +244,20 @@ describe('saving a picture from the viewer', () => {
       SAVED_TO_FOLDER,
     ],
     ['a canvas that cannot export it', (c) => (c.state.exportFails = true), SAVED_TO_FOLDER],
+    [
+      'the user refuses the library',
+      () => (platform.photoLibrary.failWith = new PhotoLibraryRefused()),
+      `${LIBRARY_REFUSED}${SAVED_TO_FOLDER}`,
+    ],
+    // An iPhone's folder is the app's own, which the Photos app never shows.
+    [
+      'an iPhone whose user refuses the library',
+      () => {
+        platform.device.platform = 'ios';
+        platform.photoLibrary.failWith = new PhotoLibraryRefused();
+      },
+      `${LIBRARY_REFUSED}${SAVED_TO_APP_FOLDER}`,
+    ],
     [
       'neither library nor folder',
       () => {

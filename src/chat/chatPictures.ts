@@ -10,6 +10,7 @@ import { ui } from '../core/ui';
 import { showimagepicke, type GalleryOptions } from '../media/pickers';
 import { readMediaBytes } from '../media/addresses';
 import { platform } from '../platform';
+import { askPicturePermission } from '../util/device';
 import { tmv_sendmessNew } from '../store/chatSend';
 import { raiseSrmsgCount } from '../store/orderCounter';
 import { AFTER_MEDIA_SEND, footerLayout, sentLayout } from './chatLayout';
@@ -100,6 +101,7 @@ export function setUpPictures(scope: UserMessagesScope): void {
   scope.loadImageUpload = async () => {
     restLayout();
     // The camera's own quality and size: the preview decides what is sent.
+    if (!(await askPicturePermission('camera'))) return;
     let address: string;
     try {
       address = await platform.camera.getPicture({

@@ -6,6 +6,7 @@ import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { usePlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes.testkit';
 import { REFUSED, useTestService } from '../store/testService.testkit';
+import { REFUSED_TEXT } from '../util/device';
 import { kefukaoqingCtrl, POSITION_TIMEOUT_MS, type CheckInScope } from './checkIn';
 
 const service = useTestService();
@@ -46,6 +47,7 @@ beforeEach(() => {
     geolocation: fake.geolocation,
     mapConverter: fake.mapConverter,
     device: fake.device,
+    permissions: fake.permissions,
   });
   session.user = { uid: 2009, roleid: 8 } as MaybeUser;
   service.answer('/query/queryManageSchool', [
@@ -91,6 +93,22 @@ describe('the check-in', () => {
     await s.kqsubmit();
     expect(alerts).toEqual([text]);
     expect(service.to('/query/manager_kaoqin')).toEqual([]);
+  });
+
+  it('tells a refused position, reads nothing and stays usable', async () => {
+    fake.permissions.granted.location = false;
+    const { s } = await open();
+    expect(alerts).toEqual([REFUSED_TEXT.position]);
+    expect(fake.mapConverter.calls).toEqual([]);
+    expect(overlays).toBe(0);
+    s.sc = { school_name: '城东第二小学', status: '1' };
+    await s.kqsubmit();
+    expect(alerts).toEqual([REFUSED_TEXT.position, '没有获取到定位信息！']);
+    // Allowed later, a pull to refresh reads it.
+    fake.permissions.granted.location = true;
+    s.doRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.lat, s.lng]).toEqual([30.2545, 120.1672]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type { Controller } from '../app/nav/navigator';
 import { platform } from '../platform';
 import type { GeoPoint } from '../platform/geolocation';
 import { Format } from '../store/dates';
+import { REFUSED_TEXT } from '../util/device';
 import { objectsOf, textOf } from '../store/serverValues';
 
 /** A position read or conversion that has not answered by then has failed. */
@@ -118,6 +119,7 @@ export const kefukaoqingCtrl: Controller<CheckInScope> = (scope, ctx) => {
 
   scope.readPosition = async () => {
     if (!platform.geolocation.available()) return notice('不支持定位.');
+    if (!(await platform.permissions.request(['location']))) return notice(REFUSED_TEXT.position);
     const loading = ui.loading('获取定位数据中...');
     try {
       const read: GeoPoint = await withTimeout(

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMediaFakes } from './media.testkit';
+import { REFUSED_TEXT } from '../util/device';
 import { cameraOptions, galleryOptions, showCamera, showimagepicke } from './pickers';
 
 const fakes = useMediaFakes();
@@ -57,4 +58,28 @@ describe('gallery', () => {
     await showimagepicke(galleryOptions('pingjia', 9), (list) => got.push(list));
     expect(fakes.platform.camera.galleryCalls).toEqual([]);
   });
+});
+
+describe('a refused permission', () => {
+  it.each([
+    ['camera', 'camera', REFUSED_TEXT.camera],
+    ['album', 'photos', REFUSED_TEXT.library],
+  ] as const)(
+    '%s: says so and opens nothing; allowed later, it opens',
+    async (what, name, text) => {
+      fakes.platform.permissions.granted[name] = false;
+      const pick = () =>
+        what === 'camera'
+          ? showCamera(cameraOptions('banjiquan'), null, (a) => got.push(a))
+          : showimagepicke(galleryOptions('banjiquan', 0), (list) => got.push(list));
+      await pick();
+      expect(fakes.platform.nativeToast.shown).toEqual([text]);
+      expect([fakes.platform.camera.calls, fakes.platform.camera.galleryCalls]).toEqual([[], []]);
+      expect(got).toEqual([]);
+      fakes.platform.permissions.granted[name] = true;
+      await pick();
+      expect(got).toHaveLength(1);
+      expect(fakes.platform.permissions.requests).toEqual([[name], [name]]);
+    },
+  );
 });

@@ -4,6 +4,7 @@
  */
 import { platform } from '../platform';
 import type { CameraService } from '../platform/camera';
+import { askPicturePermission } from '../util/device';
 
 /** What every caller asks of the camera; only the width is its own. */
 export interface CameraOptions {
@@ -59,6 +60,7 @@ export async function showCamera(
   _camera: CameraService | null,
   callback: (address: string) => void,
 ): Promise<void> {
+  if (!(await askPicturePermission('camera'))) return;
   let address: string;
   try {
     address = await platform.camera.getPicture({
@@ -85,6 +87,7 @@ export async function showimagepicke(
   callback: (addresses: string[]) => void,
 ): Promise<void> {
   if (options.maximumImagesCount <= 0) return;
+  if (!(await askPicturePermission('library'))) return;
   let picked: unknown;
   try {
     picked = await platform.camera.pickPictures({

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScope } from '../core/rootScope';
 import { useMediaFakes } from './media.testkit';
+import { REFUSED_TEXT } from '../util/device';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import type { VideoClip } from '../platform/videoRecorder';
 import {
@@ -141,6 +142,8 @@ describe('the voice sheet', () => {
     await recorder.selectRecording();
     expect(recorder.sheet.open).toBe(false);
     expect(fakes.platform.permissions.requests).toEqual([['storageWrite'], ['recordAudio']]);
+    // Told on the screen's own toast, once a refusal.
+    expect(fakes.pageToasts).toEqual([REFUSED_TEXT.voice]);
     fakes.platform.permissions.granted.recordAudio = true;
     await recorder.selectRecording();
     expect([recorder.sheet.open, rootScope.luyinShow]).toEqual([true, true]);
@@ -184,5 +187,7 @@ describe('video capture', () => {
     await recorder.selectCamera();
     expect(videos).toEqual([]);
     expect(fakes.platform.videoRecorder.calls).toEqual([10]);
+    // A cancel is the user's own doing; only the refusal is told.
+    expect(fakes.pageToasts).toEqual([REFUSED_TEXT.video]);
   });
 });

@@ -11,7 +11,7 @@ import { toastService } from '../core/toastService';
 import { platform } from '../platform';
 import type { VoiceRecording } from '../platform/voiceRecorder';
 import type { VideoClip } from '../platform/videoRecorder';
-import { askVoicePermissions, getPermissions, VIDEO_PERMISSIONS } from '../util/device';
+import { askVideoPermissions, askVoicePermissions } from '../util/device';
 
 export const RECORDING_TICK_MS = 100;
 /** The budget a recording starts with; the automatic stop comes a second after it runs out. */
@@ -166,7 +166,7 @@ export function createRecorder(options: RecorderOptions): Recorder {
   const recorder: Recorder = {
     sheet,
     async selectRecording() {
-      if (await askVoicePermissions()) recorder.chooseLuYin();
+      if (await askVoicePermissions(tell)) recorder.chooseLuYin();
     },
     chooseLuYin() {
       isCancel = false;
@@ -217,7 +217,7 @@ export function createRecorder(options: RecorderOptions): Recorder {
       dropRecording();
     },
     async selectCamera() {
-      if (await getPermissions(VIDEO_PERMISSIONS)) await recorder.video();
+      if (await askVideoPermissions(tell)) await recorder.video();
     },
     async video() {
       dropRecording();

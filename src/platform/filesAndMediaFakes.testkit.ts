@@ -167,7 +167,7 @@ export interface FakePermissions extends PermissionsService {
 
 export function createFakePermissions(): FakePermissions {
   const fake: FakePermissions = {
-    granted: { storageWrite: true, camera: true, recordAudio: true },
+    granted: { storageWrite: true, camera: true, recordAudio: true, photos: true, location: true },
     requests: [],
     async request(names) {
       fake.requests.push([...names]);

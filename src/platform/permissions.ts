@@ -1,9 +1,11 @@
 import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import { isNative } from './plugin';
 
 /** The runtime permissions the app asks for. */
-export type PermissionName = 'storageWrite' | 'camera' | 'recordAudio';
+export type PermissionName = 'storageWrite' | 'camera' | 'recordAudio' | 'photos' | 'location';
 
 export interface PermissionsService {
   /** Asks for all of them at once; true when every one is granted. */
@@ -30,12 +32,28 @@ async function nativePermission(name: PermissionName): Promise<boolean> {
       return (await Camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted';
     case 'recordAudio':
       return microphone();
+    case 'photos':
+      // Android's own photo picker needs no permission (and the app declares none for photos).
+      if (Capacitor.getPlatform() !== 'ios') return true;
+      return ['granted', 'limited'].includes(
+        (await Camera.requestPermissions({ permissions: ['photos'] })).photos,
+      );
+    case 'location':
+      return (await Geolocation.requestPermissions()).location === 'granted';
   }
 }
 
-/** A browser needs no permission to store files or to open a file input for the camera. */
+/**
+ * A browser needs no permission to store files or to open a file input for the camera or the
+ * album; it asks for the position itself when the page reads it.
+ */
 async function browserPermission(name: PermissionName): Promise<boolean> {
-  return name === 'recordAudio' ? microphone() : true;
+  if (name === 'recordAudio') return microphone();
+  // Asking happens on the read; only a position the user has already refused is known here.
+  if (name === 'location' && navigator.permissions?.query) {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state !== 'denied';
+  }
+  return true;
 }
 
 export function createPermissions(native = isNative()): PermissionsService {

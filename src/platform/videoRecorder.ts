@@ -1,5 +1,6 @@
-import { Camera, MediaType } from '@capacitor/camera';
+import { Camera, MediaType, type CameraPlugin } from '@capacitor/camera';
 import { isNative } from './plugin';
+import { toast } from './toast';
 import './camera.css';
 
 /** What the composers and the chat take from a recording. */
@@ -20,24 +21,47 @@ export interface VideoRecorder {
   record(max: number): Promise<VideoClip | null>;
 }
 
-/** The camera plugin's recorder; it has no length limit of its own. */
-export const nativeVideoRecorder: VideoRecorder = {
-  async record() {
-    try {
-      const clip = await Camera.recordVideo({ includeMetadata: true, isPersistent: true });
-      const videoUrl = clip.webPath ?? clip.uri;
-      if (clip.type !== MediaType.Video || !videoUrl) return null;
-      return {
-        videoUrl,
-        imgUrl: clip.thumbnail ? `data:image/jpeg;base64,${clip.thumbnail}` : '',
-        duration: clip.metadata?.duration ?? 0,
-      };
-    } catch (err) {
-      console.warn('[video] recording ended without a clip', err);
-      return null;
-    }
-  },
-};
+/** A clip over the limit by less than this still counts: the phone's recorder rounds. */
+const LIMIT_SLACK_S = 0.5;
+
+export const tooLongText = (max: number) => `视频不能超过${max}秒，请重新录制`;
+
+/**
+ * The phone's own camera app through the camera plugin (the web view's MediaRecorder records
+ * WebM on Android, which the other phones can't play). The camera app takes no length limit, so
+ * a clip longer than `max` is refused with a toast rather than sent; a clip without the
+ * plugin's still or length gets them drawn from the clip itself.
+ */
+export function createNativeVideoRecorder(
+  camera: Pick<CameraPlugin, 'recordVideo'> = Camera,
+  describe: (url: string) => Promise<{ imgUrl: string; duration: number }> = describeVideo,
+  tell: (text: string) => void = (text) => toast.showShortBottom(text),
+): VideoRecorder {
+  return {
+    async record(max) {
+      try {
+        const clip = await camera.recordVideo({ includeMetadata: true, isPersistent: true });
+        const videoUrl = clip.webPath ?? clip.uri;
+        if (clip.type !== MediaType.Video || !videoUrl) return null;
+        let imgUrl = clip.thumbnail ? `data:image/jpeg;base64,${clip.thumbnail}` : '';
+        let duration = clip.metadata?.duration ?? 0;
+        if (!imgUrl || !(duration > 0)) {
+          const drawn = await describe(videoUrl);
+          imgUrl ||= drawn.imgUrl;
+          if (!(duration > 0)) duration = drawn.duration;
+        }
+        if (duration > max + LIMIT_SLACK_S) {
+          tell(tooLongText(max));
+          return null;
+        }
+        return { videoUrl, imgUrl, duration: Math.round(Math.min(duration, max)) };
+      } catch (err) {
+        console.warn('[video] recording ended without a clip', err);
+        return null;
+      }
+    },
+  };
+}
 
 const STILL_TIMEOUT_MS = 5000;
 
@@ -215,4 +239,6 @@ export function createMediaRecorderVideo(
 
 export const browserVideoRecorder: VideoRecorder = createMediaRecorderVideo();
 
-export const videoRecorder: VideoRecorder = isNative() ? nativeVideoRecorder : browserVideoRecorder;
+export const videoRecorder: VideoRecorder = isNative()
+  ? createNativeVideoRecorder()
+  : browserVideoRecorder;

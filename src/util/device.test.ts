@@ -7,6 +7,7 @@ import {
   downloadImg,
   getPermissions,
   imgisExistInCache,
+  REFUSED_TEXT,
   VIDEO_PERMISSIONS,
   videoRecoder,
 } from './device';
@@ -97,6 +98,7 @@ describe('permissions', () => {
     fake().permissions.granted.storageWrite = false;
     expect(await askVoicePermissions()).toBe(false);
     expect(fake().permissions.requests).toEqual([['storageWrite'], ['recordAudio']]);
+    expect(fake().nativeToast.shown).toEqual([REFUSED_TEXT.voice]);
 
     fake().permissions.granted.storageWrite = true;
     fake().permissions.granted.recordAudio = false;
@@ -136,6 +138,19 @@ describe('choosePicMenu', () => {
     expect(await choosePicMenu(async () => null)).toEqual({ kind: 'cancelled' });
     expect(fake().camera.calls).toEqual([]);
   });
+
+  it.each([
+    ['camera', 'camera', REFUSED_TEXT.camera],
+    ['library', 'photos', REFUSED_TEXT.library],
+  ] as const)(
+    '%s refused: told, nothing opens, and nothing counts as failed',
+    async (source, name, text) => {
+      fake().permissions.granted[name] = false;
+      expect(await choosePicMenu(async () => source)).toEqual({ kind: 'cancelled' });
+      expect(fake().camera.calls).toEqual([]);
+      expect(fake().nativeToast.shown).toEqual([text]);
+    },
+  );
 
   it("hands on the camera's reason when the pick fails or is cancelled there", async () => {
     const reason = new Error('User cancelled photos app');

@@ -22,13 +22,32 @@ export const getCameraPermission = (): Promise<boolean> => platform.permissions.
 export const getPermissions = (Permissions: readonly PermissionName[]): Promise<boolean> =>
   platform.permissions.request(Permissions);
 
+export type PicSource = 'camera' | 'library';
+
+/**
+ * What a screen says when the phone refuses what a tap needs. Once refused, a phone asks no
+ * more, so a tap that did nothing at all would leave the user guessing.
+ */
+export const REFUSED_TEXT = {
+  camera: '无法使用相机，请在系统设置中允许本应用使用相机',
+  library: '无法打开相册，请在系统设置中允许本应用访问照片',
+  voice: '无法录音，请在系统设置中允许本应用使用麦克风和存储',
+  video: '无法录像，请在系统设置中允许本应用使用相机、麦克风和存储',
+  position: '无法定位，请在系统设置中允许本应用获取位置信息',
+} as const;
+
+export type Tell = (text: string) => void;
+
+const bottomToast: Tell = (text) => platform.nativeToast.showShortBottom(text);
+
 /**
  * Before a voice recording: storage first, then the microphone whatever the first answer was;
- * recording may start only when both are granted.
+ * recording may start only when both are granted. A refusal is told.
  */
-export async function askVoicePermissions(): Promise<boolean> {
+export async function askVoicePermissions(tell: Tell = bottomToast): Promise<boolean> {
   const write = await getWritePermission();
   const audio = await getRecordAudioPermission();
+  if (!(write && audio)) tell(REFUSED_TEXT.voice);
   return write && audio;
 }
 
@@ -39,7 +58,22 @@ export const VIDEO_PERMISSIONS: readonly PermissionName[] = [
   'recordAudio',
 ];
 
-export type PicSource = 'camera' | 'library';
+/** Before a video recording, all three at once; a refusal is told. */
+export async function askVideoPermissions(tell: Tell = bottomToast): Promise<boolean> {
+  const granted = await getPermissions(VIDEO_PERMISSIONS);
+  if (!granted) tell(REFUSED_TEXT.video);
+  return granted;
+}
+
+/** Before the camera or the album opens; a refusal is told. */
+export async function askPicturePermission(
+  source: PicSource,
+  tell: Tell = bottomToast,
+): Promise<boolean> {
+  const granted = await platform.permissions.request([source === 'camera' ? 'camera' : 'photos']);
+  if (!granted) tell(REFUSED_TEXT[source]);
+  return granted;
+}
 
 export type PicMenuResult =
   { kind: 'picked'; address: string } | { kind: 'failed'; reason: unknown } | { kind: 'cancelled' };
@@ -56,6 +90,8 @@ export async function choosePicMenu(
 ): Promise<PicMenuResult> {
   const source = await sheet();
   if (!source) return { kind: 'cancelled' };
+  // Refused, it has been told: nothing was picked, and nothing failed either.
+  if (!(await askPicturePermission(source))) return { kind: 'cancelled' };
   try {
     const address = await platform.camera.getPicture({
       source,

@@ -5,6 +5,7 @@ import { useUi } from '../core/ui';
 import type { workimgEntry } from '../media/mediaList';
 import { useMediaFakes } from '../media/media.testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
+import { REFUSED_TEXT } from '../util/device';
 import {
   createWorkComposer,
   keepsServerItems,
@@ -167,6 +168,9 @@ describe('the media sheet', () => {
     await media.chooseMenu();
     expect(media.recorder.sheet.open).toBe(false);
     expect(fakes.platform.videoRecorder.calls).toEqual([]);
+    expect(fakes.platform.nativeToast.shown).toEqual([
+      choice === 2 ? REFUSED_TEXT.voice : REFUSED_TEXT.video,
+    ]);
     media.dispose();
   });
 

@@ -36,12 +36,7 @@ import {
 } from '../media/upload';
 import { openVideoLayer, publishPlayer, videoPicture } from '../media/videoLayer';
 import { platform } from '../platform';
-import {
-  askVoicePermissions,
-  getPermissions,
-  VIDEO_PERMISSIONS,
-  videoRecoder,
-} from '../util/device';
+import { askVideoPermissions, askVoicePermissions, videoRecoder } from '../util/device';
 import { redrawUpright } from './orientation';
 import { zuoyeAlert } from './requests';
 
@@ -221,7 +216,7 @@ export function createWorkComposer(options: WorkComposerOptions): WorkComposer {
       else if (chosen === 2) {
         if (await askVoicePermissions()) composer.chooseLuYin();
       } else if (chosen === 3) {
-        if (await getPermissions(VIDEO_PERMISSIONS)) await composer.video();
+        if (await askVideoPermissions()) await composer.video();
       }
     },
 

@@ -5,6 +5,10 @@ import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { IMG, signIn, teacher, useRecordedUi } from './accountFlows.testkit';
 import { refreshFace, setFacePhoto } from './facePhoto';
+import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
+
+// What the camera and the album hand back on Android: web paths of the device's files.
+usePhoneLocation('android');
 
 const phone = useFakePlatform();
 const seen = useRecordedUi();
@@ -78,10 +82,10 @@ describe('setting the photo', () => {
   it('uploads, sets the large address for the child, downloads it and remembers it', async () => {
     const uploads = fakeUploads(() => UPLOADED);
     const calls = fakeFetch({
-      '/picked.jpg': { body: 'jpeg' },
+      '/_capacitor_file_/DCIM/picked.jpg': { body: 'jpeg' },
       '/face/setFace': { body: { code: 200, msg: 'ok' } },
     });
-    expect(await setFacePhoto('http://device.test/picked.jpg')).toBe(FILE);
+    expect(await setFacePhoto('https://localhost/_capacitor_file_/DCIM/picked.jpg')).toBe(FILE);
     expect(uploads[0]!.form.get('name')).toBe('faceimg');
     const query = new URL(calls.find((c) => c.url.includes('setFace'))!.url).searchParams;
     expect(Object.fromEntries(query)).toEqual({ stuUserid: '3003', userid: '3003', img: LARGE });
@@ -106,9 +110,9 @@ describe('setting the photo', () => {
     '%s ends the overlay with its alert and remembers nothing',
     async (_what, upload, set, downloadFails, alert) => {
       fakeUploads(() => upload);
-      fakeFetch({ '/picked.jpg': { body: 'jpeg' }, '/face/setFace': set });
+      fakeFetch({ '/_capacitor_file_/DCIM/picked.jpg': { body: 'jpeg' }, '/face/setFace': set });
       if (downloadFails) phone().transfer.behave = () => Promise.reject(new Error('404'));
-      expect(await setFacePhoto('http://device.test/picked.jpg')).toBeNull();
+      expect(await setFacePhoto('https://localhost/_capacitor_file_/DCIM/picked.jpg')).toBeNull();
       expect(seen().hidden).toBe(1);
       expect(seen().alerts).toEqual([['操作提示：', alert]]);
       expect(keys()).toEqual({ file: null, server: null });

@@ -8,6 +8,10 @@ import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { IMG, signIn, teacher, useRecordedUi } from './accountFlows.testkit';
 import { changeHead, checkHead, HEAD_FOLDER, picScreenHead } from './headImage';
+import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
+
+// What the camera and the album hand back on Android: web paths of the device's files.
+usePhoneLocation('android');
 
 const phone = useFakePlatform();
 const seen = useRecordedUi();
@@ -113,7 +117,7 @@ const LARGE = 'http://img.test/headimg/2026/12/28/SxheadimgL.png';
 function server(upload: FakeAnswer, update: FakeAnswer) {
   const uploads = fakeUploads(() => upload);
   const calls = fakeFetch({
-    '/picked.png': { body: 'png bytes' },
+    '/_capacitor_file_/DCIM/picked.png': { body: 'png bytes' },
     '/app/updateHeadAll': update,
   });
   return { uploads, calls };
@@ -125,7 +129,7 @@ describe('changing the head', () => {
   it('uploads, updates the server with the large address, downloads it and shows it', async () => {
     signIn(teacher());
     const { uploads, calls } = server(stored200, { body: { msg: 1 } });
-    expect(await changeHead('http://device.test/picked.png')).toBe('changed');
+    expect(await changeHead('https://localhost/_capacitor_file_/DCIM/picked.png')).toBe('changed');
     expect(uploads.map((u) => [u.url, u.form.get('name'), u.form.has('type')])).toEqual([
       [`${SERVER_URL3}/ajaxUpload`, 'headimg', false],
     ]);
@@ -162,7 +166,7 @@ describe('changing the head', () => {
       const before = session.user;
       server(upload, update);
       if (downloadFails) phone().transfer.behave = () => Promise.reject(new Error('404'));
-      expect(await changeHead('http://device.test/picked.png')).toBe('ended');
+      expect(await changeHead('https://localhost/_capacitor_file_/DCIM/picked.png')).toBe('ended');
       expect(session.user).toBe(before);
       expect(stored()).toBeNull();
       expect(seen().hidden).toBe(1);
@@ -176,7 +180,9 @@ describe('changing the head', () => {
     signIn(teacher());
     server('hang', { body: { msg: 1 } });
     let ended = false;
-    const change = changeHead('http://device.test/picked.png').then((r) => ((ended = true), r));
+    const change = changeHead('https://localhost/_capacitor_file_/DCIM/picked.png').then(
+      (r) => ((ended = true), r),
+    );
     await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
     expect(ended).toBe(false);
     expect(seen().hidden).toBe(0);

@@ -6,6 +6,10 @@ import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
 import { signIn, teacher, useRecordedUi } from './accountFlows.testkit';
 import { userpicController, type PicScope } from './picScreen';
+import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
+
+// What the camera and the album hand back on Android: web paths of the device's files.
+usePhoneLocation('android');
 
 const phone = useFakePlatform();
 const seen = useRecordedUi();
@@ -37,11 +41,14 @@ describe('tab.pic', () => {
 
   it('is built anew once a new head is in', async () => {
     signIn(teacher());
-    phone().camera.next = 'http://device.test/picked.png';
+    phone().camera.next = 'https://localhost/_capacitor_file_/DCIM/picked.png';
     fakeUploads(() => ({
       body: { code: 200, data: { fileList: [{ path: 'http://img.test/h\\xS.png' }] } },
     }));
-    fakeFetch({ '/picked.png': { body: 'png' }, '/app/updateHeadAll': { body: { msg: 1 } } });
+    fakeFetch({
+      '/_capacitor_file_/DCIM/picked.png': { body: 'png' },
+      '/app/updateHeadAll': { body: { msg: 1 } },
+    });
     const { nav, scope } = await openPic();
     const before = nav.active.value;
     await scope<PicScope>().loadImage();

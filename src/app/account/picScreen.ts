@@ -1,5 +1,6 @@
 /** `tab.pic`: the user's head, and the menu that takes a new one from the camera or the library. */
 import { platform } from '../../platform';
+import { askPicturePermission } from '../../util/device';
 import type { Controller } from '../nav/navigator';
 import { changeHead, picScreenHead } from './headImage';
 
@@ -22,6 +23,7 @@ export const userpicController: Controller<PicScope> = (scope, ctx) => {
 
   const pick = async (source: 'camera' | 'library') => {
     scope.caidan = false;
+    if (!(await askPicturePermission(source))) return;
     let picture: string;
     try {
       picture = await platform.camera.getPicture({

@@ -4,6 +4,10 @@ import { fakeUploads } from '../../core/fakeUpload.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { signIn, teacher, useRecordedUi } from './accountFlows.testkit';
 import { tmv_queryUserinfoXQAll, tmv_serOnline, uploadPicture } from './requests';
+import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
+
+// What the camera and the album hand back on Android: web paths of the device's files.
+usePhoneLocation('android');
 
 useFakePlatform();
 useRecordedUi();
@@ -27,14 +31,18 @@ describe('uploadPicture', () => {
     ['no connection', 'fail', { kind: 'failed' }],
   ])('%s', async (_w, answer, outcome) => {
     fakeUploads(() => answer);
-    fakeFetch({ '/p.jpg': { body: 'jpeg' } });
-    expect(await uploadPicture('faceimg', 'http://device.test/p.jpg')).toEqual(outcome);
+    fakeFetch({ '/_capacitor_file_/DCIM/p.jpg': { body: 'jpeg' } });
+    expect(await uploadPicture('faceimg', 'https://localhost/_capacitor_file_/DCIM/p.jpg')).toEqual(
+      outcome,
+    );
   });
 
   it('fails without uploading when the picked file can’t be read', async () => {
     const uploads = fakeUploads(() => ({ body: { code: 200 } }));
-    fakeFetch({ '/p.jpg': 'fail' });
-    expect(await uploadPicture('headimg', 'http://device.test/p.jpg')).toEqual({ kind: 'failed' });
+    fakeFetch({ '/_capacitor_file_/DCIM/p.jpg': 'fail' });
+    expect(await uploadPicture('headimg', 'https://localhost/_capacitor_file_/DCIM/p.jpg')).toEqual(
+      { kind: 'failed' },
+    );
     expect(uploads).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 /** The account screens' server calls. */
 import { platform } from '../../platform';
+import { readMediaBytes } from '../../media/addresses';
 import { session } from '../../core/globals';
 import { request, upload, type UploadOptions } from '../../core/http';
 import { SERVER_URL, SERVER_URL3, TMV_SOURCE } from '../../core/settings';
@@ -39,9 +40,8 @@ export async function uploadPicture(
 ): Promise<UploadOutcome> {
   let picture: Blob;
   try {
-    const res = await fetch(address);
-    if (!res.ok) return { kind: 'failed' };
-    picture = await res.blob();
+    // What the camera or album handed back: a device file, its web path, or a blob.
+    picture = await readMediaBytes(address);
   } catch {
     return { kind: 'failed' };
   }
