@@ -137,7 +137,7 @@ describe('web-page screens', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('tab.Webpage’s "返回" steps back inside the frame, and does nothing on its first page', async () => {
+  it('tab.Webpage’s "返回" steps back inside the frame, and leaves the screen from its first page', async () => {
     const page = phone.page();
     await page.goto(appUrl('index.html#/tab/tab1'));
     await openState(page, 'tab.Webpage', {
@@ -149,20 +149,17 @@ describe('web-page screens', () => {
     const hash = await page.evaluate(() => location.hash);
     const back = shownScreen(page).locator('ion-button', { hasText: '返回' });
 
-    await back.click();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => location.hash)).toBe(hash);
-    await frame.getByText('消息：与老师、家长一对一或群组沟通。').waitFor();
-
     await frame.getByRole('link', { name: '版本记录' }).click();
     await frame.getByText('1.0.0：首个版本').waitFor();
     await back.click();
     await frame.getByText('消息：与老师、家长一对一或群组沟通。').waitFor();
-    await back.click();
-    await page.waitForTimeout(300);
     expect(await page.evaluate(() => location.hash)).toBe(hash);
     expect(await shownTitle(page)).toBe('功能介绍');
-    await frame.getByText('消息：与老师、家长一对一或群组沟通。').waitFor();
+
+    // An iPhone has no back key: from the first page the arrow is the way out.
+    await back.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/tab/tab1');
+    await page.locator('ion-tab-bar').waitFor();
     expect(phone.errors).toEqual([]);
   });
 
