@@ -3,12 +3,15 @@ import { describe, expect, it } from 'vitest';
 import {
   clearRequests,
   dev,
+  env,
   overlaysGone,
+  pastRightEdge,
   requests,
   screenshot,
   shownScreen,
   shownTitle,
   signInThroughForm,
+  UNBROKEN_NAME,
   usePhone,
 } from './helpers';
 
@@ -320,6 +323,26 @@ describe('attendance, clubs and surveys', () => {
     });
     await noOverlay(page);
     await screenshot(page, 'diaochabiao-parent');
+  });
+
+  it('breaks a club’s long unbroken name and address inside their rows', async () => {
+    const page = phone.page();
+    await signIn(parent);
+    await tapNotification(page, parent.uid, 'tab.shetuan');
+    const club = await fetch(`${env.urls.main}/sendApp/querySocietyXx?userid=3001&societyid=701`);
+    const detail = {
+      ...((await club.json()) as object),
+      name: UNBROKEN_NAME,
+      skaddress: UNBROKEN_NAME,
+    };
+    await dev('/script', { path: '/sendApp/querySocietyXx', action: 'body', body: detail });
+    await shownScreen(page).getByText('机器人社').click();
+    await shownScreen(page).locator('.tmv-club__facts dd', { hasText: 'WWWW' }).first().waitFor();
+    await noOverlay(page);
+    expect(
+      await pastRightEdge(shownScreen(page).locator('.tmv-club__facts div, .tmv-club__facts dd')),
+    ).toEqual([]);
+    await screenshot(page, 'shetuan-long-name');
   });
 
   it('lets a teacher read a class’s day and answer a survey in the app', async () => {

@@ -60,10 +60,10 @@ describe('the contacts of a head teacher', () => {
     const page = await openContacts();
     const screen = shownScreen(page);
     await expect.poll(() => screen.locator('.tmv-person-letter').first().innerText()).toBe('客服');
+    // "T" only the service contacts carry, and they stand in their own section: not in the index.
     expect(await screen.locator('.tmv-letters__entry').allInnerTexts()).toEqual([
       'L',
       'S',
-      'T',
       'W',
       'Z',
     ]);

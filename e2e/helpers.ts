@@ -245,3 +245,15 @@ export async function overlaysGone(page: Page): Promise<void> {
     () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0,
   );
 }
+
+/** The right edges (px) of the elements found that reach past the screen's right side. */
+export function pastRightEdge(found: Locator): Promise<number[]> {
+  return found.evaluateAll((elements) =>
+    elements
+      .map((e) => e.getBoundingClientRect().right)
+      .filter((right) => right > window.innerWidth + 0.5),
+  );
+}
+
+/** A name of 200 letters without a place to break it. */
+export const UNBROKEN_NAME = 'W'.repeat(200);

@@ -2,7 +2,17 @@ import { resolve } from 'node:path';
 import { volumeHighOutline } from 'ionicons/icons';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { env, requests, screenshot, shownScreen, signInThroughForm, usePhone } from './helpers';
+import {
+  dev,
+  env,
+  pastRightEdge,
+  requests,
+  screenshot,
+  shownScreen,
+  signInThroughForm,
+  UNBROKEN_NAME,
+  usePhone,
+} from './helpers';
 
 const phone = usePhone({ fakeMedia: true });
 
@@ -139,6 +149,29 @@ describe('evaluation: the composer', () => {
       inputer: 2004,
       pingjiadicId: 1,
     });
+  });
+
+  it('breaks a long unbroken item name inside its tile, the four columns kept', async () => {
+    const page = phone.page();
+    const answer = await fetch(`${env.urls.main}/pingjia/getPingjiaDic`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 2004 }),
+    });
+    const items = (await answer.json()) as { content: string }[];
+    items[0]!.content = UNBROKEN_NAME;
+    await dev('/script', { path: '/pingjia/getPingjiaDic', action: 'body', body: items });
+    await composerFor(page, 'wxm', '王小明');
+    const tiles = shownScreen(page).locator('.tmv-pj-tile');
+    await tiles.filter({ hasText: 'WWWW' }).waitFor();
+    expect(
+      await pastRightEdge(shownScreen(page).locator('.tmv-pj-tile, .tmv-pj-tile__text')),
+    ).toEqual([]);
+    const widths = await tiles.evaluateAll((all) =>
+      all.slice(0, 4).map((t) => Math.round(t.getBoundingClientRect().width)),
+    );
+    expect(new Set(widths).size).toBe(1);
+    await screenshot(page, 'pingjia-composer-long-name');
   });
 
   it('sends a manual evaluation with a picture and a voice clip after their uploads', async () => {

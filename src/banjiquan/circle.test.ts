@@ -12,6 +12,7 @@ import {
 } from '../tongzhiMessage/notice.testkit';
 import { banjiquanController, type FeedScope } from './feed';
 import { classQuanAddress, classQuanName, distinctNumbers } from './newPost';
+import { biaoqingElement } from '../chat/emoji';
 import { commentHtml, Conversion, quanRecordsOf } from './records';
 
 const phone = useFakePlatform();
@@ -32,6 +33,12 @@ describe('the circle’s emoji and posts', () => {
     const html = commentHtml('好[微笑][没有]<b>x</b>');
     expect(html).toContain('src="img/biaoqing/14.png"');
     expect(html).toContain('[没有]&lt;b&gt;x&lt;/b&gt;');
+  });
+
+  it('leaves out the controls that would draw a name backwards', () => {
+    expect(commentHtml('看\u202Egnp.exe\u2066[微笑]\u2069')).toBe(
+      `看gnp.exe${biaoqingElement(14)}`,
+    );
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { IMAGE_URL } from '../core/settings';
 import { BIAOQING_CODES, biaoqingElement } from '../chat/emoji';
 import { intOf, objectsOf, textOf } from '../store/serverValues';
+import { displayText } from '../util/displayText';
 import { biaoqingPicture, escapeHtml } from '../util/richText';
 
 export interface quanpingEntry {
@@ -78,7 +79,7 @@ export function Conversion(code: string): string | null {
  * escaped, and each exact code as its picture; any other bracketed text stays text.
  */
 export function commentHtml(text: string): string {
-  return escapeHtml(text).replace(/\[[^[\]]{1,8}\]/g, (code) => {
+  return escapeHtml(displayText(text)).replace(/\[[^[\]]{1,8}\]/g, (code) => {
     const n = NUMBER_OF.get(code);
     return n === undefined ? code : biaoqingElement(n);
   });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bandsOption,
   biasOption,
+  CATEGORY_LABEL_WIDTH,
+  POINT_LABEL_WIDTH,
   progressOption,
   rankAxisTop,
   rateColour,
@@ -229,5 +232,56 @@ describe('knowledge-point rates', () => {
     )[0]!;
     expect(bar.data.map((d) => d.label.position)).toEqual(['insideRight', 'right']);
     expect(bar.label.formatter({ name: '79.5%(1/2)' })).toBe('79.5%');
+  });
+});
+
+describe('server texts in the charts', () => {
+  const reversed = '\u202Egnp.exe\u2066';
+  const long = '长'.repeat(200);
+  const texts = (value: unknown): string[] => {
+    if (typeof value === 'string') return [value];
+    if (Array.isArray(value)) return value.flatMap(texts);
+    if (value && typeof value === 'object') return Object.values(value).flatMap(texts);
+    return [];
+  };
+  const model = lift(2, true, { courseNameList: [reversed, long] });
+  const rates = ratesOf({
+    return_code: 'SUCCESS',
+    list: [['85%', `(17/20)${reversed}`, '2', long]],
+  });
+  const options: [string, ChartOption][] = [
+    ['progress, upright', progressOption(model, 1, 'upright')],
+    ['progress, sideways', progressOption(model, 2, 'sideways')],
+    ['bias', biasOption(partialOf({ courseNameList: [reversed, long] }), 'upright')],
+    ['bands', bandsOption([{ name: reversed, value: 3 }], reversed)],
+    ['rates', ratesOption(rates, 'all')],
+  ];
+
+  it.each(options)('%s: drawn without the controls that reorder them', (_, o) => {
+    expect(texts(o).filter((t) => /[\u202A-\u202E\u2066-\u2069]/.test(t))).toEqual([]);
+  });
+
+  it('leave the controls out of the rate bars’ labels and tooltips', () => {
+    const o = ratesOption(rates, 'all');
+    const bar = (o.series as { label: { formatter: (p: unknown) => string } }[])[0]!;
+    const tooltip = o.tooltip as { formatter: (p: unknown) => string };
+    const shown = [
+      bar.label.formatter({ name: `${reversed}(1` }),
+      tooltip.formatter({ dataIndex: 0 }),
+    ];
+    expect(shown.join()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+  });
+
+  it.each([
+    ['upright', 'xAxis', CATEGORY_LABEL_WIDTH],
+    ['sideways', 'yAxis', CATEGORY_LABEL_WIDTH],
+  ] as const)('cut a long subject name to its room (%s)', (form, which, width) => {
+    const label = (progressOption(model, 1, form)[which] as { axisLabel: object }).axisLabel;
+    expect(label).toMatchObject({ width, overflow: 'truncate' });
+  });
+
+  it('cut a long knowledge point beside its bar', () => {
+    const label = (ratesOption(rates, 'all').yAxis as { axisLabel: object }).axisLabel;
+    expect(label).toMatchObject({ width: POINT_LABEL_WIDTH, overflow: 'truncate' });
   });
 });

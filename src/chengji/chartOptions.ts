@@ -1,6 +1,8 @@
 /**
  * The score charts' settings, as pure functions of a reply and a form. Tooltips are HTML, so
- * every server text that goes into one is escaped; labels and titles are canvas text.
+ * every server text that goes into one is escaped; labels and titles are canvas text. Server
+ * texts are drawn through `displayText`, and a long one is cut to its box by the chart itself, so
+ * that one name can't squash the bars.
  */
 import type { BarSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type {
@@ -11,6 +13,7 @@ import type {
   TooltipComponentOption,
 } from 'echarts/components';
 import { format, type ComposeOption } from 'echarts/core';
+import { displayText } from '../util/displayText';
 import { rankValue, type progressModel } from './progress';
 import type { partialReply, rateRow, totalScoreReply } from './records';
 
@@ -30,7 +33,13 @@ export type Form = 'upright' | 'sideways';
 export const UPRIGHT_HEIGHT = 450;
 export const SIDEWAYS_HEIGHT = 600;
 
-const esc = (text: unknown) => format.encodeHTML(String(text ?? ''));
+const esc = (text: unknown) => format.encodeHTML(displayText(text));
+
+/** The room of a category's label along its text; a longer one ends in "...". */
+export const CATEGORY_LABEL_WIDTH = 64;
+/** The rate chart's knowledge-point labels beside the bars. */
+export const POINT_LABEL_WIDTH = 110;
+const cut = (width: number) => ({ width, overflow: 'truncate' as const });
 
 interface Margins {
   left: string;
@@ -68,7 +77,7 @@ function bars(specs: readonly SeriesSpec[], form: Form, loneWidth?: string): Bar
   const lone = specs.length === 1 ? loneWidth : undefined;
   return specs.map((s) => ({
     type: 'bar',
-    name: s.name,
+    name: displayText(s.name),
     data: form === 'sideways' ? [...s.data].reverse() : [...s.data],
     ...(lone ? { barWidth: lone } : {}),
     ...(s.color ? { itemStyle: { color: s.color } } : {}),
@@ -88,13 +97,19 @@ interface AxesShape {
 /** The category and value axes for the form: sideways swaps them and turns their labels. */
 function axes(shape: AxesShape, form: Form): Pick<ChartOption, 'xAxis' | 'yAxis'> {
   const formatter = shape.label;
+  const categories = shape.categories.map(displayText);
   const valueLabel = `{value}${shape.unit}`;
   if (form === 'upright') {
     return {
       xAxis: {
         type: 'category',
-        data: [...shape.categories],
-        axisLabel: { interval: 0, rotate: 0, ...(formatter ? { formatter } : {}) },
+        data: categories,
+        axisLabel: {
+          interval: 0,
+          rotate: 0,
+          ...cut(CATEGORY_LABEL_WIDTH),
+          ...(formatter ? { formatter } : {}),
+        },
       },
       yAxis: {
         type: 'value',
@@ -110,8 +125,13 @@ function axes(shape: AxesShape, form: Form): Pick<ChartOption, 'xAxis' | 'yAxis'
   return {
     yAxis: {
       type: 'category',
-      data: [...shape.categories].reverse(),
-      axisLabel: { interval: 0, rotate: -90, ...(formatter ? { formatter } : {}) },
+      data: categories.reverse(),
+      axisLabel: {
+        interval: 0,
+        rotate: -90,
+        ...cut(CATEGORY_LABEL_WIDTH),
+        ...(formatter ? { formatter } : {}),
+      },
     },
     xAxis: {
       type: 'value',
@@ -286,9 +306,9 @@ export function bandsOption(
 ): ChartOption {
   return {
     title: {
-      text: `${subjectName}分数段分析`,
+      text: `${displayText(subjectName)}分数段分析`,
       left: 'center',
-      textStyle: { fontSize: 15, fontWeight: 'normal', color: '#2FA1D7' },
+      textStyle: { fontSize: 15, fontWeight: 'normal', color: '#2FA1D7', ...cut(300) },
     },
     color: ['#C12E34', '#E7B601', '#0098D9', '#2D7F1D', '#015EAB', '#61A0A8'],
     tooltip: {
@@ -299,14 +319,20 @@ export function bandsOption(
         return `${esc(one.seriesName)}<br/>${esc(one.name)} : ${esc(one.value)} (${esc(one.percent)}%)`;
       },
     },
-    legend: { orient: 'vertical', right: 0, data: bands.map((b) => b.name) },
+    legend: {
+      orient: 'vertical',
+      right: 0,
+      data: bands.map((b) => displayText(b.name)),
+      textStyle: cut(120),
+    },
     series: [
       {
         type: 'pie',
         name: '分数段人数',
         radius: '50%',
         center: ['50%', '65%'],
-        data: bands.map((b) => ({ ...b })),
+        label: cut(POINT_LABEL_WIDTH),
+        data: bands.map((b) => ({ ...b, name: displayText(b.name) })),
         emphasis: {
           itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' },
         },
@@ -418,7 +444,8 @@ export function ratesOption(
     },
     yAxis: {
       type: 'category',
-      data: rows.map((r) => r.point),
+      data: rows.map((r) => displayText(r.point)),
+      axisLabel: cut(POINT_LABEL_WIDTH),
       splitLine: { show: true, lineStyle: { color: lineColour } },
     },
     series: [
@@ -428,9 +455,9 @@ export function ratesOption(
         barWidth: 13,
         barMinHeight: 0,
         itemStyle: { borderRadius: 2 },
-        label: { show: true, formatter: (p) => String(p.name).split('(')[0] ?? '' },
+        label: { show: true, formatter: (p) => displayText(String(p.name).split('(')[0]) },
         data: rows.map((r, i) => ({
-          name: keys[i],
+          name: displayText(keys[i]),
           value: r.value,
           itemStyle: { color: rateColour(r.value) },
           label: { position: r.value >= 80 ? 'insideRight' : 'right' },

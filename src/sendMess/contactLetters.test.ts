@@ -23,9 +23,15 @@ describe('contact sections', () => {
       { index: ['A', 'B', 'C'], tabone: [], headers: ['A', '', 'B', 'C', ''] },
     ],
     [
-      'a letter only a service contact holds',
+      // The service contacts have a section of their own; no letter of the index leads nowhere.
+      'a letter only a service contact holds, left out of the index',
       [row('1', 'A'), row('4', 'D', '客服'), row('6', 'E')],
-      { index: ['A', 'D', 'E'], tabone: ['4'], headers: ['A', 'E'] },
+      { index: ['A', 'E'], tabone: ['4'], headers: ['A', 'E'] },
+    ],
+    [
+      'only service contacts',
+      [row('4', 'T', '客服'), row('5', 'W', '客服')],
+      { index: [], tabone: ['4', '5'], headers: [] },
     ],
     [
       'a run begun by a service contact',

@@ -67,14 +67,15 @@ export interface ContactSections {
 }
 
 /**
- * Splits the contacts and marks their letters. The index is read over the whole list, service
- * contacts too; headers are marked within `tab2` after the split, so a letter whose run begins
- * with a service contact still heads its first ordinary row.
+ * Splits the contacts and marks their letters. Headers are marked within `tab2` after the split,
+ * so a letter whose run begins with a service contact still heads its first ordinary row; the
+ * index is read over `tab2` too, so each of its letters has a header to go to (the service
+ * contacts stand in their own section above).
  */
 export function contactSections(rows: readonly ContactRow[]): ContactSections {
-  const upperCaseS = indexLetters(rows.map((r) => r.upperCase));
   const tabone = rows.filter((r) => r.identify === '客服');
   const tab2 = rows.filter((r) => r.identify !== '客服');
+  const upperCaseS = indexLetters(tab2.map((r) => r.upperCase));
   markRuns(
     tab2,
     (r) => r.upperCase,
