@@ -91,7 +91,7 @@ describe('a post answered after its time-out', () => {
         posts++;
         if (posts > 1) return { body: 1 };
         const { userID, content, linkPath } = call.body as Record<string, string>;
-        const linkpath = linkPath.split('#').filter((a) => a !== '');
+        const linkpath = (linkPath ?? '').split('#').filter((a) => a !== '');
         if (files)
           feed.unshift({ quanID: 7, userID, content, linkpath, insertTime: '2026-12-28 10:00' });
         return 'hang';
