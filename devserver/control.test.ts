@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from './server';
 import { loadSeed } from './state';
-import { mainApi, startQuietServer } from './server.testkit';
+import { mainApi, startQuietServer, until } from './server.testkit';
 
 let server: DevServer;
 let api: ReturnType<typeof mainApi>;
@@ -151,8 +151,27 @@ describe('scripts', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
+  it('files a delayed write at once and answers it, as the route would, only later', async () => {
+    await api.post('/__dev/script', { path: '/banjiquan/addQuan', action: 'delay', ms: 1500 });
+    const content = `迟到的回答 ${Date.now()}`;
+    let settled = false;
+    const answer = api
+      .post('/banjiquan/addQuan', { userID: 2004, content, linkPath: '', type: 1 })
+      .finally(() => void (settled = true));
+    const filed = async () => {
+      const feed = (await api.post('/banjiquan/queryList', { pageNo: 1, pageSize: 10 })).data;
+      return (feed as { content: string }[]).filter((p) => p.content === content).length;
+    };
+    await until('the post in the feed', async () => (await filed()) === 1);
+    expect(settled).toBe(false);
+    expect((await answer).data).toBe(1);
+    expect(await filed()).toBe(1);
+  });
+
   it.each([
     ['no action', { path: '/x' }],
+    ['a delay without ms', { path: '/x', action: 'delay' }],
+    ['a delay past the longest', { path: '/x', action: 'delay', ms: 10_000_000 }],
     ['an unknown action', { path: '/x', action: 'explode' }],
     ['a relative path', { path: 'app/x', action: 'fail' }],
     ['a status out of range', { path: '/x', action: 'fail', status: 99 }],

@@ -101,7 +101,10 @@ export class RequestLog {
   }
 }
 
-export type ScriptAction = 'fail' | 'timeout' | 'body';
+export type ScriptAction = 'fail' | 'timeout' | 'body' | 'delay';
+
+/** The longest a `delay` script holds an answer: past any time-out of the app. */
+export const MAX_DELAY_MS = 180_000;
 
 export interface Script {
   path: string;
@@ -112,6 +115,8 @@ export interface Script {
   body?: unknown;
   /** Requests left to answer this way; null for no limit. */
   remaining: number | null;
+  /** `delay`: how long the real answer is held back. */
+  ms?: number;
 }
 
 export class ScriptError extends Error {
@@ -132,8 +137,20 @@ export class ScriptBook {
     if (typeof o.path !== 'string' || !o.path.startsWith('/')) {
       throw new ScriptError('path must start with "/"');
     }
-    if (o.action !== 'fail' && o.action !== 'timeout' && o.action !== 'body') {
-      throw new ScriptError('action must be "fail", "timeout" or "body"');
+    if (
+      o.action !== 'fail' &&
+      o.action !== 'timeout' &&
+      o.action !== 'body' &&
+      o.action !== 'delay'
+    ) {
+      throw new ScriptError('action must be "fail", "timeout", "body" or "delay"');
+    }
+    const ms = o.ms;
+    if (
+      o.action === 'delay' &&
+      (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS)
+    ) {
+      throw new ScriptError(`action "delay" needs ms, an integer from 0 to ${MAX_DELAY_MS}`);
     }
     if (o.method !== undefined && (typeof o.method !== 'string' || !/^[a-z]+$/i.test(o.method))) {
       throw new ScriptError('method must be an HTTP method name');
@@ -154,6 +171,7 @@ export class ScriptBook {
       status,
       body: o.body,
       remaining: times,
+      ...(o.action === 'delay' ? { ms: ms as number } : {}),
     };
     this.scripts.set(scriptKey(script.path, script.method), script);
     return script;
@@ -211,11 +229,24 @@ export function installRecorder(
   log: RequestLog,
   scripts?: ScriptBook,
 ): void {
+  // Requests whose real answer a `delay` script holds back, and for how long.
+  const held = new WeakMap<FastifyRequest, number>();
   app.addHook('preHandler', async (request, reply) => {
     if (request.url.startsWith(CONTROL_PREFIX)) return;
     if (!log.add(server, request)) return;
     const script = scripts?.take(request.method, pathOf(request.url));
+    if (script?.action === 'delay') {
+      // The route runs (and files what it files) at once, as a slow server would; only its
+      // answer waits.
+      held.set(request, script.ms ?? 0);
+      return;
+    }
     if (script) return answerScripted(script, reply);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const ms = held.get(request);
+    if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
+    return payload;
   });
 }
 

@@ -6,7 +6,9 @@ import { IMAGE_URL } from '../core/settings';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { asAny, harness, sender, signInAs, useNoticeTest } from '../tongzhiMessage/notice.testkit';
+import { CHECK_MS, CHECKING_TEXT } from '../core/landed';
 import { addBanjiQuanController, type NewPostScope } from './newPost';
+import { CIRCLE_FAILED, CIRCLE_TIMEOUT_MS } from './requests';
 
 const phone = useFakePlatform();
 const seen = useNoticeTest();
@@ -77,4 +79,65 @@ describe('a new post', () => {
     expect([scope.content, scope.workimg.length]).toEqual(['x', 2]);
     expect(phone().nativeToast.shown).toEqual(['连接服务器超时,请稍后再试']);
   });
+});
+
+describe('a post answered after its time-out', () => {
+  /** Files the first post (or not) and answers it only after the phone gave up. */
+  function slowServer(files: boolean, duringCheck: () => void) {
+    const feed: object[] = [];
+    let posts = 0;
+    fakeFetch({
+      '/banjiquan/addQuan': (call) => {
+        posts++;
+        if (posts > 1) return { body: 1 };
+        const { userID, content, linkPath } = call.body as Record<string, string>;
+        const linkpath = (linkPath ?? '').split('#').filter((a) => a !== '');
+        if (files)
+          feed.unshift({ quanID: 7, userID, content, linkpath, insertTime: '2026-12-28 10:00' });
+        return 'hang';
+      },
+      '/banjiquan/queryList': () => {
+        duringCheck();
+        return { body: feed };
+      },
+    });
+    return { posts: () => posts };
+  }
+
+  async function submitSlowly(scope: NewPostScope) {
+    const sending = scope.submit();
+    await vi.advanceTimersByTimeAsync(10);
+    for (const x of FakeXhr.all.slice(-2)) x.answer(200, '');
+    await vi.advanceTimersByTimeAsync(CIRCLE_TIMEOUT_MS + CHECK_MS);
+    await sending;
+  }
+
+  it.each([true, false])(
+    'filed: %s — found in the feed it is posted, else the retry posts once',
+    async (files) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 0));
+      const { scope, nav } = await newPost(2);
+      const { posts } = slowServer(files, () => void scope.submit());
+      scope.content = '春游照片';
+      await submitSlowly(scope);
+      expect(seen.shown).toContain(CHECKING_TEXT);
+      expect(seen.hidden).toBe(seen.shown.length);
+      if (files) {
+        expect(nav.active.value!.stateName).toBe('tab.banjiquan');
+        expect([posts(), FakeXhr.all.length, phone().nativeToast.shown]).toEqual([1, 2, []]);
+      } else {
+        expect(nav.active.value!.stateName).toBe('tab.addBanjiQuan');
+        expect(phone().nativeToast.shown).toEqual([CIRCLE_FAILED]);
+        expect(scope.workimg).toHaveLength(2);
+        const again = scope.submit();
+        await vi.advanceTimersByTimeAsync(10);
+        for (const x of FakeXhr.all.slice(-2)) x.answer(200, '');
+        await vi.advanceTimersByTimeAsync(10);
+        await again;
+        expect([posts(), nav.active.value!.stateName]).toEqual([2, 'tab.banjiquan']);
+      }
+      vi.useRealTimers();
+    },
+  );
 });

@@ -3,14 +3,17 @@
  * here, so its address on the image server is known before it is uploaded, and the post lists
  * the pictures in the order chosen whatever order the uploads end in.
  */
+import { session } from '../core/globals';
 import { upload } from '../core/http';
+import { lookWhetherLanded, notBefore, type LandedProbe } from '../core/landed';
 import { IMAGE_URL, SERVER_URL } from '../core/settings';
 import { ui } from '../core/ui';
 import { cameraOptions, galleryOptions, showCamera, showimagepicke } from '../media/pickers';
 import { readMediaBytes } from '../media/addresses';
 import type { Controller } from '../app/nav/navigator';
 import { platform } from '../platform';
-import { addbanjiquan, CIRCLE_FAILED, writeSucceeded } from './requests';
+import { quanRecordsOf, type quanRecord } from './records';
+import { addbanjiquan, CIRCLE_FAILED, querybanjiquan, writeSucceeded } from './requests';
 
 export const PICTURE_LIMIT = 9;
 export const SHEET_CLOSES_MS = 3000;
@@ -41,6 +44,28 @@ export function distinctNumbers(count: number, random = Math.random): number[] {
     picked.push(pool.splice(Math.floor(random() * pool.length), 1)[0]!);
   }
   return picked;
+}
+
+/**
+ * Where a post that timed out would show: the feed's first page, as this user's post of that
+ * text with those pictures (their names are new to each post).
+ */
+export function postInFeed(content: string, pictures: readonly string[], at: Date) {
+  const uid = String(session.user.uid);
+  const probe: LandedProbe<quanRecord> = {
+    read: async () => {
+      const answer = await querybanjiquan(1, { failToast: false });
+      return answer.kind === 'reply' && Array.isArray(answer.data)
+        ? quanRecordsOf(answer.data)
+        : null;
+    },
+    matches: (post) =>
+      String(post.userID) === uid &&
+      post.content === content &&
+      post.linkpath.join('#') === pictures.join('#') &&
+      notBefore(post.insertTime, at),
+  };
+  return probe;
 }
 
 export interface NewPostScope {
@@ -121,12 +146,26 @@ export const addBanjiQuanController: Controller<NewPostScope> = (scope, ctx) => 
       }),
     );
     loading?.hide();
-    scope.uploading = false;
     if (uploaded.some((ok) => !ok)) {
+      scope.uploading = false;
       platform.nativeToast.showShortBottom(CIRCLE_FAILED);
       return;
     }
-    const answer = await addbanjiquan(content, linkPath);
+    const at = new Date();
+    const answer = await addbanjiquan(content, linkPath, async () =>
+      (await lookWhetherLanded(
+        postInFeed(
+          content,
+          pictures.map((p) => p.at),
+          at,
+        ),
+        () => platform.nativeToast.showShortBottom(CIRCLE_FAILED),
+      ))
+        ? { kind: 'reply', data: 1 }
+        : { kind: 'failed' },
+    );
+    // Held through the post and its check, so that no second tap files it twice.
+    scope.uploading = false;
     if (writeSucceeded(answer)) await ctx.nav.go('tab.banjiquan');
   };
 };

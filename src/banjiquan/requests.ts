@@ -13,10 +13,18 @@ export const CIRCLE_FAILED = '连接服务器超时,请稍后再试';
 
 export type CircleAnswer = { kind: 'reply'; data: unknown } | { kind: 'failed' };
 
+interface Quirks {
+  /** False: a failure shows no toast (a read the user did not ask for). */
+  failToast?: boolean;
+  /** A write whose time-out leaves its outcome unknown: no toast, this decides the answer. */
+  whenTimedOut?: () => Promise<CircleAnswer>;
+}
+
 async function post(
   path: string,
   options: RequestOptions,
   overlay: boolean,
+  { failToast = true, whenTimedOut }: Quirks = {},
 ): Promise<CircleAnswer> {
   const loading = overlay ? ui.loading('努力加载中...') : null;
   const res = await request(`${SERVER_URL}/banjiquan/${path}`, {
@@ -26,8 +34,9 @@ async function post(
     ...options,
   });
   loading?.hide();
+  if (!res.ok && res.reason === 'timeout' && whenTimedOut) return whenTimedOut();
   if (!res.ok) {
-    platform.nativeToast.showShortBottom(CIRCLE_FAILED);
+    if (failToast) platform.nativeToast.showShortBottom(CIRCLE_FAILED);
     return { kind: 'failed' };
   }
   return { kind: 'reply', data: res.data };
@@ -40,9 +49,9 @@ export function writeSucceeded(answer: CircleAnswer): boolean {
   return !(d === null || d === undefined || d === '' || d === 0 || d === '0' || d === false);
 }
 
-export function querybanjiquan(pageNo: number) {
+export function querybanjiquan(pageNo: number, quirks?: Quirks) {
   const { roleid, uid } = session.user;
-  return post('queryList', { query: { roleid, id: uid, pageNo, pageSize: 10 } }, false);
+  return post('queryList', { query: { roleid, id: uid, pageNo, pageSize: 10 } }, false, quirks);
 }
 
 /** A like: its ids as numbers. */
@@ -68,6 +77,12 @@ export function delzan(quanPingID: number) {
   return post('delQuanPing', { query: { quanPingID } }, true);
 }
 
-export function addbanjiquan(content: string, linkPath: string) {
-  return post('addQuan', { json: { userID: session.user.uid, content, linkPath, type: 1 } }, true);
+export function addbanjiquan(
+  content: string,
+  linkPath: string,
+  whenTimedOut?: () => Promise<CircleAnswer>,
+) {
+  return post('addQuan', { json: { userID: session.user.uid, content, linkPath, type: 1 } }, true, {
+    whenTimedOut,
+  });
 }

@@ -7,6 +7,7 @@ import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
+import { CHECK_MS } from '../core/landed';
 import { pingjiaFabuController, type ComposerScope } from './composer';
 import { afterSuccess, scoreColor, type ComposerRoute } from './composerRules';
 import { ketangDefaultAddIcon, ketangDefaultSubtractIcon } from './iconCache';
@@ -227,6 +228,81 @@ describe('manual form', () => {
     expect(s.text).toBe('x');
     expect(calls).toHaveLength(1);
   });
+});
+
+describe('a manual evaluation answered after its time-out', () => {
+  const older = {
+    id: 50,
+    content: '认真',
+    point: 2,
+    attachmentList: [],
+    timeStr: '2026-12-27 09:00',
+  };
+
+  /** Files the first write (or not) and answers it only after the phone gave up. */
+  function slowServer(path: string, files: boolean, duringCheck: () => void) {
+    const records: object[] = [older];
+    let writes = 0;
+    const calls = fakeFetch({
+      [path]: (call) => {
+        writes++;
+        if (writes > 1) return { body: { code: 200 } };
+        const body = call.body as { content: string; point: string };
+        if (files) {
+          records.unshift({
+            id: 51,
+            ...body,
+            point: Number(body.point),
+            timeStr: '2026-12-28 10:00',
+          });
+        }
+        return 'hang';
+      },
+      '/pingjia/periodListForTeacher': () => {
+        duringCheck();
+        return { body: records };
+      },
+    });
+    return { calls, writes: () => writes };
+  }
+
+  it.each<[string, object, string, string]>([
+    ['one pupil', fromSearch, '/pingjia/ModifyClassping', '3011'],
+    ['ticked pupils', ticked, '/pingjia/modifyGroupPingjia', '3001'],
+  ])(
+    'for %s: found in the records, it counts as given; not found, the retry gives it once',
+    async (_, route, path, pupil) => {
+      for (const files of [true, false]) {
+        const { h, s } = await composer(route);
+        // A tap while the check runs sends nothing: the lock still holds.
+        const { calls, writes } = slowServer(path, files, () => void s.sumb());
+        platform().nativeToast.shown.length = 0;
+        s.score = 2;
+        s.text = '认真';
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+        vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 0));
+        const sent = s.sumb();
+        await vi.advanceTimersByTimeAsync(5000 + CHECK_MS);
+        await sent;
+        const asked = calls.filter((c) => c.url.includes('/periodListForTeacher'));
+        expect(new URL(asked[0]!.url).searchParams.get('userId')).toBe(pupil);
+        expect(new URL(asked[0]!.url).searchParams.get('teacherUserId')).toBe('2004');
+        if (files) {
+          expect(platform().nativeToast.shown).toEqual(['评价成功']);
+          expect(at(h).state).not.toBe('tab.pingjiaFabu');
+        } else {
+          expect(platform().nativeToast.shown).toEqual(['连接服务器超时，请稍后再试！']);
+          expect([at(h).state, s.sumbIng, s.text]).toEqual(['tab.pingjiaFabu', false, '认真']);
+          await s.sumb();
+          expect(writes()).toBe(2);
+          expect(platform().nativeToast.shown.at(-1)).toBe('评价成功');
+        }
+        expect(seen.open).toBe(0);
+        vi.useRealTimers();
+        if (files) expect(writes()).toBe(1);
+      }
+    },
+  );
 });
 
 describe('media', () => {

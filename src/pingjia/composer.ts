@@ -5,6 +5,7 @@
 import { markRaw } from 'vue';
 import { readStoredUser } from '../core/globals';
 import { rootScope } from '../core/rootScope';
+import { lookWhetherLanded } from '../core/landed';
 import { ui, type LoadingOverlay } from '../core/ui';
 import type { Controller } from '../app/nav/navigator';
 import { openAudioPlayer } from '../media/audioPlayer';
@@ -22,6 +23,7 @@ import {
   afterSuccess,
   backTarget,
   classpingBody,
+  evaluationRecorded,
   manualDicId,
   manualFormProblem,
   scoreColor,
@@ -31,7 +33,7 @@ import {
   type Destination,
 } from './composerRules';
 import { startIconSwap, tileOf, type Tile } from './composerTiles';
-import { getPingjiaDic, idOf, type ServedId } from './requests';
+import { ACCEPTED_REPLY, getPingjiaDic, idOf, TIMEOUT_TEXT, type ServedId } from './requests';
 import './rootKeys';
 
 export const MEDIA_LIMIT = 9;
@@ -221,7 +223,15 @@ export const pingjiaFabuController: Controller<ComposerScope> = (scope, ctx) => 
     });
     if (attachment !== null) body.attachment = attachment;
     overlay.hide();
-    const accepted = await writeFor(route, false)(body);
+    const at = new Date();
+    // After a time-out the record list says whether it was given: then it counts as given.
+    const accepted = await writeFor(route, false)(body, async () =>
+      (await lookWhetherLanded(evaluationRecorded(body, at), () =>
+        platform.nativeToast.showShortBottom(TIMEOUT_TEXT),
+      ))
+        ? ACCEPTED_REPLY
+        : null,
+    );
     if (!alive) return;
     scope.sumbIng = false;
     if (accepted === true) {

@@ -3,11 +3,14 @@
  * target kind, where a success leads, the score cell's colour and the manual form's check.
  */
 import type { StateName, StateParams } from '../app/nav/routeTable';
+import { notBefore, type LandedProbe } from '../core/landed';
 import {
   ModifyALLClassping,
   ModifyClassping,
   modifyGroupPingjia,
+  recordPage,
   type Classping,
+  type PingjiaRecordEntry,
   type ServedId,
 } from './requests';
 
@@ -114,4 +117,38 @@ export function manualFormProblem(score: number, text: string, mediaCount: numbe
   if (text === '' && mediaCount === 0) return '请提交描述信息（文字/图片/录音/视频）';
   if (score === 0) return '请选择加/减分';
   return null;
+}
+
+/** The period code of every record, whatever its day. */
+const ALL_PERIODS = 5;
+
+/**
+ * Where a manual evaluation that timed out would show: the newest records the teacher gave the
+ * (first) pupil it names, with its text, score and number of media.
+ */
+export function evaluationRecorded(body: Classping, at: Date): LandedProbe<PingjiaRecordEntry> {
+  const pupil = (body.userId || body.stuUserIds || '').split(/[#,]/).find((id) => id !== '');
+  const media = (body.attachment ?? '').split(',').filter((path) => path !== '').length;
+  return {
+    read: async () => {
+      if (pupil === undefined) return null;
+      const rows = await recordPage(
+        '/pingjia/periodListForTeacher',
+        {
+          userId: pupil,
+          typeId: ALL_PERIODS,
+          pageNo: 1,
+          pageSize: 10,
+          teacherUserId: body.inputer,
+        },
+        { failToast: false },
+      );
+      return Array.isArray(rows) ? rows : null;
+    },
+    matches: (row) =>
+      row.content === body.content &&
+      String(row.point) === body.point &&
+      row.attachmentList.length === media &&
+      notBefore(row.timeStr || row.insertTime, at),
+  };
 }

@@ -186,6 +186,13 @@ interface CallOptions {
   json?: unknown;
   /** The loading overlay's text; none without it. */
   overlay?: string;
+  /** False: a failure shows no toast (a read the user did not ask for). */
+  failToast?: boolean;
+  /**
+   * A write whose time-out leaves its outcome unknown: no toast, this decides the outcome (it
+   * looks whether the write landed).
+   */
+  whenTimedOut?: () => Promise<{ data: unknown } | null>;
 }
 
 /**
@@ -194,7 +201,7 @@ interface CallOptions {
  */
 export async function post(
   path: string,
-  { query, json, overlay }: CallOptions,
+  { query, json, overlay, failToast = true, whenTimedOut }: CallOptions,
 ): Promise<{ data: unknown } | null> {
   const loading = overlay ? ui.loading(overlay) : null;
   const res = await request(`${SERVER_URL}${path}`, {
@@ -204,8 +211,9 @@ export async function post(
     timeoutMs: TIMEOUT_MS,
   });
   loading?.hide();
+  if (!res.ok && res.reason === 'timeout' && whenTimedOut) return whenTimedOut();
   if (!res.ok) {
-    platform.nativeToast.showShortBottom(TIMEOUT_TEXT);
+    if (failToast) platform.nativeToast.showShortBottom(TIMEOUT_TEXT);
     return null;
   }
   return { data: res.data };
@@ -333,14 +341,20 @@ export async function schoolIsHavaPingjia(
 
 // Writes.
 
-export const ModifyClassping = (classping: Classping) =>
-  write('/pingjia/ModifyClassping', null, { json: classping });
+/** After a time-out: an accepted reply when the evaluation landed after all, else null. */
+export type WhenTimedOut = CallOptions['whenTimedOut'];
 
-export const modifyGroupPingjia = (postData: Classping) =>
-  write('/pingjia/modifyGroupPingjia', null, { json: postData });
+export const ModifyClassping = (classping: Classping, whenTimedOut?: WhenTimedOut) =>
+  write('/pingjia/ModifyClassping', null, { json: classping, whenTimedOut });
 
-export const ModifyALLClassping = (classping: Classping) =>
-  write('/pingjia/ModifyALLClassping', null, { json: classping });
+export const modifyGroupPingjia = (postData: Classping, whenTimedOut?: WhenTimedOut) =>
+  write('/pingjia/modifyGroupPingjia', null, { json: postData, whenTimedOut });
+
+export const ModifyALLClassping = (classping: Classping, whenTimedOut?: WhenTimedOut) =>
+  write('/pingjia/ModifyALLClassping', null, { json: classping, whenTimedOut });
+
+/** What a landed write counts as: the reply of an accepted one. */
+export const ACCEPTED_REPLY = { data: { code: 200 } };
 
 export const delPingjiaGroup = (groupId: string) =>
   write('/pingjia/delPingjiaGroup', '删除失败，请稍后再试！', { query: { groupId } });
@@ -440,8 +454,9 @@ export async function recordPage(
     | '/pingjia/classPeriodList'
     | '/pingjia/periodListForTeacher',
   query: Query,
+  { failToast = true }: { failToast?: boolean } = {},
 ): Promise<PingjiaRecordEntry[] | 'none' | null> {
-  const reply = await post(path, { query });
+  const reply = await post(path, { query, failToast });
   if (!reply) return null;
   return Array.isArray(reply.data) ? objectsOf<object>(reply.data).map(readRecord) : 'none';
 }

@@ -9,7 +9,10 @@ import { useFakePlatform } from '../platform/platform.testkit';
 import { MEDIA_LIMIT_TOAST, tongzhiMessageController, type ComposerScope } from './composer';
 import { grade, post } from './draft.testkit';
 import { asAny, harness, sender, settle, signInAs, useNoticeTest } from './notice.testkit';
-import { SEND_FAILED_ALERT } from './requests';
+import { MockService } from '../chat/mockService';
+import { CHECK_MS, CHECKING_TEXT } from '../core/landed';
+import type { SentDetailsRecord } from '../store/db/messages';
+import { SEND_FAILED_ALERT, SEND_TIMEOUT_MS, SENT_REPORTS } from './requests';
 
 const phone = useFakePlatform();
 const seen = useNoticeTest();
@@ -159,6 +162,69 @@ describe('the send', () => {
     await Promise.all([page.sendNots(), page.sendNots()]);
     expect(calls).toHaveLength(1);
   });
+});
+
+describe('a send answered after its time-out', () => {
+  /**
+   * The service files the first send (or not) and answers it only after the phone gave up; a
+   * filed notice is reported to its sender, as a sent-message row in the phone's store. Later
+   * sends it answers at once. An older report of the same text is not this send.
+   */
+  function slowService(files: boolean, duringCheck: () => void) {
+    const reports: Partial<SentDetailsRecord>[] = [
+      { _id: 1, content: '明天春游', datetime: '2026-12-27 08:00:00', sendboxID: 9001 },
+    ];
+    let sends = 0;
+    fakeFetch({
+      '/Correspondence/sendTongzhi': (call) => {
+        sends++;
+        if (sends > 1) return { body: { msg: 9003 } };
+        const { content } = call.body as { content: string };
+        if (files) {
+          reports.push({ _id: 2, content, datetime: '2026-12-28 10:00:41', sendboxID: 9002 });
+        }
+        return 'hang';
+      },
+    });
+    const asked = vi
+      .spyOn(MockService, 'getUserMessagesXx')
+      .mockImplementation((request, handler) => {
+        duringCheck();
+        handler(reports.map((r) => ({ ...r }) as SentDetailsRecord));
+      });
+    return { sends: () => sends, asked };
+  }
+
+  it.each([true, false])(
+    'filed: %s — reported, the success page opens; else the retry sends once',
+    async (files) => {
+      withRecipients();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 0));
+      const { page, nav } = await composer();
+      const { sends, asked } = slowService(files, () => void page.sendNots());
+      page.input.tongzhicontent = '明天春游';
+      const sending = page.sendNots();
+      await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS + CHECK_MS);
+      await sending;
+      expect(asked.mock.calls[0]![0]).toMatchObject({ toUserId: SENT_REPORTS, firstSize: 0 });
+      expect(seen.shown).toContain(CHECKING_TEXT);
+      if (files) {
+        expect(nav.active.value!.stateName).toBe('tab.tongzhisuccess');
+        expect(nav.active.value!.params.infoId).toBe('9002');
+        expect([sends(), phone().dialogs.alerts]).toEqual([1, []]);
+      } else {
+        expect(nav.active.value!.stateName).toBe('tab.tongzhiMessage');
+        expect(phone().dialogs.alerts.map((a) => a.message)).toEqual([SEND_FAILED_ALERT]);
+        expect(page.sendNoting).toBe(false);
+        const again = page.sendNots();
+        await vi.advanceTimersByTimeAsync(10);
+        await again;
+        expect([sends(), nav.active.value!.params.infoId]).toEqual([2, '9003']);
+      }
+      vi.useRealTimers();
+    },
+  );
 });
 
 describe('the send with media', () => {

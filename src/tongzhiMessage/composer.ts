@@ -26,7 +26,7 @@ import {
   type KindCounts,
   type NoticeInput,
 } from './draft';
-import { tmv_sendTongzhi } from './requests';
+import { landedNotice, tmv_sendTongzhi } from './requests';
 
 export const MEDIA_LIMIT = 20;
 export const MEDIA_LIMIT_TOAST = '最多添加20条多媒体信息！';
@@ -166,12 +166,15 @@ export const tongzhiMessageController: Controller<ComposerScope> = (scope, ctx) 
   };
 
   const sendInfo = async (attachment: string, lists: ReturnType<typeof calculationid>) => {
+    const content = scope.input.tongzhicontent;
+    const at = new Date();
     const answer = await tmv_sendTongzhi(
       lists,
-      scope.input.tongzhicontent,
+      content,
       attachment,
       noticeType(scope.input),
       noticeSendtime(scope.input),
+      () => landedNotice(content, at),
     );
     if (answer.kind === 'failed') {
       scope.sendNoting = false;

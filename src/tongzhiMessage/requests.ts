@@ -1,6 +1,9 @@
 /** The notice send. */
 import { session } from '../core/globals';
 import { request } from '../core/http';
+import { lookWhetherLanded, notBefore, type LandedProbe } from '../core/landed';
+import { MockService } from '../chat/mockService';
+import { sentReportOf, type SentReport } from '../sendMess/newsLists';
 import { SERVER_URL, TMV_SOURCE } from '../core/settings';
 import { ui } from '../core/ui';
 import { platform } from '../platform';
@@ -8,8 +11,8 @@ import { shapeOf } from '../store/serverValues';
 import type { RecipientLists } from './draft';
 
 /**
- * No answer in this time counts as a transport failure, so a hung send can't hold its overlay
- * and the send lock for ever. A notice the server filed after that is sent again on a retry.
+ * No answer in this time ends the wait, so a hung send can't hold its overlay and the send lock
+ * for ever. The server may still have filed it: the composer looks before it offers a retry.
  */
 export const SEND_TIMEOUT_MS = 60_000;
 export const SEND_FAILED_ALERT = '发送失败,请重试';
@@ -47,6 +50,8 @@ export async function tmv_sendTongzhi(
   attachment: string,
   type: 2 | 3,
   sendtime: string,
+  /** After a time-out, instead of the failure: what the send turned out to be. */
+  whenTimedOut?: () => Promise<SendAnswer>,
 ): Promise<SendAnswer> {
   const loading = ui.loading('发送中,请稍后...');
   const res = await request(`${SERVER_URL}/Correspondence/sendTongzhi`, {
@@ -55,10 +60,43 @@ export async function tmv_sendTongzhi(
     timeoutMs: SEND_TIMEOUT_MS,
   });
   loading.hide();
+  if (!res.ok && res.reason === 'timeout' && whenTimedOut) return whenTimedOut();
   if (!res.ok) {
     void platform.dialogs.alert(SEND_FAILED_ALERT);
     return { kind: 'failed' };
   }
   const msg = Number(shapeOf<{ msg: unknown }>(res.data)?.msg);
   return { kind: 'reply', msg: Number.isFinite(msg) ? msg : 0 };
+}
+
+/** The pseudo-sender whose rows report the notices this user sent. */
+export const SENT_REPORTS = 5;
+
+/**
+ * Where a notice that timed out would show: the service reports every notice it files to its
+ * sender (pushed, or pulled later) as a row of the sent-message details, with the notice's id.
+ * The app has no request that lists sent notices (the history is a page of the web app server),
+ * so these stored reports are what it reads.
+ */
+export function noticeReported(content: string, at: Date): LandedProbe<SentReport> {
+  return {
+    read: () =>
+      new Promise((resolve) =>
+        MockService.getUserMessagesXx(
+          { toUserId: SENT_REPORTS, firstSize: 0, pageSize: 10 },
+          (rows) => resolve(rows.map(sentReportOf).reverse()),
+        ),
+      ),
+    matches: (report) =>
+      report.content === content && report.sendboxID > 0 && notBefore(report.datetime, at),
+  };
+}
+
+/** A send that timed out: the notice's id when it was filed after all, else the failure alert. */
+export async function landedNotice(content: string, at: Date): Promise<SendAnswer> {
+  const report = await lookWhetherLanded(
+    noticeReported(content, at),
+    () => void platform.dialogs.alert(SEND_FAILED_ALERT),
+  );
+  return report ? { kind: 'reply', msg: report.sendboxID } : { kind: 'failed' };
 }

@@ -15,6 +15,7 @@ import { LEAVE_TEXT } from './leaveConfirm';
 import { CONTENT_MISSING, RECEIVERS_MISSING } from './draft';
 import { querykemuCtrl, type KemuScope } from './kemu';
 import { TIMEOUT_TEXT } from './requests';
+import { CHECK_MS, CHECKING_TEXT, UNKNOWN_TEXT } from '../core/landed';
 import { useZuoyeTest } from './zuoye.testkit';
 
 const fakes = useMediaFakes();
@@ -346,6 +347,103 @@ describe('sending', () => {
     expect([page().sign, page().signature]).toEqual([false, true]);
     page().dianji(true);
     expect([page().sign, page().signature]).toEqual([true, false]);
+  });
+});
+
+describe('an assign answered after its time-out', () => {
+  const ready = { CourseNum: 0, objid: '31', count: 35, flag: 0, objnamestr: '一(1)班' };
+  const TEXT = '背诵 第三课 & 抄写';
+
+  /**
+   * A server that files the first assign (or not) and answers it only after the phone gave up;
+   * later assigns it answers at once. The teacher's list holds an older homework of the same
+   * text and subject, which is not this one.
+   */
+  function slowServer(files: boolean, list: FakeAnswer | null = null, duringCheck = () => {}) {
+    const works: object[] = [
+      { id: 70, CourseName: '语文', content: TEXT, inputTime: '2026-12-20' },
+    ];
+    let writes = 0;
+    const s = server({
+      '/app/addwork': (call) => {
+        writes++;
+        if (writes > 1) return { body: { id: 90 } };
+        const q = new URL(call.url).searchParams;
+        if (files) {
+          works.unshift({
+            id: 89,
+            CourseName: decodeURIComponent(q.get('courseName')!),
+            content: decodeURIComponent(q.get('textarea')!),
+            inputTime: '2026-12-28',
+          });
+        }
+        return 'hang';
+      },
+      '/app/queryWorkList': () => {
+        duringCheck();
+        return list ?? { body: works };
+      },
+    });
+    return { ...s, writes: () => writes, works };
+  }
+
+  async function sendSlowly(page: () => AssignScope) {
+    page().textarea = TEXT;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 28, 10, 0, 0));
+    const done = page().submit();
+    await vi.advanceTimersByTimeAsync(5000);
+    // Wrapped, so that awaiting this does not wait for the send.
+    return { done };
+  }
+
+  it('finds the homework it made, reports it sent, and takes no second tap meanwhile', async () => {
+    // A tap while the check runs: the send lock still holds.
+    const { writes, queries } = slowServer(true, null, () => void page().submit());
+    const { page, shown } = await open(ready);
+    const { done } = await sendSlowly(page);
+    await vi.advanceTimersByTimeAsync(CHECK_MS);
+    await done;
+    expect(shown().stateName).toBe('tab.wechat');
+    expect(shown().params.workId).toBe('89');
+    expect(writes()).toBe(1);
+    expect(queries('/app/queryWorkList')[0]).toEqual([
+      ['userid', '2004'],
+      ['roleid', '4'],
+      ['pageNo', '1'],
+      ['pageSize', '10'],
+    ]);
+    expect(fakes.platform.nativeToast.shown).toEqual([]);
+    expect(seen.overlays).toContain(CHECKING_TEXT);
+    expect(seen.open).toBe(0);
+  });
+
+  it('says it failed when the homework is not there, and the retry assigns it once', async () => {
+    const { writes, queries } = slowServer(false);
+    const { page, shown } = await open(ready);
+    const { done } = await sendSlowly(page);
+    await vi.advanceTimersByTimeAsync(CHECK_MS);
+    await done;
+    expect(shown().stateName).toBe('tab.addwork');
+    expect(fakes.platform.nativeToast.shown).toEqual([TIMEOUT_TEXT]);
+    // Read again before giving up, in case the server filed it a little late.
+    expect(queries('/app/queryWorkList').length).toBeGreaterThan(1);
+    expect(page().media.state.submitIng).toBe(false);
+    const again = page().submit();
+    await vi.advanceTimersByTimeAsync(0);
+    await again;
+    expect([writes(), shown().stateName, shown().params.workId]).toEqual([2, 'tab.wechat', '90']);
+  });
+
+  it('says plainly when it cannot tell, and lets the teacher decide', async () => {
+    slowServer(true, 'hang');
+    const { page, shown } = await open(ready);
+    const { done } = await sendSlowly(page);
+    await vi.advanceTimersByTimeAsync(CHECK_MS);
+    await done;
+    expect(shown().stateName).toBe('tab.addwork');
+    expect(fakes.platform.nativeToast.shown).toEqual([UNKNOWN_TEXT]);
+    expect([page().media.state.submitIng, seen.open]).toEqual([false, 0]);
   });
 });
 

@@ -5,12 +5,13 @@
  */
 import { confirmLeave } from './leaveConfirm';
 import { session } from '../core/globals';
+import { lookWhetherLanded, notBefore, type LandedProbe } from '../core/landed';
 import { rootScope } from '../core/rootScope';
 import { TMV_SOURCE } from '../core/settings';
 import type { Controller } from '../app/nav/navigator';
 import type { MediaRoot } from '../media/dom';
 import { platform } from '../platform';
-import { shapeOf, textOf } from '../store/serverValues';
+import { shapeOf, textOf, type Shape } from '../store/serverValues';
 import { createWorkComposer, WORK_COMPOSERS, type WorkComposer } from './composer';
 import {
   assignProblem,
@@ -28,7 +29,15 @@ import {
   type HomeworkDraft,
 } from './draft';
 import { openFreshWorkList } from './freshList';
-import { teacherId, TIMEOUT_TEXT, zuoyeAlert, zuoyeRequest } from './requests';
+import { workRows, type WorkRow } from './records';
+import {
+  ownRoleId,
+  teacherId,
+  TIMEOUT_TEXT,
+  zuoyeAlert,
+  zuoyeRequest,
+  type ZuoyeOutcome,
+} from './requests';
 import './rootKeys';
 
 export const TITLE = '发布作业';
@@ -53,6 +62,35 @@ export interface AssignScope {
   dianji1(on: boolean): void;
   submit(): Promise<void>;
   back(): Promise<void>;
+}
+
+/** The teacher's newest homework, where an assign that timed out would show. */
+export function assignedWork(
+  teacher: string,
+  sent: { text: string; courseName: string; at: Date },
+): LandedProbe<Shape<WorkRow>> {
+  return {
+    read: async () => {
+      const outcome = await zuoyeRequest('/app/queryWorkList', {
+        query: { userid: teacher, roleid: ownRoleId(), pageNo: 1, pageSize: 10 },
+        loading: false,
+        failToast: null,
+      });
+      return outcome.ok ? workRows(outcome.reply) : null;
+    },
+    matches: (row) =>
+      textOf(row.content) === sent.text &&
+      textOf(row.CourseName) === sent.courseName &&
+      notBefore(textOf(row.inputTime), sent.at),
+  };
+}
+
+/** An assign that timed out: the homework it made as its reply, else a failure. */
+async function landedAssign(probe: LandedProbe<Shape<WorkRow>>): Promise<ZuoyeOutcome> {
+  const row = await lookWhetherLanded(probe, () =>
+    platform.nativeToast.showShortBottom(TIMEOUT_TEXT),
+  );
+  return row ? { ok: true, reply: { id: row.id } } : { ok: false };
 }
 
 /** The teacher acted for: the customer-service choice while acting, else the signed-in user. */
@@ -124,6 +162,7 @@ export const addWorkInfoCtrl: Controller<AssignScope> = (scope, ctx) => {
     return scope.media.submit({
       problem: (count) => assignProblem(draft.objid, text, count),
       request: async (attachment) => {
+        const sent = { text, courseName, at: new Date() };
         const outcome = await zuoyeRequest(WORK_COMPOSERS.assign.request, {
           query: {
             userid: teacher,
@@ -140,6 +179,7 @@ export const addWorkInfoCtrl: Controller<AssignScope> = (scope, ctx) => {
             ...(attachment === null ? {} : { attachment }),
           },
           freeText: ['textarea', 'courseName'],
+          whenTimedOut: () => landedAssign(assignedWork(teacher, sent)),
         });
         if (!outcome.ok) return;
         if (!holdsAnything(outcome.reply)) {

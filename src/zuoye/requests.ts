@@ -54,6 +54,11 @@ export interface ZuoyeCall {
   /** The native toast of a failure; null shows nothing. */
   failToast?: string | null;
   server?: string;
+  /**
+   * A write whose time-out leaves its outcome unknown: no failure toast, this decides the
+   * outcome instead (it looks whether the write landed).
+   */
+  whenTimedOut?: () => Promise<ZuoyeOutcome>;
 }
 
 export type ZuoyeOutcome = { ok: true; reply: unknown } | { ok: false };
@@ -90,6 +95,7 @@ export async function zuoyeRequest(path: string, call: ZuoyeCall): Promise<Zuoye
     timeoutMs,
   });
   overlay?.hide();
+  if (!result.ok && result.reason === 'timeout' && call.whenTimedOut) return call.whenTimedOut();
   if (!result.ok) {
     if (failToast !== null) platform.nativeToast.showShortBottom(failToast);
     return { ok: false };
