@@ -111,7 +111,8 @@ export function sendNotice(
   const now = nowOf(state);
   const due = parseServiceTime(form.sendtime);
   const datetime = form.sendtime || serviceTime(new Date(now));
-  const id = 500 + book.sent.length + 1;
+  // The notice is known by its send box: the sender's report of it carries the same id.
+  const id = batch.sendboxID;
   book.sent.push({
     id,
     sender: sender.uid,
