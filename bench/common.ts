@@ -2,6 +2,7 @@
  * What the benchmarks share: the table row, the median, and a recording of the statements that
  * reach the engine, so that the floor can run exactly those on the bare engine.
  */
+import { statementsRun } from '../src/store/db/filing';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { dbUtil } from '../src/store/db/dbUtil';
 import type { SqlDriver, SqlStatement } from '../src/store/db/driver';
@@ -49,8 +50,11 @@ export function recordStatements(executor: ExecutorSwitches, driver: SqlDriver) 
   const previous = executor.setDriverFactory(async () => ({
     storage: driver.storage,
     run(statements, done) {
-      kept.push(...statements);
-      driver.run(statements, done);
+      // A filing's statements are known once it has run.
+      driver.run(statements, (outcomes) => {
+        kept.push(...statementsRun(statements, outcomes));
+        done(outcomes);
+      });
     },
     close: () => driver.close(),
   }));

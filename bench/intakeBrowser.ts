@@ -92,13 +92,13 @@ export async function intakeBrowserBench(rounds = 5): Promise<Row[]> {
         `intake in Chromium on OPFS: one batch of 1,000 new messages, to the last receipt (${perMessage(batchTraffic)})`,
         batch,
         batchFloor,
-        '< 2×',
+        '< 1.3×',
       ),
       row(
         `intake in Chromium on OPFS: a burst of 2,000 one-message frames, to the last receipt (${perMessage(burstTraffic)})`,
         burst,
         burstFloor,
-        '< 2×, < 10 s',
+        '< 1.3×, < 3 s',
       ),
       {
         name: 'intake in Chromium on OPFS: a burst of 2,000, from the last frame to the last receipt',

@@ -5,22 +5,13 @@
 import { IMAGE_URL } from '../core/settings';
 import { DEFAULT_HEAD } from '../core/types';
 import type { DialogueRecord } from './db/dialogues';
-import type { UserId, Value } from './db/records';
+import { ensureHead, saveConversation, type ConversationRecord } from './db/filing';
+import type { HeadImageRecord, UserId } from './db/records';
 import { outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
-import { sameId, textOf } from './serverValues';
+import { textOf } from './serverValues';
 
-/** The conversation update handed to `tmv_pubDialogueMessageNew`. */
-export interface ConversationRecord {
-  s_userid: UserId;
-  name?: Value;
-  identify?: Value;
-  datetime?: Value;
-  /** The preview. */
-  content?: Value;
-  retfg?: Value;
-  qunid?: Value;
-}
+export type { ConversationRecord };
 
 export type ConversationReport = 'success' | 'failure';
 
@@ -73,78 +64,31 @@ export function previewOf(content: unknown): string {
 
 /** Makes sure the sender has a head-image row; an existing one is left alone. */
 export function ensureHeadImage(userid: UserId): void {
-  const headPath = tmv_pubHeadImage(userid) || DEFAULT_HEAD;
-  tmv_db.queryHeadImage(
-    { userid, headPath },
-    () => undefined,
-    (probe) => tmv_db.insertHeadImage(probe),
-  );
+  ensureHead(tmv_db, headOf(userid));
 }
 
-function conversationKind(record: ConversationRecord): number {
-  if (sameId(record.s_userid, 5)) return 3;
-  return Number(record.qunid) > 0 ? 2 : 0;
+/** The head row a sender gets: its reserved picture, or the default one. */
+export function headOf(userid: UserId): HeadImageRecord {
+  return { userid, headPath: tmv_pubHeadImage(userid) || DEFAULT_HEAD };
 }
 
 /**
  * Updates the owner's conversation row of the sender (time, preview, unread count raised by
  * the increment) or creates it. Reports failure when the read, the save or the insert fails.
+ * (A received message's filing runs the same in the engine's turn: see db/filing.ts.)
  */
-export interface ConversationUpdateOptions {
-  /**
-   * The write waits for this and is not made unless it is true; the read goes at once, so that it
-   * travels with the statement this waits for (it runs after it all the same).
-   */
-  after?: Promise<boolean>;
-  /** Told once the write has been requested, the last statement this makes. */
-  onWriteRequested?: () => void;
-}
-
 export async function tmv_pubDialogueMessageNew(
   senderId: UserId,
   owner: UserId,
   record: ConversationRecord,
   increment: number,
-  { after, onWriteRequested }: ConversationUpdateOptions = {},
 ): Promise<ConversationReport> {
-  const isNews = conversationKind(record);
   const read = await outcomeOf<DialogueRecord[], void>((ok, err) =>
     tmv_db.queryDialogueMessageByuserNew(senderId, owner, ok, err),
   );
-  if (after && !(await after)) return 'failure';
   if (!read.ok) return 'failure';
-  const current = read.value[0];
-  const saved = await outcomeOf((ok, err) => {
-    if (current) {
-      tmv_db.updateDialogueMessageNew(
-        {
-          _id: current._id as Value,
-          newMsgCount: (Number(current.newMsgCount) || 0) + increment,
-          datetime: record.datetime,
-          content: record.content,
-          isNews,
-        },
-        ok,
-        err,
-      );
-    } else {
-      tmv_db.insertDialogueMessage(
-        {
-          userid: Number(record.qunid) > 0 ? record.qunid : record.s_userid,
-          name: record.name,
-          identify: record.identify,
-          datetime: record.datetime,
-          content: record.content,
-          retfg: record.retfg,
-          newMsgCount: increment,
-          isNews,
-        },
-        owner,
-        ok,
-        err,
-      );
-    }
-    onWriteRequested?.();
-  });
+  const saved = await outcomeOf((ok, err) =>
+    saveConversation(tmv_db, read.value[0], record, owner, increment, ok, err),
+  );
   return saved.ok ? 'success' : 'failure';
 }

@@ -8,18 +8,18 @@ import { flags, session } from '../core/globals';
 import { request } from '../core/http';
 import { SERVER_URL } from '../core/settings';
 import {
-  ensureHeadImage,
+  headOf,
   NOTICE_NAMES,
   onImageServer,
   previewOf,
   stripTags,
-  tmv_pubDialogueMessageNew,
   type ConversationRecord,
 } from './conversations';
 import { Format } from './dates';
 import type { Owner, ReceiveMessageRecord, UserId, Value } from './db/records';
 import { storeFaultCount } from './db/executor';
-import { lookupOf, outcomeOf } from './db/statement';
+import type { FilingAnswer, ReceivedFiling } from './db/filing';
+import { outcomeOf } from './db/statement';
 import { tmv_db } from './db/tmvDb';
 import { raiseSrmsgCount, storeSrmsgCount } from './orderCounter';
 import { getQueue, Obj, type JobControl, type JobReport } from './queue';
@@ -295,53 +295,60 @@ function twinNoticeId(msgid: string): string {
     : msgid + BACKFILL_NOTICE_SUFFIX;
 }
 
-async function storedWithId(row: ReceivedRow, msgid: Value, owner: UserId): Promise<boolean> {
-  // A failed lookup counts as no duplicate.
-  const stored = await lookupOf((found, missing) =>
-    tmv_db.queryReceiveMessageByMessid({ ...row, msgid }, owner, found, missing),
-  );
-  return stored !== null;
-}
-
-/**
- * The duplicate test. A notice also meets its twin: the pulled copy and the back-filled one
- * (its id with the suffix) are one message.
- */
-async function isDuplicate(row: ReceivedRow, owner: UserId): Promise<boolean> {
+/** The other id a notice may be stored under, which the duplicate test also meets; or null. */
+function twinOf(row: ReceivedRow): Value | null {
   const isNotice = Number(row.messtype) !== CHAT_MESSTYPE;
-  // Both lookups go together: they are reads, and the second is made for a notice either way
-  // unless the first finds the message.
-  const lookups = [storedWithId(row, row.msgid, owner)];
-  if (isNotice && !isEmptyId(row.msgid)) {
-    lookups.push(storedWithId(row, twinNoticeId(String(row.msgid)), owner));
-  }
-  return (await Promise.all(lookups)).some(Boolean);
+  return isNotice && !isEmptyId(row.msgid) ? twinNoticeId(String(row.msgid)) : null;
 }
 
 /** A repeated chat message whose media file may have changed has its content written again. */
-function refreshRepeatedMedia(row: ReceivedRow, item: MessItem, owner: UserId): void {
-  if (Number(row.messtype) !== CHAT_MESSTYPE) return;
+function refreshesMedia(row: ReceivedRow, item: MessItem): boolean {
+  if (Number(row.messtype) !== CHAT_MESSTYPE) return false;
   const bare = stripTags(textOf(row.content));
-  if (!onImageServer(bare)) return;
+  if (!onImageServer(bare)) return false;
   const media = ['.mp3', '.m4a', '.mp4'].some((ext) => bare.includes(ext));
-  if (media || textOf(item.attachment) !== '') {
-    tmv_db.updateReceiveMessageContent(
-      row.content,
-      row.attachment,
-      row.msgid,
-      row.sendboxID,
+  return media || textOf(item.attachment) !== '';
+}
+
+/**
+ * Files the message in the engine's turn: the answer (null when it could not be filed there), and
+ * the count of storage failures when it was asked for. One that never ran, as the storage failed
+ * under an earlier filing, is asked for again on the database opened afresh, as it would have
+ * been had it started after that one ended.
+ */
+async function fileInStore(
+  messlits: readonly MessItem[],
+  mess: MessItem,
+  row: ReceivedRow,
+  owner: UserId,
+  onTheWay?: () => void,
+): Promise<{ answer: FilingAnswer | null; faults: number }> {
+  for (;;) {
+    const faults = storeFaultCount();
+    const sender = row.s_userid;
+    const filing: ReceivedFiling = {
+      row,
       owner,
+      twinMsgid: twinOf(row),
+      refreshMedia: refreshesMedia(row, mess),
+      background: flags.ifExitApp,
+      conversation: sender === 0 ? null : conversationRecord(messlits, sender),
+      head: headOf(sender),
+    };
+    const filed = await outcomeOf<FilingAnswer | 'unrun', unknown>((ok, err) =>
+      tmv_db.fileReceived(filing, { filed: ok, failed: err, unrun: () => ok('unrun'), onTheWay }),
     );
+    if (!filed.ok) return { answer: null, faults };
+    if (filed.value !== 'unrun') return { answer: filed.value, faults };
   }
 }
 
-async function insertReceived(row: ReceivedRow, owner: UserId): Promise<boolean> {
-  const inserted = await outcomeOf((ok, err) => tmv_db.insertReceiveMessage(row, owner, ok, err));
-  if (!inserted.ok) console.warn('[intake] a message could not be stored', inserted.error.message);
-  return inserted.ok;
-}
-
-/** Files one message: the operation of a type-1 job. It reports on every path. */
+/**
+ * Files one message: the operation of a type-1 job. It reports on every path. The duplicate test,
+ * the insert and the conversation's read and write run in the engine's turn, one after another;
+ * once they are on their way the next job may start, since the engine runs everything in the order
+ * asked for, so its reads see these writes.
+ */
 export async function addMessage(
   messlits: readonly MessItem[],
   mess: MessItem,
@@ -349,31 +356,24 @@ export async function addMessage(
   owner: UserId,
   control?: JobControl,
 ): Promise<FilingReport> {
-  if (await isDuplicate(row, owner)) {
-    refreshRepeatedMedia(row, mess, owner);
-    if (!isEmptyId(row.msgid)) tmv_SuccessMsg(owner, row.msgid, row.sendboxID);
-    return 'duplicate';
-  }
-  // In the background nothing new is filed; the server sends it again later.
-  if (flags.ifExitApp) return 'background';
-  const faults = storeFaultCount();
-  const inserted = insertReceived(row, owner);
+  const { answer, faults } = await fileInStore(messlits, mess, row, owner, control?.release);
   const sender = row.s_userid;
-  // The conversation's read travels with the insert and its write waits for the insert's answer;
-  // the next filing may start once that write is on its way. The database runs statements in the
-  // order they were asked for, so every read still sees each write made before it.
-  const counted =
-    sender === 0
-      ? null
-      : tmv_pubDialogueMessageNew(sender, owner, conversationRecord(messlits, sender), 1, {
-          after: inserted,
-          onWriteRequested: control?.release,
-        });
-  if (!(await inserted)) return 'insertFailed';
-  // The head row does not hold up the job.
-  ensureHeadImage(sender);
+  // Not filed: whatever was written may be gone with the file, and the server sends it again.
+  if (!answer) return storeFaultCount() !== faults ? 'storeFailed' : 'insertFailed';
+  switch (answer.outcome) {
+    case 'duplicate':
+      if (!isEmptyId(row.msgid)) tmv_SuccessMsg(owner, row.msgid, row.sendboxID);
+      return 'duplicate';
+    // In the background nothing new is filed; the server sends it again later.
+    case 'background':
+      return 'background';
+    case 'insertFailed':
+      console.warn('[intake] a message could not be stored', answer.error.message);
+      return 'insertFailed';
+  }
   let report: FilingReport = 'noConversation';
-  if (counted) report = (await counted) === 'failure' ? 'conversationFailed' : 'filed';
+  if (answer.conversation)
+    report = answer.conversation === 'failure' ? 'conversationFailed' : 'filed';
   // A write that succeeded before the storage failed may be gone with the file.
   if (storeFaultCount() !== faults) return 'storeFailed';
   if (report === 'filed') {

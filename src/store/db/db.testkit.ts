@@ -13,6 +13,7 @@ import {
   type ErrorHandler,
   type SuccessHandler,
 } from './executor';
+import { statementsRun } from './filing';
 import { startMemoryDriver } from './memoryDriver';
 import { answerOf, outcomeOf } from './statement';
 import { serveDatabase, type DatabaseOpener, type WorkerScope } from './workerHost';
@@ -40,8 +41,11 @@ export function useTestStore(): TestStore {
     return {
       storage: driver.storage,
       run(statements, done) {
-        batches.push(statements);
-        driver.run(statements, done);
+        // A filing's statements are known once it has run.
+        driver.run(statements, (outcomes) => {
+          batches.push(statementsRun(statements, outcomes));
+          done(outcomes);
+        });
       },
       close: () => driver.close(),
     };

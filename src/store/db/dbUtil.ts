@@ -10,7 +10,14 @@ import { isStoreFault, SQLITE_BUSY, type Bindable, type SqlError } from './drive
 import { classStatements } from './classes';
 import { contactStatements } from './contacts';
 import { dialogueStatements } from './dialogues';
-import { openDatabase, type ErrorHandler, type SqlDatabase, type SuccessHandler } from './executor';
+import {
+  openDatabase,
+  type ErrorHandler,
+  type FilingHandlers,
+  type SqlDatabase,
+  type SuccessHandler,
+} from './executor';
+import type { ReceivedFiling } from './filing';
 import { headImageStatements } from './heads';
 import { messageStatements } from './messages';
 import { newsStatements } from './news';
@@ -103,6 +110,26 @@ export class dbUtil implements StatementRunner {
   failStatement(message: string, err?: ErrorHandler): void {
     const db = this.getDB();
     db?.failStatement({ code: 0, message }, err, (error) => this.openFailed(db, error, true));
+  }
+
+  /**
+   * Files one received message whole in the engine's turn (see filing.ts), in its place among
+   * the statements; its failures go as a statement's do. One that never ran, because the storage
+   * failed under an earlier step, may be asked for again: it then opens the database afresh.
+   */
+  fileReceived(filing: ReceivedFiling, handlers: FilingHandlers): void {
+    const db = this.getDB();
+    db?.fileReceived(
+      filing,
+      {
+        ...handlers,
+        unrun: () => {
+          if (this.db === db) this.db = null;
+          handlers.unrun();
+        },
+      },
+      (error) => this.openFailed(db, error, true),
+    );
   }
 
   /**

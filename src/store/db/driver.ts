@@ -3,6 +3,7 @@
  * runs in a dedicated Worker on OPFS; in Node (tests, benchmarks) it runs in-process in memory.
  * Both take statements in batches and answer each batch once, in the order given.
  */
+import type { FilingAnswer, ReceivedFiling } from './filing';
 
 /** A value as it enters a statement; `undefined` binds NULL and booleans bind 1 or 0. */
 export type Bindable = string | number | bigint | boolean | null | undefined;
@@ -15,6 +16,18 @@ export type SqlRow = Record<string, SqlCell>;
 export interface SqlStatement {
   sql: string;
   params: Bindable[];
+}
+
+/** The filing of one received message, run whole on the engine's side (see filing.ts). */
+export interface FilingStep {
+  filing: ReceivedFiling;
+}
+
+/** What a batch holds: statements, and filings that run several in the engine's turn. */
+export type SqlStep = SqlStatement | FilingStep;
+
+export function isFiling(step: SqlStep): step is FilingStep {
+  return 'filing' in step;
 }
 
 export interface SqlResultSet {
@@ -33,16 +46,27 @@ export interface SqlError {
 
 export type SqlOutcome = { ok: true; result: SqlResultSet } | { ok: false; error: SqlError };
 
+/** A filing that ran to its end; one that met the storage's failure answers that error. */
+export interface FiledOutcome {
+  ok: true;
+  filed: FilingAnswer;
+}
+
+export type StepOutcome = SqlOutcome | FiledOutcome;
+
+/** The outcomes of a batch: of statements only, statements' outcomes. */
+export type OutcomeOf<S extends SqlStep> = S extends SqlStatement ? SqlOutcome : StepOutcome;
+
 /** Where the database lives: durable OPFS storage, or memory for the process (Node only). */
 export type SqlStorage = 'opfs' | 'memory';
 
 export interface SqlDriver {
   readonly storage: SqlStorage;
   /**
-   * Runs the statements one after another, each in a transaction of its own, and calls `done`
-   * once with one outcome per statement. Batches are answered in the order they were given.
+   * Runs the steps one after another, each statement in a transaction of its own, and calls
+   * `done` once with one outcome per step. Batches are answered in the order they were given.
    */
-  run(statements: SqlStatement[], done: (outcomes: SqlOutcome[]) => void): void;
+  run<S extends SqlStep>(steps: S[], done: (outcomes: OutcomeOf<S>[]) => void): void;
   close(): void;
 }
 

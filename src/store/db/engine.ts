@@ -5,8 +5,16 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { isStoreFault, toSqlError, type SqlRow, type SqlStatement } from './driver';
-import type { EngineOutcome } from './packed';
+import {
+  isFiling,
+  isStoreFault,
+  toSqlError,
+  type SqlRow,
+  type SqlStatement,
+  type SqlStep,
+} from './driver';
+import { fileReceived } from './filing';
+import type { EngineOutcome, EngineStepOutcome } from './packed';
 
 /** More than the app's own statements; id lists of varying length make a few more. */
 const CACHE_SIZE = 200;
@@ -61,14 +69,19 @@ export class SqlEngine {
   ) {}
 
   /**
-   * Runs the statements in order. Once one answers that the storage or the file has failed, the
-   * rest are not run and answer with that error: nothing more is written to a file gone bad.
+   * Runs the steps in order, a filing's statements one after another. Once one answers that the
+   * storage or the file has failed, the rest are not run and answer with that error: nothing
+   * more is written to a file gone bad.
    */
-  run(statements: SqlStatement[]): EngineOutcome[] {
-    const outcomes: EngineOutcome[] = [];
-    let fault: EngineOutcome | null = null;
-    for (const statement of statements) {
-      const outcome: EngineOutcome = fault ?? this.runOne(statement);
+  run(steps: SqlStep[]): EngineStepOutcome[] {
+    const outcomes: EngineStepOutcome[] = [];
+    let fault: EngineStepOutcome | null = null;
+    for (const step of steps) {
+      const outcome: EngineStepOutcome =
+        fault ??
+        (isFiling(step)
+          ? fileReceived((statement) => this.runOne(statement), step.filing)
+          : this.runOne(step));
       if (!outcome.ok && isStoreFault(outcome.error.code)) fault = outcome;
       outcomes.push(outcome);
     }

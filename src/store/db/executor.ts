@@ -18,11 +18,12 @@ import {
   type DriverFactory,
   type SqlDriver,
   type SqlError,
-  type SqlOutcome,
   type SqlResultSet,
-  type SqlStatement,
+  type SqlStep,
   type SqlStorage,
+  type StepOutcome,
 } from './driver';
+import type { FilingAnswer, ReceivedFiling } from './filing';
 
 export type SuccessHandler = (result: SqlResultSet) => void;
 export type ErrorHandler = (error: SqlError) => void;
@@ -34,6 +35,21 @@ export type ErrorHandler = (error: SqlError) => void;
  * answer, gets the same error object; the next statement starts the engine afresh.
  */
 export type OpenFailedHandler = (error: SqlError) => void;
+
+/** How a filing (see filing.ts) is answered. */
+export interface FilingHandlers {
+  /** It ran to its end on the engine, whatever the end was. */
+  filed(answer: FilingAnswer): void;
+  /** It could not run, or the storage failed under one of its statements. */
+  failed(error: SqlError): void;
+  /**
+   * The storage failed under an earlier step before the engine came to this one, which never
+   * ran: it may be asked for again, and goes to the engine started afresh.
+   */
+  unrun(): void;
+  /** It has gone to an engine that runs it later: the next request runs after it all the same. */
+  onTheWay?(): void;
+}
 
 export interface SqlDatabase {
   readonly name: string;
@@ -52,6 +68,12 @@ export interface SqlDatabase {
    * statement's turn, as it would for an SQL error.
    */
   failStatement(error: SqlError, err?: ErrorHandler, openFailed?: OpenFailedHandler): void;
+  /** Files one received message in the engine's turn, in its place among the statements. */
+  fileReceived(
+    filing: ReceivedFiling,
+    handlers: FilingHandlers,
+    openFailed?: OpenFailedHandler,
+  ): void;
   /** Where the data lives, once the engine has started. */
   storage(): Promise<SqlStorage>;
   /**
@@ -63,11 +85,14 @@ export interface SqlDatabase {
 }
 
 interface Entry {
-  statement: SqlStatement | null;
+  statement: SqlStep | null;
   error?: SqlError;
   ok?: SuccessHandler;
   err?: ErrorHandler;
   openFailed?: OpenFailedHandler;
+  filed?: (answer: FilingAnswer) => void;
+  unrun?: () => void;
+  onTheWay?: () => void;
   /** Told once the entry's handler has run. */
   answered?: () => void;
 }
@@ -101,6 +126,8 @@ class Connection {
   private scheduled = false;
   private driver: SqlDriver | null = null;
   private failure: SqlError | null = null;
+  /** The failure is the storage's, met by a statement that ran: later ones never ran. */
+  private storeFailed = false;
   private closed = false;
   readonly started: Promise<SqlDriver>;
 
@@ -204,20 +231,32 @@ class Connection {
     if (!this.driver || this.queue.length === 0) return;
     const batch = this.queue;
     this.queue = [];
-    const statements: SqlStatement[] = [];
+    const statements: SqlStep[] = [];
     for (const entry of batch) if (entry.statement) statements.push(entry.statement);
-    this.driver.run(statements, (outcomes) => this.deliver(batch, outcomes));
+    let answered = false;
+    this.driver.run(statements, (outcomes) => {
+      answered = true;
+      this.deliver(batch, outcomes);
+    });
+    if (answered) return;
+    for (const entry of batch) {
+      try {
+        entry.onTheWay?.();
+      } catch (error) {
+        report(error);
+      }
+    }
   };
 
   /**
    * Hands each statement its outcome. From an answer that the storage failed on, the statement and
    * every later one are refused as after a failed start, and the engine is let go of.
    */
-  private deliver(batch: Entry[], outcomes: SqlOutcome[]): void {
+  private deliver(batch: Entry[], outcomes: StepOutcome[]): void {
     let next = 0;
     let faulted = false;
     for (const entry of batch) {
-      const outcome: SqlOutcome = entry.statement
+      const outcome: StepOutcome = entry.statement
         ? (outcomes[next++] ?? {
             ok: false,
             error: { code: 0, message: 'no answer from the engine' },
@@ -228,13 +267,15 @@ class Connection {
         faulted = true;
         // Before any handler runs, so that what they ask for goes to a fresh engine.
         this.fail(outcome.error);
-      }
-      if (this.failure) {
+        this.storeFailed = true;
+        this.refuse(entry, true);
+      } else if (this.failure) {
         this.refuse(entry);
       } else {
         try {
-          if (outcome.ok) entry.ok?.(outcome.result);
-          else entry.err?.(outcome.error);
+          if (!outcome.ok) entry.err?.(outcome.error);
+          else if ('filed' in outcome) entry.filed?.(outcome.filed);
+          else entry.ok?.(outcome.result);
         } catch (error) {
           report(error);
         }
@@ -249,9 +290,20 @@ class Connection {
     this.refuseWaiting();
   }
 
-  /** A statement that cannot run answers all the same, or whoever waits on it waits for good. */
-  private refuse(entry: Entry): void {
+  /**
+   * A statement that cannot run answers all the same, or whoever waits on it waits for good. A
+   * filing that never ran because the storage failed before it is told so instead.
+   */
+  private refuse(entry: Entry, ran = false): void {
     const failure = this.failure!;
+    if (!ran && this.storeFailed && entry.unrun) {
+      try {
+        entry.unrun();
+      } catch (error) {
+        report(error);
+      }
+      return;
+    }
     for (const tell of [entry.openFailed, entry.err]) {
       try {
         tell?.(failure);
@@ -306,6 +358,12 @@ function handle(
     },
     failStatement(error, err, openFailed) {
       connection.enqueue({ statement: null, error, err, openFailed }, forPreparation);
+    },
+    fileReceived(filing, { filed, failed, unrun, onTheWay }, openFailed) {
+      connection.enqueue(
+        { statement: { filing }, filed, err: failed, unrun, onTheWay, openFailed },
+        forPreparation,
+      );
     },
     storage: () => connection.started.then((driver) => driver.storage),
     startPreparation() {

@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver } from './driver';
+import type { OutcomeOf, SqlDriver } from './driver';
 import { loadSqlite, SqlEngine } from './engine';
-import { unpack } from './packed';
+import { unpackStep } from './packed';
 import type { HeldDatabase } from './workerHost';
 
 export interface MemoryDriver extends SqlDriver {
@@ -31,7 +31,8 @@ export async function startMemoryDriver(_name: string): Promise<MemoryDriver> {
   return {
     storage: 'memory',
     database: engine.db,
-    run: (statements, done) => done(engine.run(statements).map(unpack)),
+    run: (statements, done) =>
+      done(engine.run(statements).map(unpackStep) as OutcomeOf<(typeof statements)[number]>[]),
     close: () => engine.close(),
   };
 }

@@ -1,4 +1,4 @@
-import type { SqlCell, SqlError, SqlOutcome, SqlRow } from './driver';
+import type { FiledOutcome, SqlCell, SqlError, SqlOutcome, SqlRow, StepOutcome } from './driver';
 
 /**
  * An outcome as the engine hands it over (and the worker posts it). A read's rows travel as JSON,
@@ -10,6 +10,13 @@ export type EngineOutcome =
   | { ok: true; columns: string[]; json: string[] }
   | { ok: true; rows: SqlRow[]; rowsAffected: number; insertId?: number }
   | { ok: false; error: SqlError };
+
+/** A step's outcome as the engine hands it over: a filing's travels as it is. */
+export type EngineStepOutcome = EngineOutcome | FiledOutcome;
+
+export function unpackStep(outcome: EngineStepOutcome): StepOutcome {
+  return 'filed' in outcome ? outcome : unpack(outcome);
+}
 
 export function unpack(outcome: EngineOutcome): SqlOutcome {
   if (!outcome.ok) return outcome;

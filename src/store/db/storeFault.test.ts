@@ -36,9 +36,12 @@ class FailingEngine extends SqlEngine {
   failWrites: SqlError | null = null;
   /** The statements that fail. */
   failing = /^/;
+  /** A statement has met the failure. */
+  failed = false;
 
   override runOne(statement: SqlStatement): EngineOutcome {
     if (this.failWrites && this.failing.test(statement.sql)) {
+      this.failed = true;
       return { ok: false, error: { ...this.failWrites } };
     }
     return super.runOne(statement);
@@ -178,4 +181,36 @@ describe('a store whose storage fails under it', () => {
       expect(store.platform.dialogs.alerts).toHaveLength(1);
     },
   );
+});
+
+describe('filings on their way when the storage fails', () => {
+  it('files those the failed storage never ran once each on the database opened afresh, and no other', async () => {
+    await fileBatch('m0');
+    const first = workers[0]!;
+    const failedWorker = current!;
+    // Batches that reach the first worker once its storage has failed: sent while on their way.
+    let reachedAfterFailure = 0;
+    const post = first.postMessage.bind(first);
+    first.postMessage = (message: unknown) => {
+      // Looks just before the worker takes the message in.
+      setTimeout(() => (reachedAfterFailure += failedWorker.failed ? 1 : 0));
+      post(message);
+    };
+    failedWorker.failing = /^\s*insert into receiveMessage/i;
+    failedWorker.failWrites = IOERR;
+
+    await fileBatch('m1', 'm2', 'm3');
+    expect(reachedAfterFailure).toBeGreaterThan(0);
+    expect(receipts()).toEqual(['m0', 'm2', 'm3']);
+    // The first worker opened nothing again for them: only the second opened.
+    expect(opens).toBe(2);
+    expect((await rowsOf(tmv_db, 'receiveMessage')).map((r) => r.msgid)).toEqual([
+      'm0',
+      'm2',
+      'm3',
+    ]);
+    expect(await rowsOf(tmv_db, 'dialogueMessage')).toEqual([
+      expect.objectContaining({ userid: 2004, newMsgCount: 3 }),
+    ]);
+  });
 });

@@ -1,10 +1,10 @@
-import { OpenError, type SqlDriver, type SqlOutcome, type SqlStatement } from './driver';
-import { unpack } from './packed';
+import { OpenError, type SqlDriver, type SqlStep, type StepOutcome } from './driver';
+import { unpackStep } from './packed';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
 interface InFlight {
-  statements: SqlStatement[];
-  done: (outcomes: SqlOutcome[]) => void;
+  statements: SqlStep[];
+  done: (outcomes: StepOutcome[]) => void;
 }
 
 /** The app's database worker. */
@@ -72,7 +72,8 @@ export function startWorkerDriver(name: string, spawn = databaseWorker): Promise
               queueMicrotask(() => done(statements.map(() => ({ ok: false, error }))));
               return;
             }
-            inFlight.push({ statements, done });
+            // Each batch hears the outcomes of its own steps.
+            inFlight.push({ statements, done: done as (outcomes: StepOutcome[]) => void });
             post({ type: 'run', statements });
           },
           close: () => {
@@ -85,7 +86,7 @@ export function startWorkerDriver(name: string, spawn = databaseWorker): Promise
         reject(new OpenError(message.error.message, message.error.code));
       } else {
         // The worker answers in the order it was asked.
-        inFlight.shift()?.done(message.outcomes.map(unpack));
+        inFlight.shift()?.done(message.outcomes.map(unpackStep));
       }
     };
     post({ type: 'open', name });

@@ -7,7 +7,7 @@ import {
   isStoreFault,
   toSqlError,
   type SqlError,
-  type SqlStatement,
+  type SqlStep,
   type SqlStorage,
 } from './driver';
 import type { SqlEngine } from './engine';
@@ -34,8 +34,8 @@ export interface WorkerScope {
  * hidden the database is let go of and batches wait for the page to be shown again; a batch that
  * finds the database closed after a failed reopening tries to open it once more, and fails with
  * the error if it cannot. A batch whose answer says the storage failed lets go of the database,
- * and where the file itself is damaged removes it, before it is answered; the next batch opens
- * the database afresh.
+ * and where the file itself is damaged removes it, before it is answered; every later batch is
+ * refused with that error, and the page starts another worker.
  */
 export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
   let name = '';
@@ -43,7 +43,13 @@ export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
   let opening = false;
   let hidden = false;
   /** Batches that wait for an opening, in the order posted. */
-  const waiting: SqlStatement[][] = [];
+  const waiting: SqlStep[][] = [];
+  /**
+   * The storage's failure, once a batch met it. The page ends this worker when it hears of it;
+   * batches it posted before that are refused with it rather than run on a database opened
+   * again, since the page refuses them all the same and asks for them again elsewhere.
+   */
+  let failedWith: SqlError | null = null;
 
   const post = (message: FromWorker) => scope.postMessage(message);
 
@@ -69,11 +75,12 @@ export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
    * let go of (its file removed where damaged) before the answer goes, since the page may end
    * this worker as soon as it hears; answers the error then.
    */
-  function runHeld(open: HeldDatabase, statements: SqlStatement[]): SqlError | null {
+  function runHeld(open: HeldDatabase, statements: SqlStep[]): SqlError | null {
     const outcomes = open.engine.run(statements);
     const fault = outcomes.find((o) => !o.ok && isStoreFault(o.error.code));
     const error = fault && !fault.ok ? fault.error : null;
     if (error) {
+      failedWith = error;
       held = null;
       if (isFileCorrupt(error.code)) open.discard();
       else open.release();
@@ -116,6 +123,11 @@ export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
         });
         return;
       case 'run':
+        if (failedWith) {
+          const error = failedWith;
+          post({ type: 'done', outcomes: message.statements.map(() => ({ ok: false, error })) });
+          return;
+        }
         if (held && waiting.length === 0) {
           runHeld(held, message.statements);
           return;
@@ -129,7 +141,7 @@ export function serveDatabase(scope: WorkerScope, open: DatabaseOpener): void {
         return;
       case 'resume':
         hidden = false;
-        if (!held && !opening) void reopen();
+        if (!held && !opening && !failedWith) void reopen();
         return;
     }
   };

@@ -1,10 +1,10 @@
-import type { SqlError, SqlStatement, SqlStorage } from './driver';
-import type { EngineOutcome } from './packed';
+import type { SqlError, SqlStep, SqlStorage } from './driver';
+import type { EngineStepOutcome } from './packed';
 
 /** Messages from the page to the database worker. */
 export type ToWorker =
   | { type: 'open'; name: string }
-  | { type: 'run'; statements: SqlStatement[] }
+  | { type: 'run'; statements: SqlStep[] }
   /** The page is being hidden on its way out: let go of the files for the next page. */
   | { type: 'release' }
   /** The page is shown again from the back-forward cache: take the files back. */
@@ -14,4 +14,4 @@ export type ToWorker =
 export type FromWorker =
   | { type: 'opened'; storage: SqlStorage }
   | { type: 'open-failed'; error: SqlError }
-  | { type: 'done'; outcomes: EngineOutcome[] };
+  | { type: 'done'; outcomes: EngineStepOutcome[] };
