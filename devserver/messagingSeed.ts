@@ -1,7 +1,8 @@
 /**
  * The seeded mail, contact book and news of the demo school, read from seed/messages.json,
  * seed/contacts.json and seed/news.json and checked against the accounts. Seeded times are
- * whole days back at a fixed clock time, so two loads on one day build equal states.
+ * whole days back at a fixed clock time, so two loads on one day build equal states; before the
+ * day's last seeded time has come, the whole mail moves a day back, so that all of it lies past.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,6 +66,10 @@ export function readMessagingSeed(dir: string): MessagingSeedFiles {
     JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')) as unknown;
   return { messages: read('messages'), contacts: read('contacts'), news: read('news') };
 }
+
+/** How far behind now the newest seeded message lies at the least. */
+const SEED_MARGIN_MS = 60_000;
+const DAY_MS = 86_400_000;
 
 /** `daysAgo` whole days back at the clock time "hh:mm:ss", in local time. */
 export function seededTime(daysAgo: number, time: string): Date {
@@ -185,14 +190,26 @@ export function buildMail(raw: unknown, accounts: readonly SeedAccount[]): MailS
     });
   });
 
-  list(file.messages, 'messages.messages').forEach((m, i) => {
+  const messages = list(file.messages, 'messages.messages');
+  // A message "today" at 07:15 would lie ahead of a load at 06:00, and sort after everything
+  // that comes meanwhile: the mail keeps its order and its gaps, but all of it lies behind now.
+  const times = messages.map((m, i) => {
+    const where = `messages.messages[${i}]`;
+    const message = record(m, where);
+    return seededTime(int(message, 'daysAgo', where), text(message, 'time', where)).getTime();
+  });
+  // Whole days, so that the clock times stay and two loads of one morning build equal states.
+  const ahead =
+    Math.ceil(Math.max(0, ...times.map((t) => t - Date.now() + SEED_MARGIN_MS)) / DAY_MS) * DAY_MS;
+
+  messages.forEach((m, i) => {
     const where = `messages.messages[${i}]`;
     const message = record(m, where);
     const to = account(int(message, 'to', where), `${where}.to`).uid;
     const from = int(message, 'from', where);
     // Reserved senders (the service account, sent-batch details) are not accounts.
     const sender = from > 10 ? account(from, `${where}.from`) : undefined;
-    const at = seededTime(int(message, 'daysAgo', where), text(message, 'time', where));
+    const at = new Date(times[i]! - ahead);
     const sendboxID = int(message, 'sendboxID', where, 0);
     if (sendboxID !== 0 && !holder.mail.batches.has(sendboxID)) {
       throw new SeedError(`${where}.sendboxID: no batch ${sendboxID}`);
