@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/store';
 import {
   appUrl,
+  clearRequests,
   demoParent as parent,
   demoTeacher as teacher,
   dev,
@@ -13,6 +14,7 @@ import {
   shownScreen,
   signInThroughForm,
   usePhone,
+  waiting,
 } from './helpers';
 
 const phone = usePhone({ fakeMedia: true });
@@ -82,13 +84,38 @@ function scrollToTop(chat: ReturnType<typeof shownScreen>): Promise<void> {
     });
 }
 
-/** Scrolls the chat from its top down until `target` is drawn, and brings it into view. */
-async function reveal(chat: ReturnType<typeof shownScreen>, target: Locator): Promise<Locator> {
+/** Scrolls the chat from its top down until `target` is drawn; false when no row held has it. */
+async function scrollTo(chat: ReturnType<typeof shownScreen>, target: Locator): Promise<boolean> {
   await scrollToTop(chat);
   while ((await target.count()) === 0) {
-    if (await scrollOn(chat)) throw new Error(`${target.toString()} is in no row of the chat`);
+    if (await scrollOn(chat)) return false;
   }
   await target.first().scrollIntoViewIfNeeded();
+  return true;
+}
+
+/** Scrolls the chat from its top down until `target` is drawn, and brings it into view. */
+async function reveal(chat: ReturnType<typeof shownScreen>, target: Locator): Promise<Locator> {
+  if (!(await scrollTo(chat, target))) {
+    throw new Error(`${target.toString()} is in no row of the chat`);
+  }
+  return target.first();
+}
+
+/** As `reveal`, pulling the chat's older pages in until a row holds `target`. */
+async function revealThroughPages(
+  chat: ReturnType<typeof shownScreen>,
+  target: Locator,
+): Promise<Locator> {
+  while (!(await scrollTo(chat, target))) {
+    const held = await rowsHeld(chat);
+    await chat
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
+    await expect
+      .poll(() => rowsHeld(chat), { message: `${target.toString()} is in no page of the chat` })
+      .toBeGreaterThan(held);
+  }
   return target.first();
 }
 
@@ -399,14 +426,36 @@ describe('a send while the socket is down', () => {
     await dev('/sockets/down', { down: false });
     // The app opens the socket again by itself within seconds.
     await expect.poll(sockets, { timeout: 10_000 }).toBeGreaterThan(0);
+    await clearRequests();
     await mark.click();
     await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
+    // The mark went because the clip went out, once, and not because its row was drawn no more.
+    const resent = (await requests('/socket/handleTextMessage')).map(
+      (r) => JSON.parse(r.query.messagestr!) as { content: string },
+    );
+    expect(resent).toHaveLength(1);
+    expect(resent[0]!.content).toMatch(/\.mp3$/);
+    expect(await own.count()).toBe(1);
 
     const parentPhone = await phone.anotherPage();
     await atHome(parentPhone, parent, teacher.name);
+    // Everything is filed before the chat opens: the clip (the stand-in holds it no more) and
+    // the week's history of the back-fill, which would otherwise reload the chat's first page.
+    await expect.poll(() => waiting(parent.uid), { timeout: 10_000 }).toEqual([]);
+    await parentPhone.waitForFunction(
+      (uid) => localStorage.getItem(`${uid}ReadweekInfo`) === 'Success',
+      parent.uid,
+    );
     const parentChat = await openChat(parentPhone, teacher.name);
-    // The resent clip is the newest row (the seeded one lasts 3 s).
-    const arrived = parentChat.locator('.chat__row--peer .chat__bubble--voice').last();
+    // The resent clip (the seeded one lasts 3 s). Rows the back-fill files after it share its
+    // order number and stand by their time: the seed's rows of today stand after the clip until
+    // their hour (07:15 on) has come, and it is then on an older page.
+    const arrived = await revealThroughPages(
+      parentChat,
+      parentChat
+        .locator('.chat__row--peer .chat__bubble--voice')
+        .filter({ hasText: /^\s*[12]"\s*$/ }),
+    );
     await expect.poll(() => arrived.innerText(), { timeout: 10_000 }).toMatch(/^[12]"$/);
 
     const sent = await storedRows(page, 'SELECT typeId, sendflag FROM sendMessage');
