@@ -448,8 +448,8 @@ describe('a send while the socket is down', () => {
     );
     const parentChat = await openChat(parentPhone, teacher.name);
     // The resent clip (the seeded one lasts 3 s). Rows the back-fill files after it share its
-    // order number and stand by their time: the seed's rows of today stand after the clip until
-    // their hour (07:15 on) has come, and it is then on an older page.
+    // order number and stand by their time: a seeded row dated after the clip stands after it,
+    // and can push it onto an older page.
     const arrived = await revealThroughPages(
       parentChat,
       parentChat
