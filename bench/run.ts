@@ -11,6 +11,7 @@ import { buildApp, freeLoopbackHost } from '../e2e/stack';
 import { attachmentIndexBench } from './attachmentIndex';
 import { bubblesBench } from './bubbles';
 import { chatBench } from './chat';
+import { chatListBench } from './chatList';
 import { chartSizeRows } from './chartSize';
 import { coldLoadBench, BARE_PAGE } from './coldLoad';
 import { contactsBench } from './contacts';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   rows.push(...(await homeBench()));
   rows.push(...(await bubblesBench()));
   rows.push(...(await chatBench()));
+  rows.push(...(await chatListBench()));
   rows.push(...(await contactsBench()));
   rows.push(...(await zuoyeBench()));
   rows.push(...(await noticesBench()));

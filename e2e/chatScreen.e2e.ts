@@ -1,9 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type {} from './fixtures/store';
 import {
   appUrl,
+  clearRequests,
   demoParent as parent,
   demoTeacher as teacher,
   dev,
@@ -13,6 +14,7 @@ import {
   shownScreen,
   signInThroughForm,
   usePhone,
+  waiting,
 } from './helpers';
 
 const phone = usePhone({ fakeMedia: true });
@@ -51,6 +53,92 @@ async function pickGalleryPicture(page: Page, chat: ReturnType<typeof shownScree
   await expect.poll(() => chat.locator('.chat__preview').count()).toBe(1);
 }
 
+/** How many rows the chat's list holds: it draws only those near the view, each numbered. */
+async function rowsHeld(chat: ReturnType<typeof shownScreen>): Promise<number> {
+  const first = chat.locator('.chat__row').first();
+  return (await first.count()) === 0 ? 0 : Number(await first.getAttribute('aria-setsize'));
+}
+
+/** Scrolls the chat's list down by most of a view once it has drawn; true when it was at its end. */
+function scrollOn(chat: ReturnType<typeof shownScreen>): Promise<boolean> {
+  return chat
+    .locator('ion-content')
+    .first()
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+      return end;
+    });
+}
+
+function scrollToTop(chat: ReturnType<typeof shownScreen>): Promise<void> {
+  return chat
+    .locator('ion-content')
+    .first()
+    .evaluate(async (el) => {
+      await (el as HTMLIonContentElement).scrollToTop(0);
+      // The list draws the rows of its new place at the next frame.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+    });
+}
+
+/** Scrolls the chat from its top down until `target` is drawn; false when no row held has it. */
+async function scrollTo(chat: ReturnType<typeof shownScreen>, target: Locator): Promise<boolean> {
+  await scrollToTop(chat);
+  while ((await target.count()) === 0) {
+    if (await scrollOn(chat)) return false;
+  }
+  await target.first().scrollIntoViewIfNeeded();
+  return true;
+}
+
+/** Scrolls the chat from its top down until `target` is drawn, and brings it into view. */
+async function reveal(chat: ReturnType<typeof shownScreen>, target: Locator): Promise<Locator> {
+  if (!(await scrollTo(chat, target))) {
+    throw new Error(`${target.toString()} is in no row of the chat`);
+  }
+  return target.first();
+}
+
+/** As `reveal`, pulling the chat's older pages in until a row holds `target`. */
+async function revealThroughPages(
+  chat: ReturnType<typeof shownScreen>,
+  target: Locator,
+): Promise<Locator> {
+  while (!(await scrollTo(chat, target))) {
+    const held = await rowsHeld(chat);
+    await chat
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
+    await expect
+      .poll(() => rowsHeld(chat), { message: `${target.toString()} is in no page of the chat` })
+      .toBeGreaterThan(held);
+  }
+  return target.first();
+}
+
+/** What each row of the chat draws, by its number, read while scrolling through all of it. */
+async function everyRow(chat: ReturnType<typeof shownScreen>) {
+  await scrollToTop(chat);
+  const seen = new Map<number, Record<string, number | string>>();
+  do {
+    const drawn = await chat.locator('.chat__row').evaluateAll((rows) =>
+      rows.map((row) => ({
+        n: Number(row.getAttribute('aria-posinset')),
+        pictures: row.querySelectorAll('.chat__bubble--picture img').length,
+        attachments: row.querySelectorAll('.chat_up_img_div').length,
+        unplayed: row.querySelectorAll('.chat__unplayed').length,
+        videos: row.querySelectorAll('.chat__bubble--video').length,
+        voice: (row.querySelector('.chat__bubble--voice') as HTMLElement | null)?.innerText ?? '',
+      })),
+    );
+    for (const row of drawn) seen.set(row.n, row);
+  } while (!(await scrollOn(chat)));
+  return [...seen.values()];
+}
+
 describe('the chat screen', () => {
   it('shows the history pages with emoji, a link and literal markup', async () => {
     const page = phone.page();
@@ -58,45 +146,50 @@ describe('the chat screen', () => {
     const chat = await openChat(page, teacher.name);
     // The back-fill files the week's rows meanwhile; each filing reloads the first page.
     await page.waitForTimeout(1500);
-    expect(await chat.locator('.chat__row').count()).toBe(10);
+    expect(await rowsHeld(chat)).toBe(10);
     const pull = async () => {
       await chat
         .locator('ion-refresher')
         .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
     };
     await pull();
-    await expect.poll(() => chat.locator('.chat__row').count()).toBe(20);
+    await expect.poll(() => rowsHeld(chat)).toBe(20);
     await pull();
-    await expect.poll(() => chat.locator('.chat__row').count()).toBe(28);
+    await expect.poll(() => rowsHeld(chat)).toBe(28);
     await pull();
     await page.waitForTimeout(300);
-    expect(await chat.locator('.chat__row').count()).toBe(28);
+    expect(await rowsHeld(chat)).toBe(28);
+    // Every row is there to scroll to, and only the rows near the view are drawn.
+    const rows = await everyRow(chat);
+    expect(rows.map((row) => row.n)).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));
+    expect(await chat.locator('.chat__row').count()).toBeLessThan(28);
 
     const bubbles = chat.locator('.chat__bubble');
     // Emoji as pictures, the link as a link, markup as the text it is.
-    const bubble = (text: string) => bubbles.filter({ hasText: text });
-    expect(await bubble('明天带彩笔和手工纸').locator('img.chat_bq').count()).toBe(1);
-    expect(await bubble('班级通知已发到群里').locator('a.text_link').getAttribute('href')).toBe(
-      'https://example.org/notice?id=12',
-    );
-    expect(await bubble('不要带零食').innerText()).toContain(
+    const bubble = (text: string) => reveal(chat, bubbles.filter({ hasText: text }));
+    expect(await (await bubble('明天带彩笔和手工纸')).locator('img.chat_bq').count()).toBe(1);
+    expect(
+      await (await bubble('班级通知已发到群里')).locator('a.text_link').getAttribute('href'),
+    ).toBe('https://example.org/notice?id=12');
+    expect(await (await bubble('不要带零食')).innerText()).toContain(
       '<b>注意</b>：不要带零食 <script>alert(1)</script>',
     );
-    expect(await bubble('这是图片说明').innerText()).toContain('<img src=x onerror=alert(1)>');
-    expect(await bubble('点我').innerText()).toBe('<a href="javascript:alert(1)">点我</a>');
-    expect(await bubble('今天的作业是').locator('br').count()).toBe(2);
+    expect(await (await bubble('这是图片说明')).innerText()).toContain(
+      '<img src=x onerror=alert(1)>',
+    );
+    expect(await (await bubble('点我')).innerText()).toBe('<a href="javascript:alert(1)">点我</a>');
+    expect(await (await bubble('今天的作业是')).locator('br').count()).toBe(2);
     expect(await page.evaluate(() => (window as { alerted?: boolean }).alerted)).toBeUndefined();
-    expect(await chat.locator('.chat__bubble--picture img').count()).toBe(2);
-    expect(await chat.locator('.chat_up_img_div').count()).toBe(2);
-    expect(await chat.locator('.chat__bubble--voice').innerText()).toContain('3"');
-    expect(await chat.locator('.chat__unplayed').count()).toBe(1);
-    expect(await chat.locator('.chat__bubble--video').count()).toBe(1);
-    await chat
-      .locator('.chat__content, ion-content')
-      .first()
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    const sum = (what: 'pictures' | 'attachments' | 'unplayed' | 'videos') =>
+      rows.reduce((total, row) => total + Number(row[what]), 0);
+    expect(sum('pictures')).toBe(2);
+    expect(sum('attachments')).toBe(2);
+    expect(rows.filter((row) => row.voice !== '').map((row) => row.voice)).toEqual(['3"']);
+    expect(sum('unplayed')).toBe(1);
+    expect(sum('videos')).toBe(1);
+    await scrollToTop(chat);
     await screenshot(page, 'chat-parent-history');
-    await chat.locator('.chat__bubble--video').scrollIntoViewIfNeeded();
+    await reveal(chat, chat.locator('.chat__bubble--video'));
     await screenshot(page, 'chat-parent-media');
   });
 });
@@ -333,14 +426,36 @@ describe('a send while the socket is down', () => {
     await dev('/sockets/down', { down: false });
     // The app opens the socket again by itself within seconds.
     await expect.poll(sockets, { timeout: 10_000 }).toBeGreaterThan(0);
+    await clearRequests();
     await mark.click();
     await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
+    // The mark went because the clip went out, once, and not because its row was drawn no more.
+    const resent = (await requests('/socket/handleTextMessage')).map(
+      (r) => JSON.parse(r.query.messagestr!) as { content: string },
+    );
+    expect(resent).toHaveLength(1);
+    expect(resent[0]!.content).toMatch(/\.mp3$/);
+    expect(await own.count()).toBe(1);
 
     const parentPhone = await phone.anotherPage();
     await atHome(parentPhone, parent, teacher.name);
+    // Everything is filed before the chat opens: the clip (the stand-in holds it no more) and
+    // the week's history of the back-fill, which would otherwise reload the chat's first page.
+    await expect.poll(() => waiting(parent.uid), { timeout: 10_000 }).toEqual([]);
+    await parentPhone.waitForFunction(
+      (uid) => localStorage.getItem(`${uid}ReadweekInfo`) === 'Success',
+      parent.uid,
+    );
     const parentChat = await openChat(parentPhone, teacher.name);
-    // The resent clip is the newest row (the seeded one lasts 3 s).
-    const arrived = parentChat.locator('.chat__row--peer .chat__bubble--voice').last();
+    // The resent clip (the seeded one lasts 3 s). Rows the back-fill files after it share its
+    // order number and stand by their time: a seeded row dated after the clip stands after it,
+    // and can push it onto an older page.
+    const arrived = await revealThroughPages(
+      parentChat,
+      parentChat
+        .locator('.chat__row--peer .chat__bubble--voice')
+        .filter({ hasText: /^\s*[12]"\s*$/ }),
+    );
     await expect.poll(() => arrived.innerText(), { timeout: 10_000 }).toMatch(/^[12]"$/);
 
     const sent = await storedRows(page, 'SELECT typeId, sendflag FROM sendMessage');
@@ -445,8 +560,7 @@ describe('the back key in a chat', () => {
         .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
       await page.waitForTimeout(300);
     }
-    const voice = chat.locator('.chat__bubble--voice').first();
-    await voice.scrollIntoViewIfNeeded();
+    const voice = await reveal(chat, chat.locator('.chat__bubble--voice'));
     await voice.click();
     const playing = () =>
       page.evaluate(() => !(document.getElementById('audio') as HTMLAudioElement).paused);

@@ -11,6 +11,8 @@ export type ChatRow = Omit<HistoryRecord, 'content'> & {
   content: SqlCell;
   /** The text as stored and sent, once `content` became display markup. */
   rawContent?: string;
+  /** The bubble's safe markup, made when the row was read (`readForDisplay`). */
+  html?: string;
 };
 
 export interface ChatPeer {

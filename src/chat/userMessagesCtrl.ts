@@ -21,12 +21,12 @@ import { UserMessagesCont } from './chatMedia';
 import { setUpPictures } from './chatPictures';
 import type { ChatPeer, ChatRow, UserMessagesScope } from './chatScope';
 import { cutDraft, draftKey, DRAFT_TOO_LONG } from './draft';
-import { analysisByBiaoqing, analysisByBiaoqingOne } from './emoji';
 import { MockService, type MockServiceApi } from './mockService';
 import { applyPage, CHAT_PAGE_SIZE, olderPageOffset } from './paging';
 import { queryPermissions } from './queryPermissions';
 import { rowPictures, scrollToEndOnceLoaded } from './scrollEnd';
 import { recordSent, sendMessageOf, sentRow, shownRow, socketDown } from './sentRows';
+import { readForDisplay } from './shownText';
 
 export const MESSAGE_CHECK_MS = 1000;
 export const HOLD_BUTTONS = [{ text: '复制文本' }, { text: '删除信息' }] as const;
@@ -143,7 +143,7 @@ export const UserMessagesCtrl: Controller<UserMessagesScope> = (scope, ctx) => {
         (answer) => {
           const rows = answer as ChatRow[];
           if (rows.length > 0) {
-            analysisByBiaoqing(rows);
+            readForDisplay(rows, scope.kindOf);
             if (offset === 0) {
               scope.sendCount = 0;
               if (rows.some((row) => hidesReplyBox(row, uid))) scope.ishide = true;
@@ -263,7 +263,7 @@ export const UserMessagesCtrl: Controller<UserMessagesScope> = (scope, ctx) => {
           scope.sendCount += 1;
           const row = sentRow(scope, { content: text, msgid, sendflag: 0, srmsgPaixu: srmsg, at });
           const shown = shownRow(row);
-          analysisByBiaoqingOne(shown);
+          readForDisplay([shown], scope.kindOf);
           scope.messages.push(shown);
           scope.input.message = '';
           scope.inputChanged();

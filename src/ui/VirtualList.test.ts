@@ -29,7 +29,7 @@ const heightOf = (entry: Entry) => (entry.person ? PERSON : HEADER);
 
 const { scrolled, view } = useFakeIonContent(VIEW);
 /** `measured`: rows without a given height, as tall as they are drawn. */
-const state = reactive({ items: [] as Entry[], measured: false });
+const state = reactive({ items: [] as Entry[], measured: false, keepPlace: false });
 const list = ref<{ scrollToRow(index: number): void }>();
 let app: App;
 
@@ -45,6 +45,7 @@ beforeEach(async () => {
   document.body.innerHTML = '<div id="screen"></div>';
   state.items = [];
   state.measured = false;
+  state.keepPlace = false;
   view.height = VIEW;
   app = createApp({
     render: () =>
@@ -58,6 +59,7 @@ beforeEach(async () => {
             itemKey: (entry: Entry) => entry.key,
             rowHeight: state.measured ? undefined : heightOf,
             estimatedHeight: PERSON,
+            keepPlace: state.keepPlace,
           },
           { default: ({ item }: { item: Entry }) => item.person ?? item.letter },
         ),
@@ -160,5 +162,32 @@ describe('the virtual list', () => {
     await listSettled();
     // Rows of that place, not of the end of the long list where it was before.
     expect(drawn().some((row) => row.text === 'A-2')).toBe(true);
+  });
+
+  // Two letters of older rows, 2 × 214 px, go in front of the list.
+  const older = contacts(2, 3).map((entry) => ({ ...entry, key: `old-${entry.key}` }));
+  it.each([
+    ['keeps the first row in view where it stands', true, 40, 2 * 214],
+    ['keeps the first row where it stands at the very top, as a pull there does', true, 0, 2 * 214],
+    ['leaves the place as it is for a list that does not keep it', false, 40, 0],
+  ])('rows put in front of the view: %s', async (_, keepPlace, index, moved) => {
+    state.keepPlace = keepPlace;
+    await nextTick();
+    state.items = contacts(26, 3);
+    await listSettled();
+    // Row 0: the list as it opens, scrolled to the very top.
+    if (index > 0) list.value!.scrollToRow(index);
+    scrolled(content());
+    await listSettled();
+    const before = content().scrollTop;
+    const firstInView = state.items[index]!.letter;
+
+    state.items = [...older, ...state.items];
+    await listSettled();
+    expect(content().scrollTop).toBe(before + moved);
+    scrolled(content());
+    await listSettled();
+    const top = drawn().find((row) => row.index === older.length + index);
+    expect(top?.text).toBe(firstInView);
   });
 });
