@@ -42,6 +42,16 @@ export function isDrawn(screen: DrawnScreen, root: ParentNode = document): boole
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
+ * Runs `start` once the browser has painted a frame. A page whose scripts have loaded by the time
+ * its style sheets have would run them first and paint its markup only after; a page out of
+ * sight paints nothing, and starts at once.
+ */
+export function afterFirstPaint(start: () => void): void {
+  if (document.visibilityState !== 'visible') start();
+  else requestAnimationFrame(() => setTimeout(start));
+}
+
+/**
  * Takes the markup's first screen away once `ready` has settled and the app has drawn `screen`
  * (looked at once a frame), or after `MOST_WAIT_MS` at the latest.
  */
