@@ -45,14 +45,23 @@ function timeToVisible(browser: Browser, url: string, ready: string, cpuRate: nu
   });
 }
 
-/** The page's first contentful paint, from the start of its navigation, in ms. */
+/**
+ * The page's first contentful paint, from the start of its navigation, in ms. Read once the page
+ * has loaded: a script the test runner put into the page while it loads would run on the page's
+ * own thread and hold the paint back.
+ */
 function firstPaint(browser: Browser, url: string, cpuRate: number) {
   return inFreshPage(browser, cpuRate, async (page) => {
-    await page.goto(url, { waitUntil: 'commit' });
-    const paint = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    await page.goto(url, { waitUntil: 'load' });
+    return page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) resolve(paint.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
     );
-    return (await paint.jsonValue()) as number;
   });
 }
 
