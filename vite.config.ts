@@ -16,7 +16,11 @@ export default defineConfig({
     compileHints(),
     // The first screen opens at start, and screens wait for their Ionic components; the store
     // opens its database at start.
-    preloadAtStart({ 'index.html': ['src/app/ionicScreens.ts', 'src/store/db/workerDriver.ts'] }),
+    preloadAtStart({
+      'index.html': ['src/app/ionicScreens.ts', 'src/store/db/workerDriver.ts'],
+      // The sign-in page's controller loads beside the form's components.
+      'login.html': ['src/app/login/loginStart.ts'],
+    }),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),

@@ -1,9 +1,12 @@
 /**
- * Cold load of the single-page app to its tab bar, each run in a fresh browser context (no
- * cache, no storage), against a bare page served by the same server in the same run. Measured
- * as the machine runs it and again with the CPU slowed 4×, which is nearer what a phone feels.
+ * Cold loads, each run in a fresh browser context (no cache, no storage), against a bare page
+ * served by the same server in the same run. Measured as the machine runs it and again with the
+ * CPU slowed 4×, which is nearer what a phone feels:
+ * - the single-page app to its own tab bar;
+ * - the first paint of the app page and of the sign-in page, which their markup draws before
+ *   any script (the browser's first contentful paint, against the bare page's).
  */
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs } from '../e2e/stack';
 import { median, type Row } from './common';
 
@@ -14,12 +17,12 @@ const TAB_BAR = 'ion-tab-bar ion-tab-button >> text=我';
 export const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="ready">ready</div></body></html>';
 
-async function timeToVisible(
+/** A fresh phone-sized context with its CPU slowed `cpuRate` times, closed after `run`. */
+async function inFreshPage<T>(
   browser: Browser,
-  url: string,
-  ready: string,
   cpuRate: number,
-): Promise<number> {
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -27,14 +30,42 @@ async function timeToVisible(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
-    const started = performance.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(ready).first().waitFor({ state: 'visible' });
-    return performance.now() - started;
+    return await run(page);
   } finally {
     await context.close();
   }
 }
+
+function timeToVisible(browser: Browser, url: string, ready: string, cpuRate: number) {
+  return inFreshPage(browser, cpuRate, async (page) => {
+    const started = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(ready).first().waitFor({ state: 'visible' });
+    return performance.now() - started;
+  });
+}
+
+/**
+ * The page's first contentful paint, from the start of its navigation, in ms. Read once the page
+ * has loaded: a script the test runner put into the page while it loads would run on the page's
+ * own thread and hold the paint back.
+ */
+function firstPaint(browser: Browser, url: string, cpuRate: number) {
+  return inFreshPage(browser, cpuRate, async (page) => {
+    await page.goto(url, { waitUntil: 'load' });
+    return page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) resolve(paint.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  });
+}
+
+const slowedBy = (cpuRate: number) => (cpuRate === 1 ? '' : `, CPU ${cpuRate}× slower`);
 
 /** `appUrl` serves the build with the bare page beside it as bench-bare.html. */
 export async function coldLoadBench(
@@ -55,15 +86,36 @@ export async function coldLoadBench(
       }
       const value = median(app);
       const floor = median(bare);
-      const slowed = cpuRate === 1 ? '' : `, CPU ${cpuRate}× slower`;
       rows.push({
-        name: `cold load index.html to tab bar (${host}${slowed})`,
+        name: `cold load index.html to tab bar (${host}${slowedBy(cpuRate)})`,
         value,
         unit: 'ms',
         floor,
         ratio: value / floor,
         goal: '< 1.5×',
       });
+    }
+    for (const cpuRate of [1, 4]) {
+      const pages = { index: [] as number[], login: [] as number[] };
+      const bare: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        bare.push(await firstPaint(browser, `${appUrl}/bench-bare.html`, cpuRate));
+        for (const name of ['index', 'login'] as const) {
+          pages[name].push(await firstPaint(browser, `${appUrl}/${name}.html`, cpuRate));
+        }
+      }
+      const floor = median(bare);
+      for (const [name, times] of Object.entries(pages)) {
+        const value = median(times);
+        rows.push({
+          name: `first paint of ${name}.html (${host}${slowedBy(cpuRate)})`,
+          value,
+          unit: 'ms',
+          floor,
+          ratio: value / floor,
+          goal: '< 1.5×',
+        });
+      }
     }
   } finally {
     await browser.close();

@@ -57,12 +57,13 @@ async function main(): Promise<void> {
   const host = await freeLoopbackHost();
   const appDir = await buildApp(host, '.bench-build');
   writeFileSync(resolve(appDir, 'bench-bare.html'), BARE_PAGE);
+  const scriptGoals: Record<string, string> = { index: '< 300', login: '< 60' };
   for (const size of pageScriptSizes(appDir)) {
     rows.push({
       name: `JS before first paint: ${size.page}.html (${size.files} files)`,
       value: size.gzipBytes / 1024,
       unit: 'KB gzip',
-      goal: size.page === 'index' ? '< 300' : undefined,
+      goal: scriptGoals[size.page],
     });
   }
 

@@ -1,4 +1,4 @@
-import { initialize } from '@ionic/core/components';
+import { initializeIonic } from './ionicCore';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -6,19 +6,9 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-
-/**
- * Ionic's set-up and the components of the tab frame, the only ones the first paint draws. The
- * hardware back button is on so that a `backbutton` event on the document (the phone's key, or a
- * test) reaches the ranked handlers.
- */
+/** Ionic's set-up and the components of the tab frame, the only ones the first paint draws. */
 export function setupIonicShell(): void {
-  // Server texts reach alerts and toasts; with templates off Ionic shows them as plain text.
-  initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false });
+  initializeIonic();
   for (const define of [
     defineApp,
     defineTabBar,

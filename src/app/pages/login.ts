@@ -1,21 +1,16 @@
 import '../app.css';
-import { createApp } from 'vue';
-import { platform } from '../../platform';
-import { tmv_db } from '../../store/db/tmvDb';
-import { loadSharedScript, whenDeviceReady } from '../../core/globals';
-import { setupIonic } from '../ionic';
+import { createApp, reactive } from 'vue';
+import { setupIonicForm } from '../ionicForm';
 import LoginPage from '../login/LoginPage.vue';
-import { forcedLogoutText } from '../login/loginController';
-import { ui } from '../../core/ui';
+import type { LoginScope } from '../login/loginController';
+import { afterFirstPaint, takeOverFirstScreen, LOGIN_FORM } from '../firstScreen';
 
-// The page opens and prepares its database at once, as the app page does after it.
-tmv_db.initDB();
-setupIonic();
-loadSharedScript({ deviceBridge: true });
-createApp(LoginPage).mount('#app');
-
-void whenDeviceReady().then(() => {
-  platform.splash.hide();
-  const text = forcedLogoutText(location.search);
-  if (text !== null) void ui.alert('下线通知：', text);
+// The page's markup has drawn the form already; this script draws it again with the form's own
+// components, while the chunk that makes it work (and opens the database) loads beside them.
+afterFirstPaint(() => {
+  setupIonicForm();
+  const scope = reactive({}) as LoginScope;
+  const started = import('../login/loginStart').then((m) => m.startLoginPage(scope));
+  createApp(LoginPage, { scope }).mount('#app');
+  void takeOverFirstScreen(started, LOGIN_FORM);
 });
