@@ -157,7 +157,7 @@ describe('the score report', () => {
     await signIn(principal);
     await dev('/script', { path: '/scoreAnalyse/queryDifferenceColumn', action: 'timeout' });
     await tapNotification(page, principal.uid, 'tab.queryScore');
-    await shownScreen(page).getByText('一年级1班（2）').click();
+    await shownScreen(page).getByText('一年级1班（12）').click();
     const opened = Date.now();
     // the first answers hide the one overlay while the progress request still hangs
     for (const id of ['main2', 'main4']) await drawn(page, id);
