@@ -165,10 +165,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/',
+              // The loopback test is one pure function, shared so both sides agree on it.
+              regex: '^(\\.\\./)+src/(?!util/loopback$)',
               caseSensitive: true,
               allowTypeImports: true,
-              message: 'The stand-in service shares only types with the app.',
+              message:
+                'The stand-in service shares only types (and the loopback test) with the app.',
             },
           ],
         },
