@@ -22,7 +22,7 @@ import { setUpPictures } from './chatPictures';
 import type { ChatPeer, ChatRow, UserMessagesScope } from './chatScope';
 import { cutDraft, draftKey, DRAFT_TOO_LONG } from './draft';
 import { analysisByBiaoqing, analysisByBiaoqingOne } from './emoji';
-import { MockService, type MockServiceApi } from './mockService';
+import { MockService, type MockServiceApi } from './messageQueries';
 import { applyPage, CHAT_PAGE_SIZE, olderPageOffset } from './paging';
 import { queryPermissions } from './queryPermissions';
 import { rowPictures, scrollToEndOnceLoaded } from './scrollEnd';
