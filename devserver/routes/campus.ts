@@ -82,11 +82,11 @@ export default defineRoutes('campus', 'main', (app, ctx) => {
 
   // The survey page: without a survey it lists them; its form's submit counts as the answer.
   app.get(`${BASES.pages}/app/wenjuan/list_xq.jsp`, async (request, reply) => {
-    const found = survey(num(request, 'oid') ?? -1);
+    const found = survey(ctx.state, num(request, 'oid') ?? -1);
     const userid = num(request, 'userid');
     reply.type('text/html; charset=utf-8');
     if (!found || userid === null) {
-      const items = surveyTitles().map((t) => `<li>${escapeHtml(t)}</li>`);
+      const items = surveyTitles(ctx.state).map((t) => `<li>${escapeHtml(t)}</li>`);
       return page('问卷列表', `<ul>${items.join('')}</ul>`);
     }
     return page(
@@ -99,7 +99,7 @@ export default defineRoutes('campus', 'main', (app, ctx) => {
     );
   });
   app.post(`${BASES.pages}/app/wenjuan/list_xq.jsp`, async (request, reply) => {
-    const found = survey(num(request, 'oid') ?? -1);
+    const found = survey(ctx.state, num(request, 'oid') ?? -1);
     const userid = num(request, 'userid');
     if (!found || userid === null) return reply.code(400).send({ code: 400 });
     answerSurvey(ctx.state, userid, found.oid);
@@ -107,7 +107,7 @@ export default defineRoutes('campus', 'main', (app, ctx) => {
   });
 
   app.get('/query/queryManageSchool', async (request) =>
-    managedSchools(num(request, 'userid') ?? -1),
+    managedSchools(ctx.state, num(request, 'userid') ?? -1),
   );
   app.post('/query/manager_kaoqin', async (request, reply) => {
     const record = {

@@ -96,7 +96,7 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
         ? []
         : refuse(reply, 'teauserID is required');
     }
-    return studentGroupsOf(teacher.uid);
+    return studentGroupsOf(ctx.state, teacher.uid);
   });
 
   app.get('/sendApp/selectGroupStu', async (request, reply) => {
