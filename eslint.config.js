@@ -13,6 +13,7 @@ const conversations = ['chat', 'sendMess'];
 const notices = ['tongzhiMessage', 'notice', 'banjiquan'];
 const base = ['platform', 'util', 'core'];
 const belowFeatures = [...base, 'store', 'media', 'ui', 'app/nav'];
+const features = [...conversations, ...notices, 'zuoye', 'pingjia', 'chengji'];
 const floors = {
   platform: [],
   util: ['platform'],
@@ -29,16 +30,16 @@ const floors = {
   chengji: [...belowFeatures, ...conversations, ...notices, 'zuoye', 'pingjia', 'chengji'],
   // Templates render their scope: they may draw with any feature's widgets and read its scope
   // types, but never reach the database or the phone.
-  templates: [
-    ...['util', 'core', 'media', 'ui', 'app'],
-    ...[...conversations, ...notices, 'zuoye', 'pingjia', 'chengji'],
-  ],
+  templates: ['util', 'core', 'media', 'ui', 'app', ...features],
   // The demo pages' own scripts (demo/*.html): nothing in src/ reaches them.
   demo: base,
+  // The shell on top: everything but the demo pages' scripts.
+  app: [...base, 'store', 'media', 'ui', 'templates', ...features],
 };
 const topFolders = [
   ...new Set([...Object.keys(floors), 'app', ...Object.values(floors).flat()]),
 ].filter((f) => !f.includes('/'));
+const subFloors = Object.keys(floors).filter((f) => f.includes('/'));
 /** Tests beside the templates set up the platform's fakes; the templates themselves may not. */
 const testFiles = ['**/*.test.ts', '**/*.testkit.ts'];
 
@@ -116,7 +117,11 @@ function floorRules() {
       if (!patterns.length) continue;
       blocks.push({
         files: [`src/${floor}/${'*/'.repeat(extra)}*.{ts,vue}`],
-        ...(floor === 'templates' ? { ignores: testFiles } : {}),
+        // A sub-floor (app/nav) keeps its own block; the templates' tests set up fakes.
+        ignores: [
+          ...subFloors.filter((f) => f.startsWith(`${floor}/`)).map((f) => `src/${f}/**`),
+          ...(floor === 'templates' ? testFiles : []),
+        ],
         plugins: { floors: floorPlugin },
         rules: {
           'floors/imports': [
