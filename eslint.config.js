@@ -13,6 +13,7 @@ const conversations = ['chat', 'sendMess'];
 const notices = ['tongzhiMessage', 'notice', 'banjiquan'];
 const base = ['platform', 'util', 'core'];
 const belowFeatures = [...base, 'store', 'media', 'ui', 'app/nav'];
+const features = [...conversations, ...notices, 'zuoye', 'pingjia', 'chengji'];
 const floors = {
   platform: [],
   util: ['platform'],
@@ -27,10 +28,68 @@ const floors = {
   zuoye: [...belowFeatures, ...conversations, ...notices, 'zuoye'],
   pingjia: [...belowFeatures, ...conversations, ...notices, 'zuoye', 'pingjia'],
   chengji: [...belowFeatures, ...conversations, ...notices, 'zuoye', 'pingjia', 'chengji'],
+  // Templates render their scope: they may draw with any feature's widgets and read its scope
+  // types, but never reach the database or the phone.
+  templates: ['util', 'core', 'media', 'ui', 'app', ...features],
+  // The demo pages' own scripts (demo/*.html): nothing in src/ reaches them.
+  demo: base,
+  // The shell on top: everything but the demo pages' scripts.
+  app: [...base, 'store', 'media', 'ui', 'templates', ...features],
 };
 const topFolders = [
-  ...new Set([...Object.keys(floors), 'app', 'templates', ...Object.values(floors).flat()]),
+  ...new Set([...Object.keys(floors), 'app', ...Object.values(floors).flat()]),
 ].filter((f) => !f.includes('/'));
+const subFloors = Object.keys(floors).filter((f) => f.includes('/'));
+/** Tests beside the templates set up the platform's fakes; the templates themselves may not. */
+const testFiles = ['**/*.test.ts', '**/*.testkit.ts'];
+
+/**
+ * Holds a floor against every way a module names another: `import`/`export ... from`,
+ * `import x = require()`, a dynamic `import()` and a type's `typeof import()`.
+ */
+const floorPlugin = {
+  rules: {
+    imports: {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: {
+              patterns: { type: 'array', items: { type: 'string' } },
+              message: { type: 'string' },
+            },
+            additionalProperties: false,
+          },
+        ],
+      },
+      create(context) {
+        const { patterns, message } = context.options[0];
+        const regexes = patterns.map((p) => new RegExp(p));
+        const check = (node) => {
+          // A computed `import(name)` names nothing the linter can read.
+          const path =
+            node?.type === 'Literal'
+              ? node.value
+              : node?.type === 'TemplateLiteral' && !node.expressions.length
+                ? node.quasis[0].value.cooked
+                : undefined;
+          if (typeof path === 'string' && regexes.some((r) => r.test(path))) {
+            context.report({ node, message: `'${path}': ${message}` });
+          }
+        };
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+          TSImportType: (n) => check(n.source ?? n.argument?.literal),
+          TSExternalModuleReference: (n) => check(n.expression),
+        };
+      },
+    },
+  },
+};
 
 /** A relative import that climbs `depth` folders to src/ and goes on into `into`. */
 function climbingInto(depth, into) {
@@ -58,15 +117,18 @@ function floorRules() {
       if (!patterns.length) continue;
       blocks.push({
         files: [`src/${floor}/${'*/'.repeat(extra)}*.{ts,vue}`],
+        // A sub-floor (app/nav) keeps its own block; the templates' tests set up fakes.
+        ignores: [
+          ...subFloors.filter((f) => f.startsWith(`${floor}/`)).map((f) => `src/${f}/**`),
+          ...(floor === 'templates' ? testFiles : []),
+        ],
+        plugins: { floors: floorPlugin },
         rules: {
-          '@typescript-eslint/no-restricted-imports': [
+          'floors/imports': [
             'error',
             {
-              patterns: patterns.map((regex) => ({
-                regex,
-                caseSensitive: true,
-                message: `src/${floor} may not import this: see the floors in eslint.config.js.`,
-              })),
+              patterns,
+              message: `src/${floor} may not import this: see the floors in eslint.config.js.`,
             },
           ],
         },
@@ -108,10 +170,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/',
+              // The loopback test is one pure function, shared so both sides agree on it.
+              regex: '^(\\.\\./)+src/(?!util/loopback$)',
               caseSensitive: true,
               allowTypeImports: true,
-              message: 'The stand-in service shares only types with the app.',
+              message:
+                'The stand-in service shares only types (and the loopback test) with the app.',
             },
           ],
         },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseFields, requestFields } from './bodies';
+import type { FastifyRequest } from 'fastify';
+import { numberField, parseFields, requestFields, textField } from './bodies';
 
 describe('parseFields', () => {
   it('decodes like a form: plus as space, repeated names as a list', () => {
@@ -26,5 +27,26 @@ describe('requestFields', () => {
     ['a text body ignored', { a: '1' }, 'raw text', { a: '1' }],
   ])('takes %s', (_name, query, body, expected) => {
     expect(requestFields({ query, body })).toEqual(expected);
+  });
+});
+
+describe('textField and numberField', () => {
+  const request = (query: Record<string, unknown>, body?: unknown) =>
+    ({ query, body, headers: {} }) as unknown as FastifyRequest;
+
+  it.each([
+    ['a query value', request({ id: '42' }), '42', 42],
+    ['a JSON number', request({}, { id: 42 }), '42', 42],
+    ['a fraction, no whole number', request({}, { id: 1.5 }), '1.5', null],
+    ['a JSON true, neither', request({}, { id: true }), '', null],
+    ['a missing field', request({}), '', null],
+    ['a repeated field, as nothing', request({ id: ['7', '8'] }), '', null],
+  ])('read %s', (_, r, text, number) => {
+    expect([textField(r, 'id'), numberField(r, 'id')]).toEqual([text, number]);
+  });
+
+  it('read a repeated field by its first value where asked (the homework forms)', () => {
+    const r = request({ id: ['7', '8'] });
+    expect([textField(r, 'id', 'first'), numberField(r, 'id', 'first')]).toEqual(['7', 7]);
   });
 });

@@ -4,7 +4,7 @@
  * fails; it parses to undefined, whatever its type says.
  */
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldValue = string | string[];
 export type Fields = Record<string, FieldValue>;
@@ -80,6 +80,42 @@ export function field(request: FastifyRequest, name: string): unknown {
   }
   return requestFields(request)[name];
 }
+
+/**
+ * How a field sent more than once (a list) is read: as nothing, or by its first value (the
+ * homework forms).
+ */
+export type Repeated = 'none' | 'first';
+
+function fieldValue(request: FastifyRequest, name: string, repeated: Repeated): unknown {
+  const v = field(request, name);
+  return repeated === 'first' && Array.isArray(v) ? v[0] : v;
+}
+
+/** A field as text: a number is written out; anything else that is not text reads as "". */
+export function textField(request: FastifyRequest, name: string, repeated: Repeated = 'none') {
+  const v = fieldValue(request, name, repeated);
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** A field as a whole number, else null. */
+export function numberField(
+  request: FastifyRequest,
+  name: string,
+  repeated: Repeated = 'none',
+): number | null {
+  return wholeNumber(fieldValue(request, name, repeated));
+}
+
+/** The stand-in's own refusal of a request it can't read: 400 and what was missing. */
+export const badRequest = (reply: FastifyReply, msg: string) =>
+  reply.code(400).send({ code: 400, msg });
+
+/** The homework service's refusal: an answer (200) with `msg` 0, and why for whoever reads it. */
+export const refusedWork = (reply: FastifyReply, error: string) => reply.send({ msg: 0, error });
+
+/** The evaluation service's refusal: `code` 500 and the reason in `info`. */
+export const refusedEvaluation = (message: string) => ({ code: 500, info: `info:${message}` });
 
 function hasBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];

@@ -2,9 +2,8 @@
  * The campus services of the demo school: attendance records, club memberships, survey answers
  * and the service staff's check-ins. One set per service state, so a reset starts them afresh.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { SEED_DIR, type DevState } from './state';
+import { aText, entriesOf, flag, int, listOf, anInt, nonEmpty, record, text } from './seedChecks';
+import type { DevState } from './state';
 
 interface ClubSeed {
   id: number;
@@ -29,7 +28,46 @@ interface CampusSeed {
   attendanceDays: number;
 }
 
-const seed = JSON.parse(readFileSync(join(SEED_DIR, 'campus.json'), 'utf8')) as CampusSeed;
+/** Checks seed/campus.json (as the state was built from it). */
+function readCampusSeed(raw: unknown): CampusSeed {
+  const file = record(raw, 'campus');
+  return {
+    clubs: listOf(file.clubs, 'campus.clubs', (v, where): ClubSeed => {
+      const c = record(v, where);
+      const assigned =
+        c.assigned === undefined ? undefined : listOf(c.assigned, `${where}.assigned`, anInt);
+      const timeout = flag(c, 'timeout', where);
+      return {
+        id: int(c, 'id', where),
+        name: nonEmpty(c, 'name', where),
+        maxnum: int(c, 'maxnum', where),
+        members: listOf(c.members, `${where}.members`, anInt),
+        ...(assigned ? { assigned } : {}),
+        ...(timeout === undefined ? {} : { timeout }),
+        teaName: text(c, 'teaName', where),
+        stxuantime: text(c, 'stxuantime', where),
+        edxuantime: text(c, 'edxuantime', where),
+        desp: text(c, 'desp', where),
+        skaddress: text(c, 'skaddress', where),
+      };
+    }),
+    surveys: listOf(file.surveys, 'campus.surveys', (v, where) => {
+      const s = record(v, where);
+      const answeredByAll = flag(s, 'answeredByAll', where);
+      return {
+        oid: int(s, 'oid', where),
+        title: nonEmpty(s, 'title', where),
+        ...(answeredByAll === undefined ? {} : { answeredByAll }),
+      };
+    }),
+    managedSchools: Object.fromEntries(
+      entriesOf(file.managedSchools, 'campus.managedSchools', (v, where) =>
+        listOf(v, where, aText),
+      ),
+    ),
+    attendanceDays: int(file, 'attendanceDays', 'campus'),
+  };
+}
 
 export interface CheckIn {
   uid: unknown;
@@ -41,6 +79,7 @@ export interface CheckIn {
 }
 
 export interface Campus {
+  seed: CampusSeed;
   clubs: ClubSeed[];
   /** "user:survey" of every answer given. */
   answers: Set<string>;
@@ -52,7 +91,9 @@ const campuses = new WeakMap<DevState, Campus>();
 export function campusOf(state: DevState): Campus {
   let campus = campuses.get(state);
   if (!campus) {
+    const seed = readCampusSeed(state.seed.campus);
     campus = {
+      seed,
       clubs: seed.clubs.map((c) => ({ ...c, members: [...c.members] })),
       answers: new Set(),
       checkIns: [],
@@ -68,8 +109,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** The recorded days: the last `attendanceDays` days up to today. */
-function recordedDays(now = new Date()): string[] {
-  return Array.from({ length: seed.attendanceDays }, (_, i) => {
+function recordedDays(state: DevState, now = new Date()): string[] {
+  return Array.from({ length: campusOf(state).seed.attendanceDays }, (_, i) => {
     const d = new Date(now);
     d.setDate(d.getDate() - i);
     return ymd(d);
@@ -90,7 +131,7 @@ export function attendance(
   end: string,
   userid: number,
 ): Record<string, unknown>[] {
-  const days = recordedDays();
+  const days = recordedDays(state);
   if (kind === 0) {
     const [from, to] = start <= end || end === '' ? [start, end || start] : [end, start];
     return days
@@ -176,14 +217,14 @@ export function quitClub(state: DevState, userid: number, id: number): number {
 
 // Surveys
 
-export function survey(oid: number) {
-  return seed.surveys.find((s) => s.oid === oid);
+export function survey(state: DevState, oid: number) {
+  return campusOf(state).seed.surveys.find((s) => s.oid === oid);
 }
 
-export const surveyTitles = () => seed.surveys.map((s) => s.title);
+export const surveyTitles = (state: DevState) => campusOf(state).seed.surveys.map((s) => s.title);
 
 export function surveys(state: DevState, userid: number) {
-  const { answers } = campusOf(state);
+  const { answers, seed } = campusOf(state);
   return seed.surveys.map((s) => ({
     oid: s.oid,
     title: s.title,
@@ -197,6 +238,7 @@ export function answerSurvey(state: DevState, userid: number, oid: number): void
 
 // The service staff
 
-export function managedSchools(userid: number): { schoolName: string }[] {
-  return (seed.managedSchools[String(userid)] ?? []).map((schoolName) => ({ schoolName }));
+export function managedSchools(state: DevState, userid: number): { schoolName: string }[] {
+  const schools = campusOf(state).seed.managedSchools[String(userid)] ?? [];
+  return schools.map((schoolName) => ({ schoolName }));
 }

@@ -6,14 +6,27 @@
  * details it gives, but which doesn't sign in. Both are named as the service names a parent,
  * "<pupil>家长", and a class is counted by that same list.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { appGroup, type AppGroup } from './appGroups';
 import { ROLE, roleName } from './roles';
 import {
+  aText,
+  anInt,
+  entriesOf,
+  flag,
+  int,
+  listOf,
+  nonEmpty,
+  record,
+  SeedError,
+  text,
+  type SeedRecord,
+} from './seedChecks';
+import {
   accountByUid,
+  builtPerState,
   pupilByUid,
-  SEED_DIR,
   type Account,
   type DevState,
   type Pupil,
@@ -49,24 +62,58 @@ interface Roster {
   }[];
 }
 
-let roster: Roster | null = null;
-
-function readRoster(): Roster {
-  if (roster) return roster;
-  const raw = JSON.parse(readFileSync(join(SEED_DIR, 'classRoster.json'), 'utf8')) as {
-    families: FamilyRecord[];
-    accountPhones: Record<string, [string, string, string]>;
-    departments: Roster['departments'];
-    studentGroups: Roster['studentGroups'];
-  };
-  roster = {
-    families: raw.families,
-    accountPhones: new Map(Object.entries(raw.accountPhones).map(([k, v]) => [Number(k), v])),
-    departments: raw.departments,
-    studentGroups: raw.studentGroups,
-  };
-  return roster;
+/** Mother's, father's and own phone, as seed/classRoster.json lists them. */
+function phones(value: unknown, where: string): [string, string, string] {
+  const [mother, father, own, ...more] = listOf(value, where, aText);
+  if (own === undefined || more.length) throw new SeedError(`${where}: expected three phones`);
+  return [mother!, father!, own];
 }
+
+/** Checks seed/classRoster.json (as the state was built from it). */
+function checkedRoster(raw: unknown): Roster {
+  const file = record(raw, 'classRoster');
+  const members = (v: SeedRecord, where: string) => listOf(v.members, `${where}.members`, anInt);
+  return {
+    families: listOf(file.families, 'classRoster.families', (v, where): FamilyRecord => {
+      const f = record(v, where);
+      const off = flag(f, 'off', where);
+      const noPicture = flag(f, 'noPicture', where);
+      return {
+        uid: int(f, 'uid', where),
+        pupil: int(f, 'pupil', where),
+        phones: phones(f.phones, `${where}.phones`),
+        ...(off === undefined ? {} : { off }),
+        ...(noPicture === undefined ? {} : { noPicture }),
+      };
+    }),
+    accountPhones: new Map(
+      entriesOf(file.accountPhones, 'classRoster.accountPhones', phones).map(([k, v]) => [
+        Number(k),
+        v,
+      ]),
+    ),
+    departments: listOf(file.departments, 'classRoster.departments', (v, where) => {
+      const d = record(v, where);
+      return {
+        id: int(d, 'id', where),
+        departname: nonEmpty(d, 'departname', where),
+        members: members(d, where),
+      };
+    }),
+    studentGroups: listOf(file.studentGroups, 'classRoster.studentGroups', (v, where) => {
+      const g = record(v, where);
+      return {
+        id: int(g, 'id', where),
+        owner: int(g, 'owner', where),
+        groupname: nonEmpty(g, 'groupname', where),
+        gradeClass: text(g, 'gradeClass', where),
+        members: members(g, where),
+      };
+    }),
+  };
+}
+
+const readRoster = builtPerState((state) => checkedRoster(state.seed.classRoster));
 
 /** The index letter of a pupil's family: the first of the pupil's initials. */
 const letterOf = (pupil: Pupil) => pupil.initials.charAt(0).toUpperCase() || '#';
@@ -82,18 +129,18 @@ function withPupil(state: DevState, family: FamilyRecord): RosterParent | undefi
 }
 
 export function rosterParent(state: DevState, uid: number): RosterParent | undefined {
-  const family = readRoster().families.find((f) => f.uid === uid);
+  const family = readRoster(state).families.find((f) => f.uid === uid);
   return family && withPupil(state, family);
 }
 
 /** The family without an account that stands for a pupil, if any. */
 export function familyOfPupil(state: DevState, pupil: number): RosterParent | undefined {
-  const family = readRoster().families.find((f) => f.pupil === pupil);
+  const family = readRoster(state).families.find((f) => f.pupil === pupil);
   return family && withPupil(state, family);
 }
 
-export function accountPhones(uid: number): [string, string, string] | undefined {
-  return readRoster().accountPhones.get(uid);
+export function accountPhones(state: DevState, uid: number): [string, string, string] | undefined {
+  return readRoster(state).accountPhones.get(uid);
 }
 
 /** A person as the directory lists it (`userInfo`). */
@@ -230,7 +277,7 @@ export function objectList(state: DevState, viewer: Account, source: number): un
     ];
   }
   if (source === 2) {
-    return readRoster().departments.map(({ id, departname, members }) => ({
+    return readRoster(state).departments.map(({ id, departname, members }) => ({
       id,
       departname,
       count: members.length,
@@ -253,7 +300,7 @@ export function personSections(state: DevState, source: number, ids: readonly nu
     });
   }
   if (source === 2) {
-    return readRoster()
+    return readRoster(state)
       .departments.filter((d) => ids.includes(d.id))
       .map((d) => ({
         roleId: d.id,
@@ -269,16 +316,16 @@ export function personSections(state: DevState, source: number, ids: readonly nu
   return [{ roleId: 0, roleName: schoolClass.name, count: parents.length, ulist: parents }];
 }
 
-export function departmentMembers(id: number): number[] {
-  return readRoster().departments.find((d) => d.id === id)?.members ?? [];
+export function departmentMembers(state: DevState, id: number): number[] {
+  return readRoster(state).departments.find((d) => d.id === id)?.members ?? [];
 }
 
-export function studentGroupMembers(id: number): number[] {
-  return readRoster().studentGroups.find((g) => g.id === id)?.members ?? [];
+export function studentGroupMembers(state: DevState, id: number): number[] {
+  return readRoster(state).studentGroups.find((g) => g.id === id)?.members ?? [];
 }
 
-export function studentGroupsOf(teacher: number) {
-  return readRoster()
+export function studentGroupsOf(state: DevState, teacher: number) {
+  return readRoster(state)
     .studentGroups.filter((g) => g.owner === teacher)
     .map(({ id, groupname, gradeClass, members }) => ({
       id,
@@ -289,7 +336,7 @@ export function studentGroupsOf(teacher: number) {
 }
 
 export function studentGroupSections(state: DevState, ids: readonly number[]) {
-  return readRoster()
+  return readRoster(state)
     .studentGroups.filter((g) => ids.includes(g.id))
     .map((g) => ({
       roleId: g.id,

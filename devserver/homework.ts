@@ -7,13 +7,11 @@
  * Media are kept as paths on the image server (or a full address of another server), so an
  * address the app sends back and the upload path of the same file are one and the same.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { familyOfPupil, rosterParent, studentGroupSections } from './classRoster';
 import { serviceTime } from './mailbox';
 import { ROLE } from './roles';
 import { int, list, nonEmpty, record, SeedError, text, type SeedRecord } from './seedChecks';
-import { accountByUid, pupilByUid, SEED_DIR, type DevState } from './state';
+import { accountByUid, pupilByUid, type DevState } from './state';
 
 export interface Subject {
   CourseNum: number;
@@ -490,7 +488,7 @@ const built = new WeakMap<DevState, HomeworkState>();
 export function homeworkOf(state: DevState): HomeworkState {
   let hw = built.get(state);
   if (!hw) {
-    const raw: unknown = JSON.parse(readFileSync(join(SEED_DIR, 'homework.json'), 'utf8'));
+    const raw = state.seed.homework;
     hw = buildHomework(state, raw);
     built.set(state, hw);
   }

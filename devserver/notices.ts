@@ -83,9 +83,9 @@ export function expandRecipients(state: DevState, form: NoticeForm): number[] {
     ...idsOf(form.teapost).flatMap((roleId) =>
       STAFF_POSTS.includes(roleId as never) ? staffOf(state, roleId) : [],
     ),
-    ...idsOf(form.teaGrouping).flatMap((id) => departmentMembers(id)),
+    ...idsOf(form.teaGrouping).flatMap((id) => departmentMembers(state, id)),
     ...idsOf(form.stuclass).flatMap((id) => classParents(state, id).map((p) => p.userID)),
-    ...idsOf(form.stuGrouping).flatMap((id) => studentGroupMembers(id)),
+    ...idsOf(form.stuGrouping).flatMap((id) => studentGroupMembers(state, id)),
   ];
   return [...new Set(all)];
 }

@@ -5,10 +5,8 @@
  * from seed/pingjia.json beside the main state, afresh with every reset; record times count back
  * from the moment the state is built, so the periods always hold records.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { int, list, nonEmpty, record, text } from './seedChecks';
-import { accountByUid, SEED_DIR, type DevState } from './state';
+import { accountByUid, type DevState } from './state';
 import { ROLE } from './roles';
 
 export interface EvalPupil {
@@ -167,7 +165,7 @@ const built = new WeakMap<DevState, PingjiaState>();
 export function pingjiaOf(state: DevState): PingjiaState {
   let world = built.get(state);
   if (!world) {
-    const raw: unknown = JSON.parse(readFileSync(join(SEED_DIR, 'pingjia.json'), 'utf8'));
+    const raw = state.seed.pingjia;
     world = buildPingjia(state, raw);
     built.set(state, world);
   }

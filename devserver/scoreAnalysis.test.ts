@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { loadAnalysisSeed, ScoreAnalysis } from './scoreAnalysis';
+import { analysisOf } from './scoreAnalysis';
+import { loadSeed } from './state';
 
-const analysis = new ScoreAnalysis(loadAnalysisSeed());
+const analysis = analysisOf(loadSeed());
 const CLASS_1 = 100101;
 const CLASS_2 = 100102;
 

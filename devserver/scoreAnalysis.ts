@@ -2,9 +2,23 @@
  * The score-analysis figures of the demo school, computed from one score table per exam. The
  * pupils carry score-analysis ids of their own (not their user ids), as the real service does.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { SEED_DIR } from './state';
+import {
+  aNumber,
+  anInt,
+  aText,
+  entriesOf,
+  flag,
+  int,
+  list,
+  listOf,
+  nonEmpty,
+  oneOf,
+  record,
+  SeedError,
+  text,
+  type SeedRecord,
+} from './seedChecks';
+import { builtPerState } from './state';
 
 interface Pupil {
   stuID: number;
@@ -38,9 +52,85 @@ export interface AnalysisSeed {
   knowledgeExams: number[];
 }
 
-export function loadAnalysisSeed(): AnalysisSeed {
-  return JSON.parse(readFileSync(join(SEED_DIR, 'scoreAnalysis.json'), 'utf8')) as AnalysisSeed;
+/** The optional field `key`, as `read` reads it. */
+function optional<T>(
+  obj: SeedRecord,
+  key: string,
+  where: string,
+  read: (v: unknown, at: string) => T,
+) {
+  return obj[key] === undefined ? {} : { [key]: read(obj[key], `${where}.${key}`) };
 }
+
+function exam(value: unknown, where: string): Exam {
+  const e = record(value, where);
+  const grade = flag(e, 'grade', where);
+  return {
+    examID: int(e, 'examID', where),
+    examName: nonEmpty(e, 'examName', where),
+    termID: int(e, 'termID', where),
+    classIds: listOf(e.classIds, `${where}.classIds`, anInt),
+    kind: oneOf(e, 'kind', where, [0, 1, 2] as const),
+    ...(grade === undefined ? {} : { grade }),
+    ...optional(e, 'compare', where, anInt),
+    ...optional(e, 'subjects', where, (v, at) =>
+      listOf(v, at, (s, sAt): Subject => {
+        const subject = record(s, sAt);
+        return {
+          name: nonEmpty(subject, 'name', sAt),
+          courseId: int(subject, 'courseId', sAt),
+          full: int(subject, 'full', sAt),
+        };
+      }),
+    ),
+    ...optional(e, 'scores', where, (v, at) =>
+      Object.fromEntries(entriesOf(v, at, (row, rowAt) => listOf(row, rowAt, aNumber))),
+    ),
+    ...optional(e, 'levels', where, (v, at) =>
+      Object.fromEntries(
+        entriesOf(v, at, (row, rowAt) =>
+          listOf(row, rowAt, (pair, pairAt): [string, string] => {
+            const [subject, level, ...more] = list(pair, pairAt);
+            if (more.length) throw new SeedError(`${pairAt}: expected a subject and a level`);
+            return [aText(subject, `${pairAt}[0]`), aText(level, `${pairAt}[1]`)];
+          }),
+        ),
+      ),
+    ),
+  };
+}
+
+/** Checks seed/scoreAnalysis.json (as the state was built from it). */
+export function readAnalysisSeed(raw: unknown): AnalysisSeed {
+  const file = record(raw, 'scoreAnalysis');
+  return {
+    pupils: listOf(file.pupils, 'scoreAnalysis.pupils', (v, where): Pupil => {
+      const p = record(v, where);
+      return {
+        stuID: int(p, 'stuID', where),
+        ...optional(p, 'userId', where, anInt),
+        name: nonEmpty(p, 'name', where),
+        classId: int(p, 'classId', where),
+      };
+    }),
+    terms: listOf(file.terms, 'scoreAnalysis.terms', (v, where) => {
+      const t = record(v, where);
+      return { termID: int(t, 'termID', where), termName: text(t, 'termName', where) };
+    }),
+    exams: listOf(file.exams, 'scoreAnalysis.exams', exam),
+    knowledgePoints: Object.fromEntries(
+      entriesOf(file.knowledgePoints, 'scoreAnalysis.knowledgePoints', (v, where) =>
+        listOf(v, where, aText),
+      ),
+    ),
+    knowledgeExams: listOf(file.knowledgeExams, 'scoreAnalysis.knowledgeExams', anInt),
+  };
+}
+
+/** The score analysis of the current state, from the seed it was built from. */
+export const analysisOf = builtPerState(
+  (state) => new ScoreAnalysis(readAnalysisSeed(state.seed.scoreAnalysis)),
+);
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);

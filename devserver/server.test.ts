@@ -13,9 +13,13 @@ const HOST = await freeLoopbackHost();
 const anyPorts = { mainPort: 0, imagePort: 0, appPort: 0 };
 
 describe('startDevServer', () => {
-  it.each([['0.0.0.0'], ['192.168.1.10'], ['example.com']])('refuses host %s', async (host) => {
-    await expect(startDevServer({ host, quiet: true, ...anyPorts })).rejects.toThrow(/loopback/);
-  });
+  // '[::1]' is a URL's spelling, not an address a socket listens on.
+  it.each([['0.0.0.0'], ['192.168.1.10'], ['example.com'], ['127.0.0.1.example.com'], ['[::1]']])(
+    'refuses host %s',
+    async (host) => {
+      await expect(startDevServer({ host, quiet: true, ...anyPorts })).rejects.toThrow(/loopback/);
+    },
+  );
 
   it('refuses an app folder that does not exist', async () => {
     await expect(

@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { parseFields, registerBodyParsers } from './bodies';
 import { BASES, type DevContext, type DevUrls } from './context';
 import { installRecorder, pathOf, registerControlRoutes, RequestLog, ScriptBook } from './control';
+import { isLoopbackHost } from '../src/util/loopback';
 import { UploadStore } from './files';
 import { routeFamilies } from './routes';
 import { SocketRegistry, startKeepAlive } from './socket';
@@ -44,10 +45,6 @@ export interface DevServer {
   stop(): Promise<void>;
 }
 
-export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
 function newApp(): FastifyInstance {
   return Fastify({
     logger: false,
@@ -78,7 +75,7 @@ function answerErrorsAsJson(app: FastifyInstance, ctx: DevContext): void {
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
-  if (!isLoopback(host))
+  if (!isLoopbackHost(host))
     throw new Error(`the stand-in service listens on loopback only, not ${host}`);
   const appDir = opts.appDir === undefined ? undefined : resolve(opts.appDir);
   if (appDir !== undefined && !(existsSync(appDir) && statSync(appDir).isDirectory())) {

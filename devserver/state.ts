@@ -19,7 +19,7 @@ import {
   type NewsDesk,
 } from './messagingSeed';
 import { ROLE, ROLE_IDS, type RoleId } from './roles';
-import { int, list, nonEmpty, record, SeedError, text } from './seedChecks';
+import { anInt, int, list, nonEmpty, record, SeedError, text } from './seedChecks';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
 
@@ -85,6 +85,8 @@ export interface DevState {
   news: NewsDesk;
   /** Complaints and suggestions received (`/app/tousujy`), in order. */
   complaints: Record<string, string>[];
+  /** The files the parts built beside this state read (checked as each part builds). */
+  seed: SeedFiles;
 }
 
 /** The JSON files as read, before checking. */
@@ -92,6 +94,13 @@ export interface SeedFiles extends MessagingSeedFiles {
   school: unknown;
   accounts: unknown;
   pupils: unknown;
+  /** Read by the parts built beside the state: campus.ts, classRoster.ts, homework.ts, ... */
+  campus: unknown;
+  classRoster: unknown;
+  exams: unknown;
+  homework: unknown;
+  pingjia: unknown;
+  scoreAnalysis: unknown;
 }
 
 export function readSeedFiles(dir: string = SEED_DIR): SeedFiles {
@@ -101,6 +110,12 @@ export function readSeedFiles(dir: string = SEED_DIR): SeedFiles {
     school: read('school'),
     accounts: read('accounts'),
     pupils: read('pupils'),
+    campus: read('campus'),
+    classRoster: read('classRoster'),
+    exams: read('exams'),
+    homework: read('homework'),
+    pingjia: read('pingjia'),
+    scoreAnalysis: read('scoreAnalysis'),
     ...readMessagingSeed(dir),
   };
 }
@@ -183,7 +198,7 @@ export function buildState(files: SeedFiles): DevState {
     }
     const own = account.schoolClassID === 0 ? [] : [account.schoolClassID];
     const listed = a.classIDs === undefined ? own : list(a.classIDs, `${where}.classIDs`);
-    account.classIDs = listed.map((id, j) => int({ id }, 'id', `${where}.classIDs[${j}]`));
+    account.classIDs = listed.map((id, j) => anInt(id, `${where}.classIDs[${j}]`));
     if (account.classIDs.some((id) => !classIds.has(id))) {
       throw new SeedError(`${where}.classIDs: a class that is not there`);
     }
@@ -219,6 +234,7 @@ export function buildState(files: SeedFiles): DevState {
     contacts: buildContactBook(files.contacts, accounts),
     news: buildNewsDesk(files.news),
     complaints: [],
+    seed: files,
   };
 }
 
@@ -234,6 +250,18 @@ export function loadSeed(dir: string = SEED_DIR): DevState {
   const state = addSentReports(buildState(readSeedFiles(dir)));
   addAppGroup(state, { ...SEEDED_GROUP, members: [...SEEDED_GROUP.members] });
   return state;
+}
+
+/**
+ * A part of the world built beside a state, once, on first use: a reset's new state builds its
+ * own afresh.
+ */
+export function builtPerState<T>(build: (state: DevState) => T): (state: DevState) => T {
+  const built = new WeakMap<DevState, T>();
+  return (state) => {
+    if (!built.has(state)) built.set(state, build(state));
+    return built.get(state)!;
+  };
 }
 
 /** Holds the current state; a reset swaps in a fresh one, so read `state` per request. */

@@ -28,7 +28,7 @@ export function userDetailsXQ(ctx: DevContext, uid: number): Record<string, unkn
       (id) => state.classes.find((c) => c.id === id)?.name ?? '',
     );
     const parent = account.roleid === ROLE.parent;
-    const [phone, phonefa, phonemy] = accountPhones(uid) ?? [
+    const [phone, phonefa, phonemy] = accountPhones(state, uid) ?? [
       // Staff give their own number as the first phone.
       /^\d+$/.test(account.loginName) ? account.loginName : `0755-8600${uid}`,
       '',

@@ -3,7 +3,7 @@
  * check-ins, and the exam-management pages the score page opens.
  */
 import type { FastifyRequest } from 'fastify';
-import { field, wholeNumber } from '../bodies';
+import { badRequest, field, numberField } from '../bodies';
 import {
   answerSurvey,
   attendance,
@@ -30,7 +30,6 @@ button{margin-top:16px;padding:10px 20px;font:inherit;color:#fff;background:#388
 const page = (title: string, body: string) =>
   htmlPage(title, `${STYLE}<h1>${escapeHtml(title)}</h1>${body}`);
 
-const num = (request: FastifyRequest, name: string) => wholeNumber(field(request, name));
 const textField = (request: FastifyRequest, name: string) => String(field(request, name) ?? '');
 
 const EXAM_PAGES: [string, string][] = [
@@ -43,50 +42,48 @@ const EXAM_PAGES: [string, string][] = [
 
 export default defineRoutes('campus', 'main', (app, ctx) => {
   app.get('/sendApp/kaoqin', async (request, reply) => {
-    const kind = num(request, 'type');
-    const id = num(request, 'schoolOrClassID');
-    const userid = num(request, 'userid');
+    const kind = numberField(request, 'type');
+    const id = numberField(request, 'schoolOrClassID');
+    const userid = numberField(request, 'userid');
     if (kind === null || id === null || userid === null) {
-      return reply
-        .code(400)
-        .send({ code: 400, msg: 'type, schoolOrClassID and userid are required' });
+      return badRequest(reply, 'type, schoolOrClassID and userid are required');
     }
     const start = textField(request, 'starttime');
     return attendance(ctx.state, kind, id, start, textField(request, 'endtime'), userid);
   });
 
   app.get('/sendApp/querySocietyAll', async (request) => {
-    const userid = num(request, 'userid');
+    const userid = numberField(request, 'userid');
     return userid === null ? [] : clubList(ctx.state, userid);
   });
   app.get('/sendApp/querySocietyXx', async (request) => {
-    const userid = num(request, 'userid');
-    const id = num(request, 'societyid');
+    const userid = numberField(request, 'userid');
+    const id = numberField(request, 'societyid');
     return (userid !== null && id !== null && clubDetail(ctx.state, userid, id)) || '';
   });
   app.get('/sendApp/addSociety', async (request) => {
-    const userid = num(request, 'userid');
-    const id = num(request, 'societyid');
+    const userid = numberField(request, 'userid');
+    const id = numberField(request, 'societyid');
     return { flag: userid === null || id === null ? 0 : joinClub(ctx.state, userid, id) };
   });
   app.get('/sendApp/outSociety', async (request) => {
-    const userid = num(request, 'userid');
-    const id = num(request, 'societyid');
+    const userid = numberField(request, 'userid');
+    const id = numberField(request, 'societyid');
     return { flag: userid === null || id === null ? 0 : quitClub(ctx.state, userid, id) };
   });
 
   app.get('/sendApp/queryWjObjectAll', async (request) => {
-    const userid = num(request, 'userid');
+    const userid = numberField(request, 'userid');
     return userid === null ? [] : surveys(ctx.state, userid);
   });
 
   // The survey page: without a survey it lists them; its form's submit counts as the answer.
   app.get(`${BASES.pages}/app/wenjuan/list_xq.jsp`, async (request, reply) => {
-    const found = survey(num(request, 'oid') ?? -1);
-    const userid = num(request, 'userid');
+    const found = survey(ctx.state, numberField(request, 'oid') ?? -1);
+    const userid = numberField(request, 'userid');
     reply.type('text/html; charset=utf-8');
     if (!found || userid === null) {
-      const items = surveyTitles().map((t) => `<li>${escapeHtml(t)}</li>`);
+      const items = surveyTitles(ctx.state).map((t) => `<li>${escapeHtml(t)}</li>`);
       return page('问卷列表', `<ul>${items.join('')}</ul>`);
     }
     return page(
@@ -99,15 +96,15 @@ export default defineRoutes('campus', 'main', (app, ctx) => {
     );
   });
   app.post(`${BASES.pages}/app/wenjuan/list_xq.jsp`, async (request, reply) => {
-    const found = survey(num(request, 'oid') ?? -1);
-    const userid = num(request, 'userid');
+    const found = survey(ctx.state, numberField(request, 'oid') ?? -1);
+    const userid = numberField(request, 'userid');
     if (!found || userid === null) return reply.code(400).send({ code: 400 });
     answerSurvey(ctx.state, userid, found.oid);
     return reply.type('text/html; charset=utf-8').send(page('提交成功', '<p>感谢您的参与！</p>'));
   });
 
   app.get('/query/queryManageSchool', async (request) =>
-    managedSchools(num(request, 'userid') ?? -1),
+    managedSchools(ctx.state, numberField(request, 'userid') ?? -1),
   );
   app.post('/query/manager_kaoqin', async (request, reply) => {
     const record = {
@@ -119,7 +116,7 @@ export default defineRoutes('campus', 'main', (app, ctx) => {
       remarks: field(request, 'remarks'),
     };
     if (record.uid === undefined || record.remarks === undefined) {
-      return reply.code(400).send({ code: 400, msg: 'uid and remarks are required' });
+      return badRequest(reply, 'uid and remarks are required');
     }
     campusOf(ctx.state).checkIns.push(record);
     return { msg: 1 };

@@ -2,7 +2,7 @@
  * The chat send: one request per message, confirmed later over the sender's socket. And the
  * chat's picture upload, kept under chat/Y/M/D/ of the name's own stamp as S and L variants.
  */
-import { isMultipartBody } from '../bodies';
+import { badRequest, isMultipartBody } from '../bodies';
 import { sendChat } from '../chat';
 import { defineRoutes } from '../context';
 
@@ -36,7 +36,7 @@ export default defineRoutes('chat', 'main', (app, ctx) => {
     const body = request.body;
     const file = isMultipartBody(body) && body.files.length === 1 ? body.files[0] : undefined;
     if (!folder || !file || !isJpeg(file.data)) {
-      return reply.code(400).send({ code: 400, msg: 'a chat picture name and one JPEG file' });
+      return badRequest(reply, 'a chat picture name and one JPEG file');
     }
     const stem = String(name).slice(0, -'.jpg'.length);
     await ctx.uploads.save(`${folder}/${stem}L.jpg`, file.data);

@@ -1,5 +1,5 @@
 /** Contact sync, contact details, contact removal and the class sync. */
-import { field, wholeNumber } from '../bodies';
+import { badRequest, field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
 import { classesOf, contactsOf, detailsOf, removeContact } from '../directory';
 import { accountByUid } from '../state';
@@ -24,7 +24,7 @@ export default defineRoutes('contacts', 'main', (app, ctx) => {
     const uid = wholeNumber(field(request, 'userid'));
     const contact = wholeNumber(field(request, 'ruserid'));
     if (uid === null || contact === null || !accountByUid(ctx.state, uid)) {
-      return reply.code(400).send({ code: 400, msg: 'userid and ruserid are required' });
+      return badRequest(reply, 'userid and ruserid are required');
     }
     removeContact(ctx.state, uid, contact);
     return { code: 200 };

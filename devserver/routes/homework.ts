@@ -8,7 +8,7 @@
  */
 import { statSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { field, wholeNumber } from '../bodies';
+import { field, numberField, refusedWork, textField, wholeNumber } from '../bodies';
 import { defineRoutes, type DevContext } from '../context';
 import { resolveInside } from '../files';
 import {
@@ -39,27 +39,15 @@ import { ROLE } from '../roles';
 import { accountByUid } from '../state';
 import { SEED_IMAGES_DIR } from '../statics';
 
-function str(request: FastifyRequest, name: string): string {
-  const v = field(request, name);
-  const one = Array.isArray(v) ? v[0] : v;
-  return typeof one === 'string' ? one : typeof one === 'number' ? String(one) : '';
-}
-
-function num(request: FastifyRequest, name: string): number | null {
-  return wholeNumber(str(request, name));
-}
-
 /** Free text: the framework decoded it once, the app encoded it twice. Null when malformed. */
 function freeText(request: FastifyRequest, name: string): string | null {
   try {
-    return decodeURIComponent(str(request, name));
+    return decodeURIComponent(textField(request, name, 'first'));
   } catch {
     return null;
   }
 }
 
-// A refusal is an answer, as the service gives it: HTTP 200 with `msg` 0 (and why, for whoever reads it).
-const refuse = (reply: FastifyReply, error: string) => reply.send({ msg: 0, error });
 const done = { msg: 1 };
 /** A switch as sent: 1 on, anything else off. */
 const bit = (value: number | null) => (value === 1 ? 1 : 0);
@@ -121,11 +109,12 @@ function mediaOfAttachment(ctx: DevContext, text: string): WorkMedia[] | null {
 function attachmentOf(ctx: DevContext, request: FastifyRequest): WorkMedia[] | null {
   return field(request, 'attachment') === undefined
     ? []
-    : mediaOfAttachment(ctx, str(request, 'attachment'));
+    : mediaOfAttachment(ctx, textField(request, 'attachment', 'first'));
 }
 
 /** Android 2, iOS 3; anything else counts as Android. */
-const platformOf = (request: FastifyRequest) => (num(request, 'TMV_SOURCE') === 3 ? 3 : 2);
+const platformOf = (request: FastifyRequest) =>
+  numberField(request, 'TMV_SOURCE', 'first') === 3 ? 3 : 2;
 
 function courseIcon(ctx: DevContext, hw: HomeworkState, work: Homework): string {
   const icon = hw.courses.find((c) => c.CourseNum === work.courseNum)?.icon;
@@ -233,21 +222,22 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
     );
   }
 
-  const work = (request: FastifyRequest, name = 'workId') => workById(hw(), str(request, name));
+  const work = (request: FastifyRequest, name = 'workId') =>
+    workById(hw(), textField(request, name, 'first'));
 
   // ---- the teacher's list, right, delete and edit check ----
 
   app.post('/app/check', async (request) => {
-    const uid = num(request, 'userid');
+    const uid = numberField(request, 'userid', 'first');
     return { msg: uid !== null && teacherClasses(ctx.state, hw(), uid).length > 0 ? 1 : 0 };
   });
 
   app.post('/app/queryWorkList', async (request) => {
-    const uid = num(request, 'userid');
-    const pageNo = Math.max(1, num(request, 'pageNo') ?? 1);
-    const pageSize = Math.min(50, Math.max(1, num(request, 'pageSize') ?? 10));
+    const uid = numberField(request, 'userid', 'first');
+    const pageNo = Math.max(1, numberField(request, 'pageNo', 'first') ?? 1);
+    const pageSize = Math.min(50, Math.max(1, numberField(request, 'pageSize', 'first') ?? 10));
     if (uid === null) return '';
-    const parentSide = num(request, 'roleid') === ROLE.parent;
+    const parentSide = numberField(request, 'roleid', 'first') === ROLE.parent;
     const rows = [...hw().works]
       .sort((a, b) => b.time.getTime() - a.time.getTime() || b.id - a.id)
       .flatMap((w) => {
@@ -287,7 +277,7 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   // ---- subjects, assign, edit ----
 
   const subjects = async (request: FastifyRequest) => {
-    const uid = num(request, 'userid');
+    const uid = numberField(request, 'userid', 'first');
     return (uid === null ? [] : subjectsOf(hw(), uid)).map((c) => ({
       CourseNum: c.CourseNum,
       CourseName: c.CourseName,
@@ -298,27 +288,27 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   app.post('/app/querykemu', subjects);
 
   app.post('/app/addwork', async (request, reply) => {
-    const teacher = num(request, 'userid');
-    const inputer = num(request, 'inputer');
+    const teacher = numberField(request, 'userid', 'first');
+    const inputer = numberField(request, 'inputer', 'first');
     const content = freeText(request, 'textarea');
     const courseName = freeText(request, 'courseName');
-    const courseNum = num(request, 'CourseNum');
-    const workflag = num(request, 'workflag') === 1 ? 1 : 0;
+    const courseNum = numberField(request, 'CourseNum', 'first');
+    const workflag = numberField(request, 'workflag', 'first') === 1 ? 1 : 0;
     if (teacher === null || teacherClasses(ctx.state, hw(), teacher).length === 0) {
-      return refuse(reply, 'userid: no teacher with the right to publish');
+      return refusedWork(reply, 'userid: no teacher with the right to publish');
     }
     if (inputer === null || !accountByUid(ctx.state, inputer)) {
-      return refuse(reply, 'inputer: no such user');
+      return refusedWork(reply, 'inputer: no such user');
     }
     if (content === null || courseName === null) {
-      return refuse(reply, 'textarea and courseName: encoded twice');
+      return refusedWork(reply, 'textarea and courseName: encoded twice');
     }
-    if (courseNum === null) return refuse(reply, 'CourseNum is required');
-    const reached = reachedPupils(ctx.state, hw(), workflag, str(request, 'objid'));
-    if (!reached || reached.length === 0) return refuse(reply, 'objid: names nobody');
+    if (courseNum === null) return refusedWork(reply, 'CourseNum is required');
+    const reached = reachedPupils(ctx.state, hw(), workflag, textField(request, 'objid', 'first'));
+    if (!reached || reached.length === 0) return refusedWork(reply, 'objid: names nobody');
     const media = attachmentOf(ctx, request);
-    if (!media) return refuse(reply, 'attachment: a file this service does not keep');
-    if (!content.trim() && media.length === 0) return refuse(reply, 'nothing to publish');
+    if (!media) return refusedWork(reply, 'attachment: a file this service does not keep');
+    if (!content.trim() && media.length === 0) return refusedWork(reply, 'nothing to publish');
     const state = hw();
     const w: Homework = {
       id: state.nextId.work++,
@@ -328,11 +318,11 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
       courseName,
       content,
       flag: platformOf(request),
-      sign: bit(num(request, 'sign')),
-      signature: bit(num(request, 'signature')),
+      sign: bit(numberField(request, 'sign', 'first')),
+      signature: bit(numberField(request, 'signature', 'first')),
       workflag,
-      objid: str(request, 'objid'),
-      count: num(request, 'count') ?? reached.length,
+      objid: textField(request, 'objid', 'first'),
+      count: numberField(request, 'count', 'first') ?? reached.length,
       media,
       oldPictures: [],
       time: new Date(),
@@ -350,18 +340,19 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   app.post('/app/updatework', async (request, reply) => {
     const w = work(request);
     const content = freeText(request, 'textarea');
-    if (!w) return refuse(reply, 'workId: no such homework');
-    if (num(request, 'userid') !== w.teacher) return refuse(reply, 'userid: not its teacher');
-    if (w.flag === 1) return refuse(reply, 'published on the PC client; edit it there');
-    if (content === null) return refuse(reply, 'textarea: encoded twice');
+    if (!w) return refusedWork(reply, 'workId: no such homework');
+    if (numberField(request, 'userid', 'first') !== w.teacher)
+      return refusedWork(reply, 'userid: not its teacher');
+    if (w.flag === 1) return refusedWork(reply, 'published on the PC client; edit it there');
+    if (content === null) return refusedWork(reply, 'textarea: encoded twice');
     const media = attachmentOf(ctx, request);
-    if (!media) return refuse(reply, 'attachment: a file this service does not keep');
+    if (!media) return refusedWork(reply, 'attachment: a file this service does not keep');
     w.content = content;
     w.media = media;
     // Once a parent has looked, the follow-up already runs by the switches: they stay.
     if (!anyLooked(w)) {
-      w.sign = bit(num(request, 'sign'));
-      w.signature = bit(num(request, 'signature'));
+      w.sign = bit(numberField(request, 'sign', 'first'));
+      w.signature = bit(numberField(request, 'signature', 'first'));
     }
     return done;
   });
@@ -370,13 +361,15 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
 
   /** The status row a parent addresses, when the pupil named is its pupil. */
   function ownStatus(request: FastifyRequest, pupilKey: string) {
-    const found = statusById(hw(), str(request, 'workstatusID'));
-    return found && found.status.pupil === num(request, pupilKey) ? found : undefined;
+    const found = statusById(hw(), textField(request, 'workstatusID', 'first'));
+    return found && found.status.pupil === numberField(request, pupilKey, 'first')
+      ? found
+      : undefined;
   }
 
   app.post('/app/addReadTime', async (request) => {
     const w = work(request);
-    const status = w?.statuses.find((s) => s.pupil === num(request, 'userId'));
+    const status = w?.statuses.find((s) => s.pupil === numberField(request, 'userId', 'first'));
     if (!status) return '';
     status.readTime ??= new Date();
     return done;
@@ -384,7 +377,7 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
 
   app.post('/app/queryStuWorkInfo', async (request) => {
     const w = work(request);
-    const status = w?.statuses.find((s) => s.pupil === num(request, 'userid'));
+    const status = w?.statuses.find((s) => s.pupil === numberField(request, 'userid', 'first'));
     if (!w || !status) return '';
     const answer = answerRecord(w, status);
     return {
@@ -402,8 +395,8 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   });
 
   app.post('/app/addqianshouTime', async (request, reply) => {
-    const found = statusById(hw(), str(request, 'workstatusID'));
-    if (!found) return refuse(reply, 'workstatusID: no such status row');
+    const found = statusById(hw(), textField(request, 'workstatusID', 'first'));
+    if (!found) return refusedWork(reply, 'workstatusID: no such status row');
     const now = new Date();
     found.status.readTime ??= now;
     found.status.signTime ??= now;
@@ -414,16 +407,16 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   function writeAnswer(request: FastifyRequest, reply: FastifyReply, editing: boolean) {
     const found = ownStatus(request, 'userid');
     const content = freeText(request, 'textarea');
-    if (!found) return refuse(reply, 'workstatusID and userid: not this pupil’s homework');
+    if (!found) return refusedWork(reply, 'workstatusID and userid: not this pupil’s homework');
     const { work: w, status } = found;
-    if (w.signature !== 1) return refuse(reply, 'this homework asks for no answer');
-    if (status.comment !== null) return refuse(reply, 'commented: the answer is closed');
-    if (editing && !status.answer) return refuse(reply, 'nothing handed in yet');
-    if (editing && status.answer?.sender === 1) return refuse(reply, 'handed in on the PC');
-    if (content === null) return refuse(reply, 'textarea: encoded twice');
+    if (w.signature !== 1) return refusedWork(reply, 'this homework asks for no answer');
+    if (status.comment !== null) return refusedWork(reply, 'commented: the answer is closed');
+    if (editing && !status.answer) return refusedWork(reply, 'nothing handed in yet');
+    if (editing && status.answer?.sender === 1) return refusedWork(reply, 'handed in on the PC');
+    if (content === null) return refusedWork(reply, 'textarea: encoded twice');
     const media = attachmentOf(ctx, request);
-    if (!media) return refuse(reply, 'attachment: a file this service does not keep');
-    if (!content.trim() && media.length === 0) return refuse(reply, 'an empty answer');
+    if (!media) return refusedWork(reply, 'attachment: a file this service does not keep');
+    if (!content.trim() && media.length === 0) return refusedWork(reply, 'an empty answer');
     const now = new Date();
     status.readTime ??= now;
     status.completeTime = editing ? (status.completeTime ?? now) : now;
@@ -442,7 +435,7 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   app.post('/app/updateStuwork', (request, reply) => writeAnswer(request, reply, true));
 
   app.post('/app/selectStuWork', async (request) => {
-    const found = statusById(hw(), str(request, 'workstatusID'));
+    const found = statusById(hw(), textField(request, 'workstatusID', 'first'));
     return found?.status.answer ? answerRecord(found.work, found.status) : '';
   });
 
@@ -461,14 +454,17 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   app.post('/app/insertReminTime', async (request, reply) => {
     const w = work(request);
     const courseName = freeText(request, 'courseName');
-    if (!w) return refuse(reply, 'workId: no such homework');
-    if (num(request, 'userid') !== w.teacher) return refuse(reply, 'userid: not its teacher');
+    if (!w) return refusedWork(reply, 'workId: no such homework');
+    if (numberField(request, 'userid', 'first') !== w.teacher)
+      return refusedWork(reply, 'userid: not its teacher');
     const open = w.statuses.filter((s) => !isDone(w, s));
-    const flag = num(request, 'flag');
+    const flag = numberField(request, 'flag', 'first');
     const reminded =
-      flag === 2 ? open : open.filter((s) => String(s.pupil) === str(request, 'receivers'));
-    if (flag !== 1 && flag !== 2) return refuse(reply, 'flag 1 or 2');
-    if (reminded.length === 0) return refuse(reply, 'receivers: nobody left to remind');
+      flag === 2
+        ? open
+        : open.filter((s) => String(s.pupil) === textField(request, 'receivers', 'first'));
+    if (flag !== 1 && flag !== 2) return refusedWork(reply, 'flag 1 or 2');
+    if (reminded.length === 0) return refusedWork(reply, 'receivers: nobody left to remind');
     const now = new Date();
     for (const s of reminded) s.remindTime = now;
     tellParents(
@@ -480,16 +476,16 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   });
 
   app.post('/app/checkWork', async (request) => {
-    const found = statusById(hw(), str(request, 'workID'));
-    if (!found || found.status.pupil !== num(request, 'userid')) return '';
+    const found = statusById(hw(), textField(request, 'workID', 'first'));
+    if (!found || found.status.pupil !== numberField(request, 'userid', 'first')) return '';
     return answerRecord(found.work, found.status);
   });
 
   app.post('/app/addworkpingyu', async (request, reply) => {
-    const found = statusById(hw(), str(request, 'workstatusID'));
+    const found = statusById(hw(), textField(request, 'workstatusID', 'first'));
     const comment = freeText(request, 'textarea');
-    if (!found?.status.answer) return refuse(reply, 'workstatusID: no answer handed in');
-    if (comment === null || comment === '') return refuse(reply, 'textarea: a comment');
+    if (!found?.status.answer) return refusedWork(reply, 'workstatusID: no answer handed in');
+    if (comment === null || comment === '') return refusedWork(reply, 'textarea: a comment');
     found.status.comment = comment;
     found.status.commentTime = new Date();
     return done;
@@ -510,8 +506,8 @@ export default defineRoutes('homework', 'main', (app, ctx) => {
   });
 
   app.post('/app/queryTeac', async (request) => {
-    const school = num(request, 'schoolID');
-    const classId = num(request, 'objid');
+    const school = numberField(request, 'schoolID', 'first');
+    const classId = numberField(request, 'objid', 'first');
     if (school === null || classId === null) return [];
     const person = (userID: number, userName: string, headPath = '') => ({
       userID,

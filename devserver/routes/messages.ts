@@ -1,7 +1,7 @@
 /**
  * The message pull, receipts, read reports, sent-batch counts and the past-week back-fill.
  */
-import { field, wholeNumber } from '../bodies';
+import { badRequest, field, wholeNumber } from '../bodies';
 import { defineRoutes } from '../context';
 import {
   acknowledge,
@@ -40,7 +40,7 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
     const receiver = wholeNumber(field(request, 'receiver'));
     const msgid = idText(field(request, 'msgid'));
     if (receiver === null || msgid === null) {
-      return reply.code(400).send({ code: 400, msg: 'receiver and msgid are required' });
+      return badRequest(reply, 'receiver and msgid are required');
     }
     acknowledge(ctx.state, receiver, msgid, wholeNumber(field(request, 'sendboxID')) ?? 0);
     return { code: 200 };
@@ -50,7 +50,7 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
   app.get('/sendApp/appSendJiGuang', async (request, reply) => {
     const uid = wholeNumber(field(request, 'userid'));
     if (uid === null || !accountByUid(ctx.state, uid)) {
-      return reply.code(400).send({ code: 400, msg: 'userid must be an account' });
+      return badRequest(reply, 'userid must be an account');
     }
     return { code: 200 };
   });
@@ -58,7 +58,7 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
   app.get('/sendApp/delectInfoByMsgId', async (request, reply) => {
     const msgid = field(request, 'msgid');
     if (typeof msgid !== 'string' || msgid === '') {
-      return reply.code(400).send({ code: 400, msg: 'msgid is required' });
+      return badRequest(reply, 'msgid is required');
     }
     dropInfo(ctx.state, msgid);
     return { code: 200 };
@@ -66,15 +66,13 @@ export default defineRoutes('messages', 'main', (app, ctx) => {
 
   app.post('/app/readMsg', async (request, reply) => {
     const sendboxID = wholeNumber(field(request, 'sendboxID'));
-    if (sendboxID === null)
-      return reply.code(400).send({ code: 400, msg: 'sendboxID is required' });
+    if (sendboxID === null) return badRequest(reply, 'sendboxID is required');
     return { code: 200, known: markRead(ctx.state, sendboxID) };
   });
 
   app.post('/app/queryMessagecount', async (request, reply) => {
     const sendboxID = wholeNumber(field(request, 'sendboxID'));
-    if (sendboxID === null)
-      return reply.code(400).send({ code: 400, msg: 'sendboxID is required' });
+    if (sendboxID === null) return badRequest(reply, 'sendboxID is required');
     return batchCounts(ctx.state, sendboxID);
   });
 

@@ -5,7 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
-import { field, wholeNumber } from '../bodies';
+import { field, numberField, refusedEvaluation, textField, wholeNumber } from '../bodies';
 import { defineRoutes, type DevContext } from '../context';
 import { resolveInside } from '../files';
 import { imageAddress, pictureOnImageServer } from '../images';
@@ -28,16 +28,6 @@ import { accountByUid } from '../state';
 import { SEED_IMAGES_DIR } from '../statics';
 
 const ok = { code: 200 };
-const refuse = (message: string) => ({ code: 500, info: `info:${message}` });
-
-function num(request: FastifyRequest, name: string): number | null {
-  return wholeNumber(field(request, name));
-}
-
-function str(request: FastifyRequest, name: string): string {
-  const v = field(request, name);
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 /** Ids of a "#"- or ","-separated list. */
 function idList(value: string): number[] {
@@ -112,9 +102,9 @@ interface EvaluationBody {
 }
 
 function readEvaluation(ctx: DevContext, request: FastifyRequest): EvaluationBody | string {
-  const teacher = num(request, 'inputer');
-  const point = Number(str(request, 'point'));
-  const content = str(request, 'content');
+  const teacher = numberField(request, 'inputer');
+  const point = Number(textField(request, 'point'));
+  const content = textField(request, 'content');
   if (teacher === null || !accountByUid(ctx.state, teacher)) return '评价人不存在';
   if (!Number.isFinite(point) || point === 0) return '分值不正确';
   // A manual evaluation may carry media alone, and its description is kept as typed (blanks
@@ -124,8 +114,8 @@ function readEvaluation(ctx: DevContext, request: FastifyRequest): EvaluationBod
     teacher,
     point,
     content,
-    pingjiadicId: num(request, 'pingjiadicId') ?? 0,
-    media: mediaOfAttachment(str(request, 'attachment')),
+    pingjiadicId: numberField(request, 'pingjiadicId') ?? 0,
+    media: mediaOfAttachment(textField(request, 'attachment')),
   };
 }
 
@@ -148,7 +138,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
     classesOfTeacher(ctx.state, teacher).includes(classId);
 
   app.post('/pingjia/getClass', async (request) => {
-    const uid = num(request, 'userId') ?? -1;
+    const uid = numberField(request, 'userId') ?? -1;
     const w = world();
     return classesOfTeacher(ctx.state, uid).map((id) => {
       const pupils = new Set(pupilsOfClass(w, id).map((p) => p.uid));
@@ -165,8 +155,8 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/pingjia/findStudent', async (request) => {
-    const name = str(request, 'name').trim().toLowerCase();
-    if (!name || num(request, 'schoolID') !== ctx.state.school.id) return [];
+    const name = textField(request, 'name').trim().toLowerCase();
+    if (!name || numberField(request, 'schoolID') !== ctx.state.school.id) return [];
     const w = world();
     return w.pupils
       .filter((p) => p.name.includes(name) || (p.initials && p.initials.startsWith(name)))
@@ -174,7 +164,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/face/faceSearch', async (request) => {
-    const rel = pictureOnImageServer(ctx, str(request, 'img'));
+    const rel = pictureOnImageServer(ctx, textField(request, 'img'));
     if (!rel) return [];
     const read = async (root: string, path: string) => {
       const full = resolveInside(root, path);
@@ -196,22 +186,22 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/pingjia/getPingjiaDic', async (request) => {
-    const uid = num(request, 'userId');
+    const uid = numberField(request, 'userId');
     return world()
       .items.filter((i) => i.inputer === null || i.inputer === uid)
       .map((i) => itemRow(ctx, i));
   });
 
   app.post('/pingjia/getDiyPingjiaDic', async (request) => {
-    const uid = num(request, 'userId');
+    const uid = numberField(request, 'userId');
     return world()
       .items.filter((i) => i.inputer !== null && i.inputer === uid)
       .map((i) => itemRow(ctx, i));
   });
 
   app.post('/pingjia/getStudents', async (request) => {
-    const classId = num(request, 'schoolclassId') ?? -1;
-    const sort = SORTS[num(request, 'typeId') ?? 1] ?? SORTS[1]!;
+    const classId = numberField(request, 'schoolclassId') ?? -1;
+    const sort = SORTS[numberField(request, 'typeId') ?? 1] ?? SORTS[1]!;
     const w = world();
     const rows = pupilsOfClass(w, classId).map((p) => pupilRow(ctx, w, p));
     if (rows.length === 0) return [];
@@ -231,7 +221,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
 
   app.post('/pingjia/getStudentsByUserIds', async (request) => {
     const w = world();
-    const rows = idList(str(request, 'userIds'))
+    const rows = idList(textField(request, 'userIds'))
       .map((uid) => w.pupils.find((p) => p.uid === uid))
       .filter((p): p is EvalPupil => p !== undefined)
       .map((p) => pupilRow(ctx, w, p));
@@ -251,8 +241,8 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/pingjia/getPingjiaGroup', async (request) => {
-    const classId = num(request, 'schoolClassId');
-    const uid = num(request, 'userId');
+    const classId = numberField(request, 'schoolClassId');
+    const uid = numberField(request, 'userId');
     const w = world();
     return w.groups
       .filter((g) => g.schoolClassID === classId && g.teacher === uid)
@@ -269,10 +259,10 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/pingjia/searchStuInSchoolClass', async (request) => {
-    const classId = num(request, 'schoolClassId') ?? -1;
-    const uid = num(request, 'userId');
-    const name = str(request, 'name').trim();
-    const keep = num(request, 'memberGroupId');
+    const classId = numberField(request, 'schoolClassId') ?? -1;
+    const uid = numberField(request, 'userId');
+    const name = textField(request, 'name').trim();
+    const keep = numberField(request, 'memberGroupId');
     const w = world();
     const grouped = new Set(
       w.groups
@@ -286,30 +276,31 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
 
   app.post('/pingjia/ModifyClassping', async (request) => {
     const body = readEvaluation(ctx, request);
-    if (typeof body === 'string') return refuse(body);
-    const pupil = num(request, 'userId');
-    if (pupil === null || !world().pupils.some((p) => p.uid === pupil)) return refuse('学生不存在');
+    if (typeof body === 'string') return refusedEvaluation(body);
+    const pupil = numberField(request, 'userId');
+    if (pupil === null || !world().pupils.some((p) => p.uid === pupil))
+      return refusedEvaluation('学生不存在');
     record(world(), [pupil], body);
     return ok;
   });
 
   app.post('/pingjia/modifyGroupPingjia', async (request) => {
     const body = readEvaluation(ctx, request);
-    if (typeof body === 'string') return refuse(body);
+    if (typeof body === 'string') return refusedEvaluation(body);
     const w = world();
-    const pupils = idList(str(request, 'stuUserIds')).filter((id) =>
+    const pupils = idList(textField(request, 'stuUserIds')).filter((id) =>
       w.pupils.some((p) => p.uid === id),
     );
-    if (pupils.length === 0) return refuse('请选择学生');
+    if (pupils.length === 0) return refusedEvaluation('请选择学生');
     record(w, pupils, body);
     return ok;
   });
 
   app.post('/pingjia/ModifyALLClassping', async (request) => {
     const body = readEvaluation(ctx, request);
-    if (typeof body === 'string') return refuse(body);
-    const classId = num(request, 'schoolClassId') ?? -1;
-    if (!teaches(body.teacher, classId)) return refuse('不是本班老师');
+    if (typeof body === 'string') return refusedEvaluation(body);
+    const classId = numberField(request, 'schoolClassId') ?? -1;
+    if (!teaches(body.teacher, classId)) return refusedEvaluation('不是本班老师');
     record(
       world(),
       pupilsOfClass(world(), classId).map((p) => p.uid),
@@ -319,18 +310,18 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/pingjia/delClassPing', async (request) => {
-    const id = num(request, 'Id');
+    const id = numberField(request, 'Id');
     const w = world();
     const at = w.records.findIndex((r) => r.id === id);
-    if (at < 0) return refuse('记录不存在');
+    if (at < 0) return refusedEvaluation('记录不存在');
     w.records.splice(at, 1);
     return ok;
   });
 
   const groupForm = (request: FastifyRequest) => {
     // The name is kept as typed: a name of blanks is a name.
-    const name = str(request, 'name');
-    const members = idList(str(request, 'stuMemberIdStr'));
+    const name = textField(request, 'name');
+    const members = idList(textField(request, 'stuMemberIdStr'));
     return name.length >= 1 && [...name].length <= 10 && members.length > 0
       ? { name, members }
       : null;
@@ -338,7 +329,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
 
   app.post('/pingjia/addPingjiaGroup', async (request) => {
     const form = groupForm(request);
-    const teacher = num(request, 'userId') ?? -1;
+    const teacher = numberField(request, 'userId') ?? -1;
     const w = world();
     const first = form && w.pupils.find((p) => p.uid === form.members[0]);
     if (!form || !first || !teaches(teacher, first.schoolClassID)) return false;
@@ -354,7 +345,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
 
   app.post('/pingjia/modifyPingjiaGroup', async (request) => {
     const form = groupForm(request);
-    const group = world().groups.find((g) => g.id === num(request, 'id'));
+    const group = world().groups.find((g) => g.id === numberField(request, 'id'));
     if (!form || !group) return false;
     group.name = form.name;
     group.members = form.members;
@@ -363,16 +354,16 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
 
   app.post('/pingjia/delPingjiaGroup', async (request) => {
     const w = world();
-    const at = w.groups.findIndex((g) => g.id === num(request, 'groupId'));
-    if (at < 0) return refuse('分组不存在');
+    const at = w.groups.findIndex((g) => g.id === numberField(request, 'groupId'));
+    if (at < 0) return refusedEvaluation('分组不存在');
     w.groups.splice(at, 1);
     return ok;
   });
 
   const dicForm = (request: FastifyRequest) => {
-    const content = str(request, 'content'); // as typed, blanks included
+    const content = textField(request, 'content'); // as typed, blanks included
     const point = Number(field(request, 'point'));
-    const icon = str(request, 'icon');
+    const icon = textField(request, 'icon');
     if (!content) return '请输入评价内容';
     if (!Number.isInteger(point) || point === 0 || point < -100 || point > 100)
       return '分值须在-100到100之间';
@@ -381,9 +372,10 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
 
   app.post('/pingjia/addPingjiaDic', async (request) => {
     const form = dicForm(request);
-    const inputer = num(request, 'inputer');
-    if (typeof form === 'string') return refuse(form);
-    if (inputer === null || !accountByUid(ctx.state, inputer)) return refuse('老师不存在');
+    const inputer = numberField(request, 'inputer');
+    if (typeof form === 'string') return refusedEvaluation(form);
+    if (inputer === null || !accountByUid(ctx.state, inputer))
+      return refusedEvaluation('老师不存在');
     const w = world();
     w.items.push({ id: w.nextId.item++, ...form, inputer });
     return ok;
@@ -391,52 +383,52 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
 
   app.post('/pingjia/modifyPingjiaDic', async (request) => {
     const form = dicForm(request);
-    if (typeof form === 'string') return refuse(form);
-    const item = world().items.find((i) => i.id === num(request, 'id'));
-    if (!item || item.inputer === null || item.inputer !== num(request, 'inputer'))
-      return refuse('只能修改自己的评价项');
+    if (typeof form === 'string') return refusedEvaluation(form);
+    const item = world().items.find((i) => i.id === numberField(request, 'id'));
+    if (!item || item.inputer === null || item.inputer !== numberField(request, 'inputer'))
+      return refusedEvaluation('只能修改自己的评价项');
     Object.assign(item, form);
     return ok;
   });
 
   app.post('/pingjia/delPingjiaDic', async (request) => {
     const w = world();
-    const at = w.items.findIndex((i) => i.id === num(request, 'id'));
+    const at = w.items.findIndex((i) => i.id === numberField(request, 'id'));
     const item = w.items[at];
-    if (!item || item.inputer === null || item.inputer !== num(request, 'inputer'))
-      return refuse('只能删除自己的评价项');
+    if (!item || item.inputer === null || item.inputer !== numberField(request, 'inputer'))
+      return refusedEvaluation('只能删除自己的评价项');
     w.items.splice(at, 1);
     return ok;
   });
 
   // Read marks and the period summaries.
   app.post('/pingjia/QuerySucReadTimeIsNull', async (request) => {
-    const pupil = num(request, 'userId');
+    const pupil = numberField(request, 'userId');
     return pupil === null ? 0 : unreadCount(world(), pupil);
   });
 
   app.post('/pingjia/updateSucReadTime', async (request) => {
-    const pupil = num(request, 'userId');
+    const pupil = numberField(request, 'userId');
     const now = new Date();
     for (const r of world().records) if (r.pupil === pupil && r.readTime === null) r.readTime = now;
     return ok;
   });
 
   const periodOf = (request: FastifyRequest) => {
-    const code = num(request, 'typeId');
+    const code = numberField(request, 'typeId');
     return code !== null && code >= 1 && code <= 5 ? code : 5;
   };
 
   app.post('/pingjia/periodCount', async (request) => {
-    const pupil = num(request, 'userId');
+    const pupil = numberField(request, 'userId');
     const code = periodOf(request);
     const mine = world().records.filter((r) => r.pupil === pupil && inPeriod(r, code));
     return [{ typeId: 1, ...periodFigures(mine) }];
   });
 
   app.post('/pingjia/periodCountForTeacher', async (request) => {
-    const pupil = num(request, 'userId');
-    const teacher = num(request, 'teacherUserId');
+    const pupil = numberField(request, 'userId');
+    const teacher = numberField(request, 'teacherUserId');
     const code = periodOf(request);
     return periodFigures(
       world().records.filter(
@@ -446,8 +438,8 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   const page = <T>(request: FastifyRequest, rows: T[]): T[] => {
-    const no = Math.max(1, num(request, 'pageNo') ?? 1);
-    const size = Math.min(50, Math.max(1, num(request, 'pageSize') ?? 10));
+    const no = Math.max(1, numberField(request, 'pageNo') ?? 1);
+    const size = Math.min(50, Math.max(1, numberField(request, 'pageSize') ?? 10));
     return rows.slice((no - 1) * size, no * size);
   };
 
@@ -482,7 +474,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
     [...rows].sort((a, b) => b.time.getTime() - a.time.getTime());
 
   app.post('/pingjia/getBanjiClassping', async (request) => {
-    const classId = num(request, 'schoolclassId') ?? -1;
+    const classId = numberField(request, 'schoolclassId') ?? -1;
     const pupils = new Set(pupilsOfClass(world(), classId).map((p) => p.uid));
     return page(request, newestFirst(world().records.filter((r) => pupils.has(r.pupil)))).map(
       rowOf,
@@ -490,7 +482,7 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/pingjia/classPeriodList', async (request) => {
-    const pupil = num(request, 'userId');
+    const pupil = numberField(request, 'userId');
     const code = periodOf(request);
     return page(
       request,
@@ -499,8 +491,8 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   });
 
   app.post('/pingjia/periodListForTeacher', async (request) => {
-    const pupil = num(request, 'userId');
-    const teacher = num(request, 'teacherUserId');
+    const pupil = numberField(request, 'userId');
+    const teacher = numberField(request, 'teacherUserId');
     const code = periodOf(request);
     const rows = world().records.filter(
       (r) => r.pupil === pupil && r.teacher === teacher && inPeriod(r, code),
@@ -511,10 +503,10 @@ export default defineRoutes('pingjia', 'main', (app, ctx) => {
   // The records of one pupil (or several, ","-separated) in a period by the asking teacher,
   // narrowed to the tapped row's text when one is given.
   app.post('/pingjia/periodClassPingListForTeacher', async (request) => {
-    const pupils = new Set(idList(str(request, 'userId')));
-    const teacher = num(request, 'teacherUserId');
+    const pupils = new Set(idList(textField(request, 'userId')));
+    const teacher = numberField(request, 'teacherUserId');
     const code = periodOf(request);
-    const content = str(request, 'content');
+    const content = textField(request, 'content');
     const rows = world().records.filter(
       (r) =>
         pupils.has(r.pupil) &&

@@ -4,7 +4,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addAppGroup } from '../appGroups';
-import { field, wholeNumber } from '../bodies';
+import { badRequest, field, wholeNumber } from '../bodies';
 import {
   appGroup,
   appGroupDetails,
@@ -37,14 +37,12 @@ function caller(ctx: DevContext, request: FastifyRequest, name = 'userID') {
   return uid === null ? undefined : accountByUid(ctx.state, uid);
 }
 
-const refuse = (reply: FastifyReply, msg: string) => reply.code(400).send({ code: 400, msg });
-
 export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
   const objects = async (request: FastifyRequest, reply: FastifyReply) => {
     const viewer = caller(ctx, request);
     const source = wholeNumber(field(request, 'source'));
     if (!viewer || source === null || ![1, 2, 3].includes(source)) {
-      return refuse(reply, 'userID and source 1 to 3 are required');
+      return badRequest(reply, 'userID and source 1 to 3 are required');
     }
     // Customer service asks for the classes of a school it looks after.
     const other = otherSchool(ctx.state, wholeNumber(field(request, 'online')));
@@ -59,19 +57,19 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     const uid = wholeNumber(field(request, 'userID'));
     const source = wholeNumber(field(request, 'source'));
     if (uid === null || (source !== 2 && source !== 3)) {
-      return refuse(reply, 'userID and source 2 are required');
+      return badRequest(reply, 'userID and source 2 are required');
     }
     const viewer = accountByUid(ctx.state, uid);
     if (viewer) return objectList(ctx.state, viewer, 3);
     const other = otherSchoolOfTeacher(ctx.state, uid);
-    return other ? otherSchoolGrades(other, uid) : refuse(reply, 'no such teacher');
+    return other ? otherSchoolGrades(other, uid) : badRequest(reply, 'no such teacher');
   });
 
   const persons = async (request: FastifyRequest, reply: FastifyReply) => {
     const source = wholeNumber(field(request, 'source'));
     const ids = idList(field(request, 'onlyID'));
     if (!caller(ctx, request) || source === null || ![1, 2, 3].includes(source) || !ids) {
-      return refuse(reply, 'userID, source and onlyID (whole numbers) are required');
+      return badRequest(reply, 'userID, source and onlyID (whole numbers) are required');
     }
     return personSections(ctx.state, source, ids);
   };
@@ -94,14 +92,14 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     if (!teacher) {
       return uid !== null && otherSchoolOfTeacher(ctx.state, uid)
         ? []
-        : refuse(reply, 'teauserID is required');
+        : badRequest(reply, 'teauserID is required');
     }
-    return studentGroupsOf(teacher.uid);
+    return studentGroupsOf(ctx.state, teacher.uid);
   });
 
   app.get('/sendApp/selectGroupStu', async (request, reply) => {
     const ids = idList(field(request, 'groupids'));
-    if (!ids) return refuse(reply, 'groupids (whole numbers) are required');
+    if (!ids) return badRequest(reply, 'groupids (whole numbers) are required');
     return studentGroupSections(ctx.state, ids);
   });
 
@@ -111,7 +109,7 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
     const members = idList(field(request, 'userOrClassStr'));
     const name = String(field(request, 'groupName') ?? '');
     if (!owner || (type !== 1 && type !== 2) || !members || members.length === 0) {
-      return refuse(reply, 'userid, type 1 or 2 and userOrClassStr are required');
+      return badRequest(reply, 'userid, type 1 or 2 and userOrClassStr are required');
     }
     return { groupid: addAppGroup(ctx.state, { name, owner: owner.uid, type, members }).groupid };
   });
@@ -119,7 +117,7 @@ export default defineRoutes('sendDirectory', 'main', (app, ctx) => {
   app.post('/send/queryAppGroupXx', async (request, reply) => {
     const groupid = wholeNumber(field(request, 'groupid'));
     const group = groupid === null ? undefined : appGroup(ctx.state, groupid);
-    if (!group) return groupid === null ? refuse(reply, 'groupid is required') : '';
+    if (!group) return groupid === null ? badRequest(reply, 'groupid is required') : '';
     return appGroupDetails(ctx.state, group);
   });
 });

@@ -8,8 +8,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requestFields, wholeNumber, type FieldValue } from '../bodies';
 import { BASES, defineRoutes } from '../context';
 import { escapeHtml, htmlPage } from '../html';
+import { analysisOf } from '../scoreAnalysis';
 import { accountByUid, pupilByUid, type DevState } from '../state';
-import { analysis } from './scoreAnalysis';
 
 const STYLE = `<style>
 body{margin:0;padding:16px;font:15px/1.6 system-ui,sans-serif;color:#333;background:#fff}
@@ -53,6 +53,7 @@ function accountName(state: DevState, id: string): string | undefined {
 function reportLine(state: DevState, userId: string, examId: string): string {
   const account = accountByUid(state, Number(userId));
   if (!account) return '暂无成绩';
+  const analysis = analysisOf(state);
   const exam =
     analysis.exam(wholeNumber(examId)) ?? analysis.firstScoredExam(account.schoolClassID);
   const child = analysis.pupilOfUser(account.stuUserid);

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { tmv_outlogin } from './auth/logout';
 import { flags } from '../core/globals';
 import type { Navigator } from './nav/navigator';
-import type { StateName, StateParams } from './nav/routeTable';
+import { TAB_ROOTS, type StateName, type StateParams } from './nav/routeTable';
 import { rootScope, type RootScope } from '../core/rootScope';
 import { toastService } from '../core/toastService';
 import { closeScreenOverlays } from '../core/screenOverlays';
@@ -20,8 +20,6 @@ declare module '../core/rootScope' {
 /** Above Ionic's own back handling of views and overlays, so this handler decides. */
 export const BACK_BUTTON_PRIORITY = 401;
 export const EXIT_WINDOW_MS = 2000;
-
-const TAB_ROOTS = new Set(['/tab/tab1', '/tab/tab2', '/tab/tab3', '/tab/tab4']);
 
 /**
  * The panel flags each rule clears when it closes what is open. The panels are drawn from these

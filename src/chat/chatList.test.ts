@@ -6,7 +6,7 @@ import { messageTextHtml } from '../util/richText';
 import { openTestStore } from '../store/store.testkit';
 import ChatScreen from './ChatScreen.vue';
 import { chatScreenKit, ME } from './chatScreen.testkit';
-import { createMockService } from './mockService';
+import { createMockService } from './messageQueries';
 import { chatServices } from './userMessagesCtrl';
 
 vi.mock('../util/richText', async (actual) => {

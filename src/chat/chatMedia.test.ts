@@ -21,7 +21,7 @@ import {
   recordScrolls,
   type ShownOverlay,
 } from './chatScreen.testkit';
-import { createMockService } from './mockService';
+import { createMockService } from './messageQueries';
 import { queryPermissions, SERVICE_OFF } from './queryPermissions';
 import { chatServices } from './userMessagesCtrl';
 

@@ -7,12 +7,10 @@ import { session } from '../core/globals';
 import { ui } from '../core/ui';
 import { closeAudioPlayer, openAudioPlayer } from '../media/audioPlayer';
 import { getID } from '../media/dom';
-import { createRecorder, type Recorder } from '../media/recorder';
-import type { PublishedPlayer } from '../media/rootKeys';
+import { createRecorder } from '../media/recorder';
 import { uploadChatMedia } from '../media/upload';
 import { openVideoLayer, publishPlayer, videoPicture } from '../media/videoLayer';
 import { tmv_sendmessNew } from '../store/chatSend';
-import type { SqlCell } from '../store/db/driver';
 import { tmv_updateSendMessage, tmv_updateSendMessageT } from '../store/db/wrappers';
 import { raiseSrmsgCount } from '../store/orderCounter';
 import { receivedDuration, storedText, videoStill, voiceSource } from './bubbles';
@@ -22,26 +20,6 @@ import { scrollToEndOnceLoaded } from './scrollEnd';
 import { reconnectFromRecord, recordSent, sendMessageOf, sentRow, shownRow } from './sentRows';
 
 export const MEDIA_SENDING = '发送中...';
-
-export interface ChatMediaScope {
-  /** The person chat's voice sheet; the group chat has none. */
-  recorder: Recorder | null;
-  player: PublishedPlayer | null;
-  /** The `msgid` of the clip playing now, for its bubble's playing icon. */
-  playingMsgid: SqlCell | null;
-  onPlayerReady(api: PublishedPlayer): void;
-  selectRecording(): Promise<void>;
-  chooseLuYin(): void;
-  selectCamera(): Promise<void>;
-  video(): Promise<void>;
-  /** A received voice or video bubble. */
-  showImgLeft(row: ChatRow): void;
-  /** An own voice or video bubble. */
-  showImg(row: ChatRow): void;
-  videoPicture(): void;
-  retransmission(row: ChatRow): Promise<void>;
-  sendMess(typeId: 2 | 3, file: string, seconds: number): Promise<void>;
-}
 
 /** What a bubble plays: its address, media type and length. */
 export interface BubbleMedia {

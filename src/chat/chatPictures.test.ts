@@ -29,7 +29,7 @@ import {
   recordScrolls,
   type ShownOverlay,
 } from './chatScreen.testkit';
-import { createMockService } from './mockService';
+import { createMockService } from './messageQueries';
 import { chatServices } from './userMessagesCtrl';
 
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));

@@ -38,29 +38,6 @@ const FETCH_FOLDER = 'Download/';
 /** One picture, as it is: the preview compresses. */
 const GALLERY_ONE: GalleryOptions = { maximumImagesCount: 1, quality: 100, width: 4096 };
 
-export interface PicturePreview {
-  open: boolean;
-  /** The chosen picture's address. */
-  src: string;
-  /** "发送原图": send the full-size picture. */
-  original: boolean;
-  label: string;
-  /** From the camera (the app's own storage) rather than the gallery. */
-  fromCamera: boolean;
-}
-
-export interface ChatPictureScope {
-  preview: PicturePreview;
-  loadImageUpload(): Promise<void>;
-  loadImage(): Promise<void>;
-  originalChanged(): Promise<void>;
-  closePreview(): void;
-  /** The preview's "发送". */
-  sendPicture(): Promise<void>;
-  /** A long press on a picture shown full-screen. */
-  onHold(address: string): Promise<void>;
-}
-
 /** Test seams: the clock, the random part and the picture work. */
 export const pictureDeps = {
   now: () => new Date(),

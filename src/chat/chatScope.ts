@@ -3,8 +3,8 @@ import type { HistoryRecord } from '../store/db/messages';
 import type { SqlCell } from '../store/db/driver';
 import type { BubbleKind, ChatTemplate } from './bubbles';
 import type { FooterLayout } from './chatLayout';
-import type { ChatMediaScope } from './chatMedia';
-import type { ChatPictureScope } from './chatPictures';
+import type { Recorder } from '../media/recorder';
+import type { PublishedPlayer } from '../media/rootKeys';
 
 /** A shown row: a history row, or the list's own copy of a row sent in this visit. */
 export type ChatRow = Omit<HistoryRecord, 'content'> & {
@@ -31,6 +31,51 @@ export interface ChatView {
   keepKeyboardOpen(): void;
   /** The screen's element, for the media helpers that work by element ids. */
   root(): HTMLElement | null;
+}
+
+/** The chat's voice clips and videos (chatMedia.ts). */
+export interface ChatMediaScope {
+  /** The person chat's voice sheet; the group chat has none. */
+  recorder: Recorder | null;
+  player: PublishedPlayer | null;
+  /** The `msgid` of the clip playing now, for its bubble's playing icon. */
+  playingMsgid: SqlCell | null;
+  onPlayerReady(api: PublishedPlayer): void;
+  selectRecording(): Promise<void>;
+  chooseLuYin(): void;
+  selectCamera(): Promise<void>;
+  video(): Promise<void>;
+  /** A received voice or video bubble. */
+  showImgLeft(row: ChatRow): void;
+  /** An own voice or video bubble. */
+  showImg(row: ChatRow): void;
+  videoPicture(): void;
+  retransmission(row: ChatRow): Promise<void>;
+  sendMess(typeId: 2 | 3, file: string, seconds: number): Promise<void>;
+}
+
+export interface PicturePreview {
+  open: boolean;
+  /** The chosen picture's address. */
+  src: string;
+  /** "发送原图": send the full-size picture. */
+  original: boolean;
+  label: string;
+  /** From the camera (the app's own storage) rather than the gallery. */
+  fromCamera: boolean;
+}
+
+/** The chat's pictures (chatPictures.ts). */
+export interface ChatPictureScope {
+  preview: PicturePreview;
+  loadImageUpload(): Promise<void>;
+  loadImage(): Promise<void>;
+  originalChanged(): Promise<void>;
+  closePreview(): void;
+  /** The preview's "发送". */
+  sendPicture(): Promise<void>;
+  /** A long press on a picture shown full-screen. */
+  onHold(address: string): Promise<void>;
 }
 
 export interface UserMessagesScope extends ChatMediaScope, ChatPictureScope {

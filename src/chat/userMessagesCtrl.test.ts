@@ -11,7 +11,7 @@ import { openTestStore } from '../store/store.testkit';
 import type { UserMessagesScope } from './chatScope';
 import { chatScreenKit, ME, PEER, recordScrolls, shownTexts } from './chatScreen.testkit';
 import { DRAFT_TOO_LONG } from './draft';
-import { createMockService } from './mockService';
+import { createMockService } from './messageQueries';
 import { SOCKET_DOWN_TOAST } from './sentRows';
 import { chatServices, UserMessagesCtrl } from './userMessagesCtrl';
 

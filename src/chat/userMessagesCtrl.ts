@@ -21,7 +21,7 @@ import { UserMessagesCont } from './chatMedia';
 import { setUpPictures } from './chatPictures';
 import type { ChatPeer, ChatRow, UserMessagesScope } from './chatScope';
 import { cutDraft, draftKey, DRAFT_TOO_LONG } from './draft';
-import { MockService, type MockServiceApi } from './mockService';
+import { MockService, type MockServiceApi } from './messageQueries';
 import { applyPage, CHAT_PAGE_SIZE, olderPageOffset } from './paging';
 import { queryPermissions } from './queryPermissions';
 import { rowPictures, scrollToEndOnceLoaded } from './scrollEnd';

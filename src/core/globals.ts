@@ -4,6 +4,7 @@
  * the scripts, so all of it starts afresh from the values below; only the key/value store, the
  * secure store and the local database outlive a page.
  */
+import { shallowReactive } from 'vue';
 import { platform } from '../platform';
 import type { Platform } from '../platform/types';
 import { parseRecord, type MaybeUser, type UserInfo } from './types';
@@ -72,7 +73,8 @@ function initialCounters() {
 }
 
 export const device = initialDevice();
-export const session = initialSession();
+// Shallow-reactive, so the screens that draw the signed-in account (`rootScope.user`) follow it.
+export const session = shallowReactive(initialSession());
 export const flags = initialFlags();
 export const counters = initialCounters();
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { session } from './globals';
 import type { MaybeUser, UserInfo } from './types';
 
 /**
@@ -7,13 +8,16 @@ import type { MaybeUser, UserInfo } from './types';
  * reset, so a misspelt key fails the type check instead of doing nothing.
  */
 export interface RootScope {
-  user: MaybeUser;
+  /** The signed-in account as the templates read it: `session.user`, the one place it is held. */
+  readonly user: MaybeUser;
   userinfo: UserInfo | null;
   hideTabs: boolean;
 }
 
 export const rootScope: RootScope = reactive<RootScope>({
-  user: {},
+  get user() {
+    return session.user;
+  },
   userinfo: null,
   hideTabs: false,
 });

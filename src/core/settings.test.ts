@@ -32,6 +32,21 @@ describe('settings', () => {
       },
     ],
     [
+      'an IPv6 loopback host as a URL writes it: plain http',
+      { VITE_SERVER_IP: '[::1]' },
+      { SERVER_URL: 'http://[::1]:8080', IMAGE_URL: 'http://[::1]:8081' },
+    ],
+    [
+      'any 127/8 address is loopback',
+      { VITE_SERVER_IP: '127.0.0.2' },
+      { SERVER_URL: 'http://127.0.0.2:8080' },
+    ],
+    [
+      'a name that starts like a loopback address is a real host',
+      { VITE_SERVER_IP: '127.0.0.1.example.com' },
+      { SERVER_URL: 'https://127.0.0.1.example.com' },
+    ],
+    [
       'explicit bases win, without a trailing slash',
       {
         VITE_SERVER_URL: 'https://api.example/',

@@ -4,6 +4,7 @@
  * stand-in service) are spoken to over http on port 8080; any other host over https. The push
  * socket is on port 8080 of SERVER_IP whatever the host, over TLS when the main API is.
  */
+import { isLoopbackHost } from '../util/loopback';
 
 export interface Settings {
   /** Host of the main API server; the push socket is on its port 8080. */
@@ -35,12 +36,6 @@ export interface Settings {
 
 type Env = Partial<Record<string, string | undefined>>;
 
-export function isLoopbackHost(host: string): boolean {
-  return (
-    host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
-  );
-}
-
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -71,7 +66,7 @@ export function readSettings(env: Env): Settings {
     return v ? v : undefined;
   };
   const SERVER_IP = value('VITE_SERVER_IP') ?? '127.0.0.1';
-  const loopback = isLoopbackHost(SERVER_IP);
+  const loopback = isLoopbackHost(SERVER_IP === '[::1]' ? '::1' : SERVER_IP);
   const origin = (port: number) =>
     loopback
       ? `http://${SERVER_IP}:${port}`

@@ -1,7 +1,7 @@
 import { FileOpener as FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { FilesService } from './files';
 import { isNative } from './plugin';
-import type { NativeToast } from './types';
+import type { NativeToast } from './toast';
 
 export const APK_TYPE = 'application/vnd.android.package-archive';
 

@@ -1,4 +1,22 @@
-import type { KeyValueStore, SessionStore } from './types';
+/** Synchronous text store (the web view's localStorage). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /** Every key stored. */
+  keys(): string[];
+}
+
+/**
+ * The page session's store (the web view's sessionStorage): it outlasts a reload of the app's
+ * pages, not the session. It is small, so a write may be refused.
+ */
+export interface SessionStore {
+  getItem(key: string): string | null;
+  /** False when the value was not kept (the store is full or unavailable). */
+  setItem(key: string, value: string): boolean;
+  removeItem(key: string): void;
+}
 
 // Reaching localStorage can itself throw (storage disabled, sandboxed frame), so every access
 // goes through a guard; a failed write is logged and the app carries on with what it has.

@@ -1,6 +1,10 @@
 import { Toast } from '@capacitor/toast';
 import { isNative, quietly } from './plugin';
-import type { NativeToast } from './types';
+
+/** The platform's own short toast at the bottom of the screen. */
+export interface NativeToast {
+  showShortBottom(text: string): void;
+}
 
 export const nativeToast: NativeToast = {
   showShortBottom(text) {

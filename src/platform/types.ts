@@ -12,35 +12,20 @@ import type { ClipboardService } from './clipboard';
 import type { Dialer } from './dialer';
 import type { ShareService } from './share';
 import type { FileOpener } from './fileOpener';
+import type { KeyValueStore, SessionStore } from './kv';
 import type { FilesService } from './files';
 import type { GeolocationService } from './geolocation';
 import type { CoordinateConverter } from './mapConverter';
 import type { PermissionsService } from './permissions';
 import type { PhotoLibrary } from './photoLibrary';
 import type { PictureProbe } from './pictureProbe';
+import type { NativeToast } from './toast';
 import type { TransferService } from './transfer';
 import type { VideoRecorder } from './videoRecorder';
 import type { VoiceRecorder } from './voiceRecorder';
 
-/** Synchronous text store (the web view's localStorage). */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-  /** Every key stored. */
-  keys(): string[];
-}
-
-/**
- * The page session's store (the web view's sessionStorage): it outlasts a reload of the app's
- * pages, not the session. It is small, so a write may be refused.
- */
-export interface SessionStore {
-  getItem(key: string): string | null;
-  /** False when the value was not kept (the store is full or unavailable). */
-  setItem(key: string, value: string): boolean;
-  removeItem(key: string): void;
-}
+// Declared beside their implementations (as the other services are), read by the app from here.
+export type { KeyValueStore, NativeToast, SessionStore };
 
 /** Secrets (account passwords), kept out of plain storage. */
 export interface SecureStore {
@@ -81,11 +66,6 @@ export interface Lifecycle {
  */
 export interface BackButton {
   register(priority: number, handler: (next: () => void) => void): () => void;
-}
-
-/** The platform's own short toast at the bottom of the screen. */
-export interface NativeToast {
-  showShortBottom(text: string): void;
 }
 
 /** The platform's own alert dialog. Resolves when the user has closed it. */

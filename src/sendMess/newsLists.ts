@@ -13,7 +13,7 @@ import { intOf, textOf } from '../store/serverValues';
 import { displayText } from '../util/displayText';
 import { onServer } from '../util/onServer';
 import type { Controller, ScreenContext } from '../app/nav/navigator';
-import { MockService, type NewsgroupWithNews } from '../chat/mockService';
+import { MockService, type NewsgroupWithNews } from '../chat/messageQueries';
 
 export const PAGE_SIZE = 5;
 export const COUNTS_EVERY_MS = 10_000;

@@ -9,7 +9,7 @@ import { useFakePlatform } from '../platform/platform.testkit';
 import { MEDIA_LIMIT_TOAST, tongzhiMessageController, type ComposerScope } from './composer';
 import { grade, post } from './draft.testkit';
 import { asAny, harness, sender, settle, signInAs, useNoticeTest } from './notice.testkit';
-import { MockService } from '../chat/mockService';
+import { MockService } from '../chat/messageQueries';
 import { CHECK_MS, CHECKING_TEXT } from '../core/landed';
 import type { SentDetailsRecord } from '../store/db/messages';
 import { SEND_FAILED_ALERT, SEND_TIMEOUT_MS, SENT_REPORTS } from './requests';

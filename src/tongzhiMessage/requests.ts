@@ -2,7 +2,7 @@
 import { session } from '../core/globals';
 import { request } from '../core/http';
 import { lookWhetherLanded, notBefore, type LandedProbe } from '../core/landed';
-import { MockService } from '../chat/mockService';
+import { MockService } from '../chat/messageQueries';
 import { sentReportOf, type SentReport } from '../sendMess/newsLists';
 import { SERVER_URL, TMV_SOURCE } from '../core/settings';
 import { ui } from '../core/ui';

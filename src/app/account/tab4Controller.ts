@@ -5,7 +5,6 @@
  */
 import { session } from '../../core/globals';
 import { openPage } from '../../core/openPage';
-import { rootScope } from '../../core/rootScope';
 import { hasUid } from '../../core/types';
 import { ui } from '../../core/ui';
 import { tmv_delAll } from '../../store/db/wrappers';
@@ -65,10 +64,8 @@ export const tab4Controller: Controller<AccountTabScope> = (scope, ctx) => {
   scope.outlogin = () => void tmv_outlogin2();
 
   ctx.onBeforeEnter(() => {
-    rootScope.user = session.user;
     void checkHead().then((type) => {
       if (type !== null) scope.type = type;
-      rootScope.user = session.user;
       overlay.hide();
     });
   });

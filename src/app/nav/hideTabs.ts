@@ -1,8 +1,6 @@
-import { session } from '../../core/globals';
 import { rootScope } from '../../core/rootScope';
 import type { AnyController, ScreenContext } from './navigator';
-
-const TAB_ROOTS = new Set(['/tab/tab1', '/tab/tab2', '/tab/tab3', '/tab/tab4']);
+import { TAB_ROOTS } from './routeTable';
 
 /**
  * Screens whose template exports `hideTabs = true` hide the tab bar while they are shown. A step
@@ -12,7 +10,6 @@ const TAB_ROOTS = new Set(['/tab/tab1', '/tab/tab2', '/tab/tab3', '/tab/tab4']);
 export function hidingTabs(controller: AnyController): AnyController {
   return (scope: never, ctx: ScreenContext) => {
     ctx.onBeforeEnter(() => {
-      rootScope.user = session.user;
       rootScope.hideTabs = true;
     });
     ctx.onBeforeLeave((event) => {

@@ -5,6 +5,14 @@
 
 export type TabView = 'tab-tab1' | 'tab-tab2' | 'tab-tab3' | 'tab-tab4';
 
+/** The tab roots by path: the tab bar shows again on them, and the back key leaves from them. */
+export const TAB_ROOTS: ReadonlySet<string> = new Set([
+  '/tab/tab1',
+  '/tab/tab2',
+  '/tab/tab3',
+  '/tab/tab4',
+]);
+
 type Row = readonly [string, string, TabView, string, string, boolean];
 
 // prettier-ignore

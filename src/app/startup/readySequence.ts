@@ -94,7 +94,6 @@ export function readySequence(): void {
     session.user = readStoredUser();
     session.userinfo = record;
     rootScope.userinfo = record;
-    rootScope.user = session.user;
     if (record.autoLogin) {
       welcomeCheck();
       void tmv_autologin(record).then((result) => onStartupAutoLogin(result, record));

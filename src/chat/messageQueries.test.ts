@@ -3,7 +3,7 @@ import { settled } from '../store/db/db.testkit';
 import type { NewsRow } from '../store/db/news';
 import { answerOf } from '../store/db/statement';
 import { openTestStore } from '../store/store.testkit';
-import { createMockService, MockService } from './mockService';
+import { createMockService, MockService } from './messageQueries';
 
 const t = await openTestStore();
 const { tmv_db } = t;

@@ -1,8 +1,8 @@
 /**
- * `MockService`, the local message query service: the one door through which the chat, the
- * sent-message details and the news list read their pages from the store. It only forwards to
- * the store's wrappers and arranges what they hand back; it sends nothing anywhere. Each
- * operation calls its handler at most once.
+ * The local message queries, as the object `MockService` (the app's name for it, though it mocks
+ * nothing): the one door through which the chat, the sent-message details and the news list read
+ * their pages from the store. It only forwards to the store's wrappers and arranges what they
+ * hand back; it sends nothing anywhere. Each operation calls its handler at most once.
  */
 import type { HistoryRecord, SentDetailsRecord } from '../store/db/messages';
 import type { NewsgroupRow, NewsRow } from '../store/db/news';
