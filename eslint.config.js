@@ -20,8 +20,9 @@ const floors = {
   core: ['platform', 'util'],
   store: base,
   media: [...base, 'store'],
-  // Widgets every screen draws with (the virtual list); they know nothing of the data.
-  ui: base,
+  // Widgets every screen draws with (the virtual list, the header); they know nothing of the
+  // data. The header finds the navigator for its standard back button.
+  ui: [...base, 'app/nav'],
   'app/nav': base,
   ...Object.fromEntries(conversations.map((f) => [f, [...belowFeatures, ...conversations]])),
   ...Object.fromEntries(notices.map((f) => [f, [...belowFeatures, ...conversations, ...notices]])),

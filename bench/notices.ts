@@ -13,6 +13,7 @@ export async function noticesBench(): Promise<Row[]> {
     rounds: [
       [['upload20', 'bareUpload20'], 8],
       [['persons', 'personsPlain', 'feed', 'feedPlain'], 15],
+      [['feedLong', 'feedLongPlain', 'noticeList', 'noticeListPlain'], 15],
     ],
   });
   return [
@@ -36,6 +37,20 @@ export async function noticesBench(): Promise<Row[]> {
       'feed',
       'feedPlain',
       '< 2×',
+    ),
+    ...against(
+      times,
+      'class circle: 20 pages of those posts on the virtual list to the first screenful, against plain text',
+      'feedLong',
+      'feedLongPlain',
+      '< 1×',
+    ),
+    ...against(
+      times,
+      'received notices: 1,000 on the virtual list to the first screenful, against plain text',
+      'noticeList',
+      'noticeListPlain',
+      '< 1×',
     ),
   ];
 }

@@ -14,6 +14,7 @@ export async function pingjiaBench(): Promise<Row[]> {
       [['iconTiles', 'bareIcons'], 15],
       [['nine1MB', 'one9MB'], 8],
       [['rebindPass', 'bareListeners'], 20],
+      [['records', 'recordsPlain'], 15],
     ],
   });
   return [
@@ -37,6 +38,13 @@ export async function pingjiaBench(): Promise<Row[]> {
       'rebindPass',
       'bareListeners',
       '< 2×',
+    ),
+    ...against(
+      times,
+      'evaluation records: 30 pages on the virtual list to the first screenful, against plain text',
+      'records',
+      'recordsPlain',
+      '< 1×',
     ),
   ];
 }

@@ -11,6 +11,7 @@ import {
   signInThroughForm,
   usePhone,
 } from './helpers';
+import { rowsThroughList } from './virtualRows';
 
 const phone = usePhone();
 const teacher = { uid: 2004, loginName: '13800000004', pwd: 'tamvo2004' };
@@ -39,10 +40,16 @@ describe('the class circle', () => {
     const page = phone.page();
     await openCircle(page);
     await shownScreen(page).getByText('没有更多发布了').waitFor();
-    await shownScreen(page)
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(() => posts(page).count(), { timeout: 10_000 }).toBe(12);
+    // The feed draws the posts in its view: all 12 are read from its top to its end.
+    const drawnPosts = async () =>
+      (
+        await rowsThroughList(
+          shownScreen(page).locator('ion-content'),
+          '.tmv-quan__post',
+          'data-post',
+        )
+      ).filter((id) => id !== undefined).length;
+    await expect.poll(drawnPosts, { timeout: 10_000 }).toBe(12);
     const asked = await requests('/banjiquan/queryList');
     expect(asked.map((r) => r.query.pageNo)).toEqual(expect.arrayContaining(['1', '2']));
     await shownScreen(page)

@@ -13,6 +13,7 @@ import {
   UNBROKEN_NAME,
   usePhone,
 } from './helpers';
+import { rowsThroughList } from './virtualRows';
 
 const phone = usePhone({ fakeMedia: true });
 
@@ -435,10 +436,15 @@ describe('evaluation: deleting from a long record list', () => {
     const left = (await classList()).map((r) => String(r.id));
     expect(left).toHaveLength(22);
     expect(left).not.toContain(id);
-    expect(
-      await shown.evaluateAll((els) => els.map((el) => el.getAttribute('data-record'))),
-    ).toEqual(left);
     await screenshot(page, 'pingjia-record-list-end-after-delete');
+    // Every record left, each once and in the server's order, read from the top to the end.
+    expect(
+      await rowsThroughList(
+        shownScreen(page).locator('ion-content.tmv-pj-records'),
+        '[data-record]',
+        'data-record',
+      ),
+    ).toEqual(left);
   });
 });
 
