@@ -33,6 +33,8 @@ export interface ContactBook {
   builtInHeads: Map<number, number>;
   /** Contacts each user removed. */
   removed: Map<number, number[]>;
+  /** Families a test added to a user's contacts, by how many (directory.ts). */
+  addedFamilies: Map<number, number>;
 }
 
 export interface NewsArticle {
@@ -92,6 +94,7 @@ export function buildContactBook(raw: unknown, accounts: readonly SeedAccount[])
       initials: new Map(),
       builtInHeads: new Map(),
       removed: new Map(),
+      addedFamilies: new Map(),
     };
   }
   const file = record(raw, 'contacts');
@@ -110,6 +113,7 @@ export function buildContactBook(raw: unknown, accounts: readonly SeedAccount[])
       (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 40,
     ),
     removed: new Map(),
+    addedFamilies: new Map(),
   };
   const known = new Set(accounts.map((a) => a.uid));
   for (const uid of [...book.initials.keys(), ...book.builtInHeads.keys()]) {
