@@ -67,7 +67,7 @@ export function contactHeadPath(contact: ContactItem): string {
  * read (the contacts tab's too) for many seconds; asked a part at a time, a read waits behind
  * one part at most.
  */
-export const ROWS_PER_PART = 50;
+export const ROWS_PER_PART = 25;
 
 /** Runs `store` for the items a part at a time, each part answered before the next is asked. */
 async function inParts<T>(
