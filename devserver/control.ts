@@ -6,8 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isMultipartBody } from './bodies';
 import type { DevContext } from './context';
 import { advanceClock } from './clock';
+import { addFamilies, MAX_ADDED_FAMILIES } from './directory';
 import { queueForPull, type MailItem } from './mailbox';
 import { releaseDueNotices } from './notices';
+import { accountByUid } from './state';
 
 export const CONTROL_PREFIX = '/__dev/';
 
@@ -327,6 +329,23 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
     const down = (request.body as { down?: unknown } | null)?.down !== false;
     ctx.sockets.setDown(down);
     return { ok: true, down };
+  });
+
+  // {uid, families} gives the user that many more contacts: families, each with its details.
+  app.post(p('contacts'), async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const uid = Number(body.uid);
+    const families = Number(body.families);
+    if (!accountByUid(ctx.state, uid)) {
+      return reply.code(400).send({ ok: false, error: 'uid must name an account' });
+    }
+    if (!Number.isInteger(families) || families < 0 || families > MAX_ADDED_FAMILIES) {
+      return reply
+        .code(400)
+        .send({ ok: false, error: `families must be an integer from 0 to ${MAX_ADDED_FAMILIES}` });
+    }
+    addFamilies(ctx.state, uid, families);
+    return { ok: true, families };
   });
 
   // {advanceMs} moves the stand-in's clock on; what waits for a time that has now come arrives.

@@ -3,6 +3,8 @@
  * user's classes. Staff see the staff and the parents of their class (the school's leaders see
  * every parent); parents see their child's teachers and the leaders; customer service sees
  * everyone. Everyone has the service account. A removed contact stays removed until a reset.
+ * A test can give a user a large school: families without an account of their own, each listed
+ * with its details.
  */
 import type { ContactEntry } from './messagingSeed';
 import { ROLE, roleName } from './roles';
@@ -60,7 +62,36 @@ export function contactsOf(
     else if (builtIn !== undefined) item.headPath = String(builtIn);
     list.push(item);
   }
+  const added = contacts.addedFamilies.get(uid) ?? 0;
+  for (let n = 1; n <= added; n++) list.push(addedFamily(n));
   return list.filter((c) => !removed.has(c.userid));
+}
+
+/** The first id of the added families: far from the seeded ones. */
+export const ADDED_FAMILY_ID = 500_001;
+/** As many as a test can ask for. */
+export const MAX_ADDED_FAMILIES = 10_000;
+
+/** The n-th added family (from 1): "家长n", its index letter going round the alphabet. */
+function addedFamily(n: number): ContactListItem {
+  return {
+    userid: ADDED_FAMILY_ID + n - 1,
+    uname: `家长${n}`,
+    identify: '家长',
+    upperCase: String.fromCharCode(65 + ((n - 1) % 26)),
+  };
+}
+
+/** Gives the user that many added families as contacts, in place of any added before. */
+export function addFamilies(state: DevState, uid: number, count: number): void {
+  state.contacts.addedFamilies.set(uid, count);
+}
+
+/** The number of an added family some user has, or null for any other id. */
+function addedFamilyNumber(state: DevState, uid: number): number | null {
+  const n = uid - ADDED_FAMILY_ID + 1;
+  const most = Math.max(0, ...state.contacts.addedFamilies.values());
+  return n >= 1 && n <= most ? n : null;
 }
 
 export function removeContact(state: DevState, uid: number, contact: number): void {
@@ -81,6 +112,22 @@ export function detailsOf(state: DevState, uid: number) {
       roleName: service.identify,
       cardNum: '',
       roledic: 0,
+      schoolClassIDStr: '',
+      userid: uid,
+      phonefa: '',
+      onOff: 1,
+    };
+  }
+  const family = addedFamilyNumber(state, uid);
+  if (family !== null) {
+    return {
+      schoolclassid: 0,
+      userName: `家长${family}`,
+      schoolname: state.school.name,
+      phone: String(13_700_000_000 + family),
+      roleName: roleName(ROLE.parent),
+      cardNum: '',
+      roledic: ROLE.parent,
       schoolClassIDStr: '',
       userid: uid,
       phonefa: '',

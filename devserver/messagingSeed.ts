@@ -34,6 +34,8 @@ export interface ContactBook {
   builtInHeads: Map<number, number>;
   /** Contacts each user removed. */
   removed: Map<number, number[]>;
+  /** Families a test added to a user's contacts, by how many (directory.ts). */
+  addedFamilies: Map<number, number>;
 }
 
 export interface NewsArticle {
@@ -97,6 +99,7 @@ export function buildContactBook(raw: unknown, accounts: readonly SeedAccount[])
       initials: new Map(),
       builtInHeads: new Map(),
       removed: new Map(),
+      addedFamilies: new Map(),
     };
   }
   const file = record(raw, 'contacts');
@@ -115,6 +118,7 @@ export function buildContactBook(raw: unknown, accounts: readonly SeedAccount[])
       (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 40,
     ),
     removed: new Map(),
+    addedFamilies: new Map(),
   };
   const known = new Set(accounts.map((a) => a.uid));
   for (const uid of [...book.initials.keys(), ...book.builtInHeads.keys()]) {

@@ -293,6 +293,51 @@ describe('contacts, details and classes', () => {
     expect(bulk.map((d) => d.onOff)).toEqual([1, 0]);
   });
 
+  it('gives a user as many more families as a test asks, each with its details, until a reset', async () => {
+    const added = await fetch(`${server.urls.main}/__dev/contacts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: TEACHER, families: 2000 }),
+    });
+    expect(added.status).toBe(200);
+    const list = (await contacts(TEACHER)).contactlits!;
+    expect(list).toHaveLength(8 + 2000);
+    expect(list.at(-1)).toEqual({
+      userid: 502000,
+      uname: '家长2000',
+      identify: '家长',
+      upperCase: 'X',
+    });
+    expect(await ids(PARENT)).not.toContain(500001);
+    const res = await fetch(
+      `${server.urls.main}/queryUserinfoXQAll?userID=500001%2C502000%2C502001`,
+      {
+        method: 'POST',
+      },
+    );
+    const details = (await res.json()) as Record<string, unknown>[];
+    expect(details.map((d) => [d.userid, d.userName, d.phone])).toEqual([
+      [500001, '家长1', '13700000001'],
+      [502000, '家长2000', '13700002000'],
+    ]);
+    await api.reset();
+    expect(await contacts(TEACHER)).toMatchObject({ contactlits: { length: 8 } });
+  });
+
+  it.each([
+    [{ uid: 999999, families: 10 }],
+    [{ uid: TEACHER, families: -1 }],
+    [{ uid: TEACHER, families: 1.5 }],
+    [{ uid: TEACHER, families: 10_001 }],
+  ])('refuses to add families for %j', async (body) => {
+    const res = await fetch(`${server.urls.main}/__dev/contacts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+  });
+
   it('refuses the contacts of an unknown user', async () => {
     expect((await contacts(999999)).cflag).toBe('false');
   });

@@ -78,6 +78,16 @@ describe('the contacts read again while the first sync is awaited', () => {
     expect(reads).toHaveLength(2);
   });
 
+  it('reads once more after a refresh under way, however often it is asked meanwhile', async () => {
+    const { r, reads, shown } = reader([[contact], [contact, contact], [contact]]);
+    await Promise.all([r.refresh(), r.refresh(), r.refresh()]);
+    expect(reads).toHaveLength(2);
+    expect(shown).toEqual([[contact], [contact, contact]]);
+    // Once that is over, the next ask reads again.
+    await r.refresh();
+    expect(reads).toHaveLength(3);
+  });
+
   it('hides the bubble 300 ms after a tap, and at once when the finger lifts', async () => {
     const bubble = new LetterBubble();
     bubble.show('B');

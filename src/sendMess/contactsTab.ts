@@ -1,13 +1,17 @@
 /**
  * The contacts tab "通信录": the signed-in account's contacts from the phone, the service
  * contacts in a section of their own, everybody else under letter headers, a letter index.
- * Built once per page; the list is read when the tab is first built and again only after a
- * pull or a removal.
+ * Built once per page; the list is read when the tab is first built, after a pull or a removal,
+ * and each time a sync has stored a part of it, so a large first sync fills the tab as it goes.
  */
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { ui, type LoadingOverlay } from '../core/ui';
-import { tmv_deleteContactPersonUserID, tmv_queryContact } from '../store/contactSync';
+import {
+  onContactsStored,
+  tmv_deleteContactPersonUserID,
+  tmv_queryContact,
+} from '../store/contactSync';
 import type { ContactHeadRow } from '../store/db/contacts';
 import { tmv_initHomeContactPerson } from '../store/db/wrappers';
 import { tmv_loadImageXinxi } from '../chat/userDetails';
@@ -69,6 +73,9 @@ export class ContactsReader {
   private emptyReads = 0;
   private overlay: LoadingOverlay | null = null;
   private pending: ReturnType<typeof setTimeout> | null = null;
+  /** A read for `refresh` under way, and whether another was asked for meanwhile. */
+  private refreshing = false;
+  private refreshAgain = false;
 
   constructor(private readonly options: ContactsReaderOptions) {}
 
@@ -103,6 +110,23 @@ export class ContactsReader {
         this.pending = null;
         void this.pubdata();
       }, REREAD_MS);
+    }
+  }
+
+  /** Reads again; asked while such a read is under way, reads once more after it. */
+  async refresh(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshAgain = true;
+      return;
+    }
+    this.refreshing = true;
+    try {
+      do {
+        this.refreshAgain = false;
+        await this.pubdata();
+      } while (this.refreshAgain);
+    } finally {
+      this.refreshing = false;
     }
   }
 
@@ -190,8 +214,10 @@ export const tab2Controller: Controller<ContactsScope> = (scope, ctx) => {
   };
 
   const first = setTimeout(() => scope.pubdata(), FIRST_READ_MS);
+  const stopHearing = onContactsStored(() => void reader.refresh());
   ctx.onDestroy(() => {
     clearTimeout(first);
+    stopHearing();
     reader.stop();
     scope.bubble.hide();
   });

@@ -187,6 +187,19 @@ describe('tmv_queryContact', () => {
     expect(await refreshTimes()).toEqual([]);
   });
 
+  it('tells of each part of a long list as it is stored, and of the purge after them', async () => {
+    tmv_db.insertContactPerson({ userid: 2005, uname: 'gone', upperCase: 'L' }, ME);
+    const ids = Array.from({ length: 2 * sync.ROWS_PER_PART + 20 }, (_, i) => 3000 + i);
+    service.answer('/app/queryContact', contactsReply(ids.map((id) => contact(id))));
+    // What a read asked for at each telling finds.
+    const found: Promise<number>[] = [];
+    const stop = sync.onContactsStored(() => found.push(contacts().then((rows) => rows.length)));
+    await runSync();
+    stop();
+    const part = sync.ROWS_PER_PART;
+    expect(await Promise.all(found)).toEqual([part + 1, 2 * part + 1, ids.length + 1, ids.length]);
+  });
+
   it('keeps the stored contacts and asks no details for an empty list', async () => {
     tmv_db.insertContactPerson({ userid: 2004, uname: 'stays', upperCase: 'C' }, ME);
     service.answer('/app/queryContact', contactsReply([]));

@@ -61,9 +61,50 @@ export function contactHeadPath(contact: ContactItem): string {
   return DEFAULT_HEAD;
 }
 
-function storeContact(contact: ContactItem, id: UserId, owner: UserId): void {
+/**
+ * Rows stored per part. Every statement runs in the order asked, and on the phone each write
+ * takes milliseconds, so a school's thousands of rows asked at once would hold every other
+ * read (the contacts tab's too) for many seconds; asked a part at a time, a read waits behind
+ * one part at most.
+ */
+export const ROWS_PER_PART = 25;
+
+/** Runs `store` for the items a part at a time, each part answered before the next is asked. */
+async function inParts<T>(
+  items: readonly T[],
+  store: (item: T) => Promise<unknown>[],
+  partStored: () => void = () => undefined,
+): Promise<void> {
+  for (let at = 0; at < items.length; at += ROWS_PER_PART) {
+    await Promise.all(items.slice(at, at + ROWS_PER_PART).flatMap(store));
+    partStored();
+  }
+}
+
+const storedListeners = new Set<() => void>();
+
+/**
+ * Hears each time the sync has stored a part of the contact list (or purged what the server
+ * no longer lists). Answers the way to stop hearing.
+ */
+export function onContactsStored(listener: () => void): () => void {
+  storedListeners.add(listener);
+  return () => void storedListeners.delete(listener);
+}
+
+function contactsStored(): void {
+  for (const listener of [...storedListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('[contacts] a listener of the stored contacts threw', error);
+    }
+  }
+}
+
+async function storeContact(contact: ContactItem, id: UserId, owner: UserId): Promise<void> {
   if (contact.uname === NOT_A_CONTACT) {
-    tmv_db.deleteContactPersonUserID(id, owner);
+    await outcomeOf((ok, err) => tmv_db.deleteContactPersonUserID(id, owner, ok, err));
     return;
   }
   const record = {
@@ -72,21 +113,20 @@ function storeContact(contact: ContactItem, id: UserId, owner: UserId): void {
     identify: cell(contact.identify),
     upperCase: cell(contact.upperCase),
   };
-  tmv_db.queryContactPerson(
-    record,
-    owner,
-    () => tmv_db.updateContactPerson(record, owner),
-    () => tmv_db.insertContactPerson(record, owner),
+  const stored = await lookupOf((found, missing) =>
+    tmv_db.queryContactPerson(record, owner, found, missing),
   );
+  if (stored === null) {
+    await outcomeOf((ok, err) => tmv_db.insertContactPerson(record, owner, ok, err));
+  } else await outcomeOf((ok, err) => tmv_db.updateContactPerson(record, owner, ok, err));
 }
 
 /** Unlike message intake, the sync overwrites a stored head path. */
-function storeHead(userid: Value, headPath: string): void {
-  tmv_db.queryHeadImage(
-    { userid, headPath },
-    (_row, probe) => tmv_db.updateHeadImage(probe),
-    (probe) => tmv_db.insertHeadImage(probe),
-  );
+async function storeHead(userid: Value, headPath: string): Promise<void> {
+  const probe = { userid, headPath };
+  const stored = await lookupOf((found, missing) => tmv_db.queryHeadImage(probe, found, missing));
+  if (stored === null) await outcomeOf((ok, err) => tmv_db.insertHeadImage(probe, ok, err));
+  else await outcomeOf((ok, err) => tmv_db.updateHeadImage(probe, ok, err));
 }
 
 function refreshTime(userID: UserId): Promise<string | null> {
@@ -117,10 +157,11 @@ async function refreshDetailsWhenDue(
 }
 
 /**
- * Brings the server's contact list into the local contacts and head images. The completion hears
- * 0, 1 or 2 as soon as the statements are issued; when a detail refresh runs it hears that
+ * Brings the server's contact list into the local contacts and head images, a part at a time,
+ * each stored part told to `onContactsStored`. The completion hears 0, 1 or 2 as soon as the
+ * reply is read, without waiting for the rows; when a detail refresh runs it hears that
  * refresh's outcome (0 or 2) later as well. Resolves with the sync's own outcome (null for an
- * empty reply) once the detail refresh, if any, is over too.
+ * empty reply) once the rows are stored and the detail refresh, if any, is over too.
  */
 export async function tmv_queryContact(
   userID: UserId,
@@ -143,22 +184,31 @@ export async function tmv_queryContact(
     return 1;
   }
 
-  const ids: string[] = [];
+  const listed: { contact: ContactItem; id: UserId }[] = [];
   for (const contact of objectsOf<ContactItem>(conts.contactlits)) {
     const id = cell(contact.userid);
-    if (id === null) continue;
-    storeContact(contact, id, userID);
-    storeHead(id, contactHeadPath(contact));
-    ids.push(String(id));
+    if (id !== null) listed.push({ contact, id });
   }
-  // An empty list purges nothing, so a server hiccup cannot wipe the contacts.
-  let details = Promise.resolve();
-  if (ids.length > 0) {
-    tmv_db.deleteContactPersonNo(ids, userID);
-    details = refreshDetailsWhenDue(ids, userID, roleID, completion);
-  }
+  const ids = listed.map(({ id }) => String(id));
+  const stored = inParts(
+    listed,
+    ({ contact, id }) => [
+      storeContact(contact, id, userID),
+      storeHead(id, contactHeadPath(contact)),
+    ],
+    contactsStored,
+  );
+  // The completion does not wait for the rows; whoever shows them hears each stored part.
   completion(0);
-  await details;
+  await stored;
+  // An empty list purges nothing, so a server hiccup cannot wipe the contacts.
+  if (ids.length > 0) {
+    const purged = outcomeOf((ok, err) => tmv_db.deleteContactPersonNo(ids, userID, ok, err));
+    const details = refreshDetailsWhenDue(ids, userID, roleID, completion);
+    await purged;
+    contactsStored();
+    await details;
+  }
   return 0;
 }
 
@@ -210,12 +260,10 @@ async function refreshDetailsPart(list: string): Promise<SyncCode | null> {
   if (!reply.ok) return 2;
   if (reply.data === null || reply.data === '') return null;
   if (!Array.isArray(reply.data)) return 2;
-  const stored: Promise<void>[] = [];
-  for (const item of objectsOf<DetailsItem>(reply.data)) {
+  await inParts(objectsOf<DetailsItem>(reply.data), (item) => {
     const id = cell(item.userid);
-    if (id !== null) stored.push(storeDetails(id, detailsRecord(item)));
-  }
-  await Promise.all(stored);
+    return id === null ? [] : [storeDetails(id, detailsRecord(item))];
+  });
   return 0;
 }
 
