@@ -9,7 +9,7 @@ import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { tmv_queryContact } from '../store/contactSync';
 import { settled, useTestStore } from '../store/db/db.testkit';
-import type { SqlStatement } from '../store/db/driver';
+import { isFiling, type SqlStatement } from '../store/db/driver';
 import { setDriverFactory } from '../store/db/executor';
 import { tmv_db } from '../store/db/tmvDb';
 import { useTestService, type SentRequest } from '../store/testService.testkit';
@@ -25,9 +25,10 @@ const kit = setDriverFactory(async (name) => {
   const driver = await kit(name);
   return {
     ...driver,
-    run(statements, done) {
-      posted(statements);
-      driver.run(statements, done);
+    run(steps, done) {
+      // Only statements matter here; a message's filing runs in the engine's own turn.
+      posted(steps.filter((s): s is SqlStatement => !isFiling(s)));
+      driver.run(steps, done);
     },
   };
 });
