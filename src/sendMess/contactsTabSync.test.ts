@@ -9,7 +9,7 @@ import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { tmv_queryContact } from '../store/contactSync';
 import { settled, useTestStore } from '../store/db/db.testkit';
-import { isFiling, type SqlStatement } from '../store/db/driver';
+import { isFiling, type SqlStatement, type SqlStep } from '../store/db/driver';
 import { setDriverFactory } from '../store/db/executor';
 import { tmv_db } from '../store/db/tmvDb';
 import { useTestService, type SentRequest } from '../store/testService.testkit';
@@ -27,7 +27,7 @@ const kit = setDriverFactory(async (name) => {
     ...driver,
     run(steps, done) {
       // Only statements matter here; a message's filing runs in the engine's own turn.
-      posted(steps.filter((s): s is SqlStatement => !isFiling(s)));
+      posted(steps.flatMap((s: SqlStep) => (isFiling(s) ? [] : [s])));
       driver.run(steps, done);
     },
   };
