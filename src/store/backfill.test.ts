@@ -1,7 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../core/globals';
 import { isBackfillDone, queryReadweekInfo } from './backfill';
+import type { HistoryRecord } from './db/messages';
 import { rowsOf } from './db/db.testkit';
+import { answerOf } from './db/statement';
 import * as intake from './intake';
 import type { MessItem } from './intake';
 import { getQueue, QUEUE_CAPACITY, type Obj, type QueueJob } from './queue';
@@ -206,10 +208,12 @@ describe('queryReadweekInfo', () => {
     );
     expect(await queryReadweekInfo(ME, 7)).toBe('filed');
     await drained();
-    const history = (peer: number) =>
-      new Promise<unknown[]>((done) =>
-        tmv_db.queryReceiveMessage(peer, ME, 0, '0,10', (rows) => done(rows.map((r) => r.msgid))),
-      );
+    const history = async (peer: number) =>
+      (
+        await answerOf<HistoryRecord[]>((done) =>
+          tmv_db.queryReceiveMessage(peer, ME, 0, '0,10', done),
+        )
+      ).map((r) => r.msgid);
     expect(await history(2004)).toEqual(['w1', 'w2', 'p1', 'w3']);
     expect(await history(2005)).toEqual(['p0']);
     // A message after the back-fill comes after the whole week.
