@@ -8,7 +8,6 @@ import * as intake from './intake';
 import type { MessItem } from './intake';
 import { getQueue, QUEUE_CAPACITY, type Obj, type QueueJob } from './queue';
 import { openTestStore } from './store.testkit';
-import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained, kv } = t;
@@ -111,7 +110,7 @@ describe('queryReadweekInfo', () => {
   });
 
   it.each([
-    ['the request fails', REFUSED, 'failed'],
+    ['the request fails', 'fail', 'failed'],
     ['the server errs', { status: 500, body: '' }, 'failed'],
     ['the reply is empty', '', 'failed'],
     ['the reply does not decode', JSON.stringify('{not json'), 'refused'],

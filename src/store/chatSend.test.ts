@@ -12,7 +12,8 @@ import {
 import { tmv_db } from './db/tmvDb';
 import { existingQueue } from './queue';
 import { connect, disconnect } from './socket';
-import { PushServer, transportTo, until } from './socket.testkit';
+import { until } from '../testkit';
+import { PushServer, transportTo } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));

@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/globals';
 import { sendjiGuangService } from './offlinePush';
-import { useTestService } from './testService.testkit';
+import { fakeService } from '../testkit';
 
-const service = useTestService();
+const service = fakeService();
 afterAll(() => vi.unstubAllGlobals());
 
 const ME = 2004;

@@ -6,7 +6,8 @@ import { tmv_sendmessNew } from './chatSend';
 import { tmv_db } from './db/tmvDb';
 import { tmv_insertSendMsg } from './db/wrappers';
 import * as socket from './socket';
-import { PushServer, realDelay, transportTo, until, type TestTransport } from './socket.testkit';
+import { until } from '../testkit';
+import { PushServer, realDelay, transportTo, type TestTransport } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
 vi.mock('../core/openPage', () => ({ openPage: vi.fn() }));

@@ -7,7 +7,7 @@ import { counters, flags, session } from '../core/globals';
 import { settled, useTestStore } from './db/db.testkit';
 import { tmv_db } from './db/tmvDb';
 import { existingQueue } from './queue';
-import { useTestService } from './testService.testkit';
+import { fakeService } from '../testkit';
 
 const TABLES = [
   'receiveMessage',
@@ -27,7 +27,7 @@ export async function openTestStore() {
   const store = useTestStore();
   tmv_db.initDB();
   await settled(tmv_db);
-  const service = useTestService();
+  const service = fakeService();
 
   return {
     store,

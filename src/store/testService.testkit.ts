@@ -14,7 +14,8 @@ export interface SentRequest {
 /** A reply body (status 200), an HTTP status with a body, or a refused connection. */
 export type Answer = unknown | { status: number; body: unknown } | typeof REFUSED;
 
-export const REFUSED = Symbol('refused');
+// The unified service's refusal, while features move over to src/testkit.
+export const REFUSED = 'fail';
 
 function isStatusAnswer(answer: unknown): answer is { status: number; body: unknown } {
   return (

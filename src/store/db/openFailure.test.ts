@@ -6,7 +6,7 @@
 import { afterAll, expect, it, vi } from 'vitest';
 import { flags, session } from '../../core/globals';
 import { chatBatch } from '../store.testkit';
-import { useTestService } from '../testService.testkit';
+import { fakeService } from '../../testkit';
 import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
 import { rowsOf, settled, useTestStore } from './db.testkit';
 import { OpenError, SQLITE_BUSY } from './driver';
@@ -26,7 +26,7 @@ const working = setDriverFactory(async (name) => {
   if (held) throw new OpenError(HELD, SQLITE_BUSY);
   return working(name);
 });
-const service = useTestService();
+const service = fakeService();
 afterAll(() => {
   store.restore();
   vi.unstubAllGlobals();

@@ -11,7 +11,7 @@ import { backfillMarkKey, BACKFILL_DONE, isBackfillDone } from '../backfill';
 import * as intake from '../intake';
 import { existingQueue } from '../queue';
 import { chatBatch } from '../store.testkit';
-import { useTestService, type TestService } from '../testService.testkit';
+import { fakeService, type FakeService } from '../../testkit';
 import { OPEN_FAILED_ALERT } from './dbUtil';
 import {
   rowsOf,
@@ -69,7 +69,7 @@ const openFile: DatabaseOpener = async () => {
 };
 
 let store: TestStore;
-let service: TestService;
+let service: FakeService;
 let workers: ModuleWorker[];
 beforeEach(() => {
   file = null;
@@ -79,7 +79,7 @@ beforeEach(() => {
   store = useTestStore();
   setDriverFactory(startWorkerDriver);
   ({ workers } = stubModuleWorkers(openFile));
-  service = useTestService();
+  service = fakeService();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   // As at a page load: the app's access object prepares a database it opens afresh.
