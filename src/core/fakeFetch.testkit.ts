@@ -7,6 +7,7 @@ export interface FakeCall {
 }
 
 /** 'hang' never answers (until the caller's time-out aborts); 'fail' is a refused connection. */
+export type FakeRoute = FakeAnswer | ((call: FakeCall) => FakeAnswer);
 export type FakeAnswer = { status?: number; body: unknown } | 'hang' | 'fail';
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeCall, fakeService } from '../testkit';
 import { fakeUploads } from '../core/fakeUpload.testkit';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
@@ -49,7 +49,7 @@ const wholeClassGroup = { ...ticked, name: '全班', pingjiaTypeId: '3', groupId
 
 async function composer(params: object, writes: Record<string, unknown> = {}) {
   platform().kv.setItem('tmv_user', JSON.stringify({ uid: 2004 }));
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/pingjia/getPingjiaDic': { body: ITEMS },
     ...Object.fromEntries(
       ['ModifyClassping', 'modifyGroupPingjia', 'ModifyALLClassping'].map((w) => [
@@ -57,7 +57,7 @@ async function composer(params: object, writes: Record<string, unknown> = {}) {
         { body: writes[w] ?? { code: 200 } },
       ]),
     ),
-  });
+  }).sent;
   const h = screenHarness({
     pingjiaFabuController,
     pingjiaForTeacherController: noop,
@@ -216,7 +216,7 @@ describe('manual form', () => {
 
   it('sends once while a submit runs, and frees the lock after a transport failure', async () => {
     const { s } = await composer(fromSearch);
-    const calls = fakeFetch({ '/pingjia/ModifyClassping': 'fail' });
+    const calls = fakeService({ '/pingjia/ModifyClassping': 'fail' }).sent;
     s.score = 1;
     s.text = 'x';
     const first = s.sumb();
