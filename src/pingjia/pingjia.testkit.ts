@@ -14,7 +14,7 @@ export function usePingjiaTest() {
   beforeEach(() => {
     state.confirmAnswer = true;
     signIn(teacher());
-    restore = recordUi(() => state.confirmAnswer, seen).restore;
+    restore = recordUi({ answer: () => state.confirmAnswer, into: seen }).restore;
   });
   afterEach(() => {
     restore();

@@ -16,7 +16,7 @@ export interface RecordedUi {
   alerts: string[][];
   /** Title, message, cancel and ok of each confirmation. */
   confirms: string[][];
-  /** The page toasts. */
+  /** The page toasts, when recorded. */
   toasts: string[];
 }
 
@@ -24,15 +24,21 @@ export function emptyUiRecord(): RecordedUi {
   return { overlays: [], textOnly: [], open: 0, hidden: 0, alerts: [], confirms: [], toasts: [] };
 }
 
+export interface RecordOptions {
+  /** How each confirmation is answered (yes unless told). */
+  answer?: () => boolean;
+  /** The record to empty and fill, so a file can keep one across its tests. */
+  into?: RecordedUi;
+  /** Also record the page toasts (instead of showing them). */
+  toasts?: boolean;
+}
+
 /**
- * Records overlays, alerts, confirmations and page toasts into `seen` (emptied first, so a file
- * can keep one record across its tests), answering each confirmation with `answer()`; `restore`
- * puts the real popups back (the toast spy goes with `vi.restoreAllMocks`).
+ * Records overlays, alerts and confirmations (and page toasts when asked); `restore` puts the
+ * real popups back (a toast spy goes with `vi.restoreAllMocks`).
  */
-export function recordUi(
-  answer: () => boolean = () => true,
-  seen: RecordedUi = emptyUiRecord(),
-): { seen: RecordedUi; restore: () => void } {
+export function recordUi(options: RecordOptions = {}): { seen: RecordedUi; restore: () => void } {
+  const { answer = () => true, into: seen = emptyUiRecord() } = options;
   Object.assign(seen, emptyUiRecord());
   const restore = useUi({
     loading: (text, look) => {
@@ -56,6 +62,8 @@ export function recordUi(
       return answer();
     },
   });
-  vi.spyOn(toastService, 'showShortBottom').mockImplementation((t) => void seen.toasts.push(t));
+  if (options.toasts) {
+    vi.spyOn(toastService, 'showShortBottom').mockImplementation((t) => void seen.toasts.push(t));
+  }
   return { seen, restore };
 }
