@@ -1,13 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
 import { SERVER_URL3 } from '../core/settings';
 import { useUi } from '../core/ui';
 import type { MaybeUser } from '../core/types';
-import { REFUSED, useTestService } from '../store/testService.testkit';
+import { fakeService, signIn } from '../testkit';
 import * as req from './requests';
 import { getStudentId, setStudentId } from './studentId';
 
-const service = useTestService();
+const service = fakeService();
 const overlays: string[] = [];
 let open = 0;
 const restoreUi = useUi({
@@ -32,7 +31,7 @@ beforeEach(() => {
   service.clear();
   overlays.length = 0;
   open = 0;
-  session.user = { uid: 301, roleid: 1, stuUserid: 301 } as MaybeUser;
+  signIn({ uid: 301, roleid: 1, stuUserid: 301 } as MaybeUser);
   setStudentId('s 1');
 });
 
@@ -132,7 +131,7 @@ describe('what the score requests send', () => {
   });
 
   it('asks parents’ exams with type 0', async () => {
-    session.user = { uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser;
+    signIn({ uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser);
     await req.tmv_queryExam(1, 2, () => undefined);
     expect(service.to('/query/exam')[0]!.query.type).toBe('0');
   });
@@ -142,7 +141,7 @@ describe('what a caller hears', () => {
   it('hands chooser lists the empty text for a failure or no content, a FAIL reply as it came', async () => {
     const heard: unknown[] = [];
     for (const answer of [
-      REFUSED,
+      'fail',
       { status: 500, body: 'x' },
       '',
       null,
@@ -158,7 +157,7 @@ describe('what a caller hears', () => {
 
   it('calls a chart request back with any answer, empty or FAIL, and not at all on failure', async () => {
     const heard: unknown[] = [];
-    for (const answer of ['', { return_code: 'FAIL' }, REFUSED, { status: 404, body: '' }]) {
+    for (const answer of ['', { return_code: 'FAIL' }, 'fail', { status: 404, body: '' }]) {
       service.answer('/scoreAnalyse/isContainKaodian', answer);
       await req.judge(1, 2, (r) => heard.push(r));
     }
@@ -221,7 +220,7 @@ describe('the loading overlay', () => {
 
 describe('the own child’s exams', () => {
   it('looks up the pupil for the child, keeps its id, and asks that pupil’s exams', async () => {
-    session.user = { uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser;
+    signIn({ uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser);
     service.answer('/scoreAnalyse/queryStuId', { stuId: 'p&7' });
     service.answer('/scoreAnalyse/queryMyExams', { return_code: 'SUCCESS', examList: [] });
     const heard: unknown[] = [];
@@ -236,7 +235,7 @@ describe('the own child’s exams', () => {
   });
 
   it('keeps stuId and sends no exam request when the lookup fails', async () => {
-    service.answer('/scoreAnalyse/queryStuId', REFUSED);
+    service.answer('/scoreAnalyse/queryStuId', 'fail');
     const heard: unknown[] = [];
     await req.tmv_queryExamMy(1, (r) => heard.push(r));
     expect(getStudentId()).toBe('s 1');
@@ -285,7 +284,7 @@ describe('the exam kind and levels', () => {
     const kinds: unknown[] = [];
     service.answer('/scoreAnalyse/queryIsScoreExam', 0);
     await req.isScoreExam(17, (k) => kinds.push(k));
-    service.answer('/scoreAnalyse/queryIsScoreExam', REFUSED);
+    service.answer('/scoreAnalyse/queryIsScoreExam', 'fail');
     await req.isScoreExam(17, (k) => kinds.push(k));
     expect(kinds).toEqual([0]);
     expect(service.to('/scoreAnalyse/queryIsScoreExam')[0]!.query).toEqual({ examId: '17' });
