@@ -1,15 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeCall, fakeService, settle } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { useFakePlatform } from '../platform/platform.testkit';
-import {
-  asAny,
-  harness,
-  sender,
-  settle,
-  signInAs,
-  useNoticeTest,
-} from '../tongzhiMessage/notice.testkit';
+import { asAny, harness, sender, signInAs, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import { banjiquanController, type FeedScope } from './feed';
 import { classQuanAddress, classQuanName, distinctNumbers } from './newPost';
 import { biaoqingElement } from '../chat/emoji';
@@ -73,13 +66,13 @@ const post = (quanID: number, quanping: unknown[] = []) => ({
 });
 
 function circle(pages: Record<number, unknown[]>, writes: unknown = 1) {
-  return fakeFetch({
+  return fakeService({
     '/banjiquan/queryList': (call: FakeCall) => ({
       body: pages[Number(new URL(call.url).searchParams.get('pageNo'))] ?? [],
     }),
     '/banjiquan/addQuanPing': () => ({ body: writes }),
     '/banjiquan/delQuanPing': { body: 1 },
-  });
+  }).sent;
 }
 
 async function feed() {
@@ -136,7 +129,7 @@ describe('the feed', () => {
   });
 
   it('a failed page keeps the feed and tells once', async () => {
-    fakeFetch({ '/banjiquan/queryList': 'fail' });
+    fakeService({ '/banjiquan/queryList': 'fail' });
     const scope = await feed();
     await scope.loadMore();
     expect(scope.banjiquan).toEqual([]);
@@ -175,7 +168,7 @@ describe('the feed', () => {
     ['fails', { '/banjiquan/queryList': 'fail' as const }, false],
   ])('the end note shows when the second look at page 1 %s: %s', async (_, routes, note) => {
     vi.useFakeTimers();
-    fakeFetch(routes);
+    fakeService(routes);
     const scope = await feed();
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService } from '../testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { IMAGE_URL } from '../core/settings';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
@@ -33,7 +33,7 @@ describe('a new post', () => {
     ['', 0, '你还没有输入内容哦!'],
     ['x', 10, '一次最多上传9张图片!'],
   ])('%j with %i pictures: the alert, nothing sent', async (text, n, alert) => {
-    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const calls = fakeService({ '/banjiquan/addQuan': { body: 1 } }).sent;
     const { scope } = await newPost(n);
     scope.content = text;
     await scope.submit();
@@ -42,7 +42,7 @@ describe('a new post', () => {
   });
 
   it('lists three pictures in the chosen order, whatever order the uploads end in', async () => {
-    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const calls = fakeService({ '/banjiquan/addQuan': { body: 1 } }).sent;
     const { scope, nav } = await newPost(3);
     scope.content = ' ';
     const sending = scope.submit();
@@ -65,7 +65,7 @@ describe('a new post', () => {
   });
 
   it('a failed upload sends nothing and keeps the post', async () => {
-    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const calls = fakeService({ '/banjiquan/addQuan': { body: 1 } }).sent;
     const { scope } = await newPost(2);
     scope.content = 'x';
     const sending = scope.submit();
