@@ -6,7 +6,8 @@ import { ui, useUi } from '../core/ui';
 import { createRecorder } from '../media/recorder';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { tongzhiMessageController, type ComposerScope } from '../tongzhiMessage/composer';
-import { sender, signInAs } from '../tongzhiMessage/notice.testkit';
+import { signIn } from '../testkit';
+import { sender } from '../tongzhiMessage/notice.testkit';
 import { onHardwareBack } from './backButton';
 import type { AnyController, Navigator } from './nav/navigator';
 import { screenHarness } from './nav/screenHarness.testkit';
@@ -126,7 +127,7 @@ describe('overlays go with the screen that opened them', () => {
 
 describe('the notice composer’s media sheet', () => {
   it('the back key leaves for the home tab and the sheet goes with the composer', async () => {
-    signInAs(sender(4));
+    signIn(sender(4));
     const { nav, scope } = screenHarness({
       tab1Controller: screen,
       tongzhiMessageController: tongzhiMessageController as AnyController,

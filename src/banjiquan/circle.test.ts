@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { type FakeCall, fakeService, settle } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { asAny, harness, sender, signInAs, useNoticeTest } from '../tongzhiMessage/notice.testkit';
+import { signIn } from '../testkit';
+import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import { banjiquanController, type FeedScope } from './feed';
 import { classQuanAddress, classQuanName, distinctNumbers } from './newPost';
 import { biaoqingElement } from '../chat/emoji';
@@ -76,7 +77,7 @@ function circle(pages: Record<number, unknown[]>, writes: unknown = 1) {
 }
 
 async function feed() {
-  signInAs(sender(4));
+  signIn(sender(4));
   const h = harness({ banjiquanController: asAny(banjiquanController) });
   await h.nav.go('tab.banjiquan');
   return h.scope<FeedScope>();
@@ -146,7 +147,7 @@ describe('the feed', () => {
       return alerts();
     });
     expect(counts).toEqual([1, 1, 1, 2, 2]);
-    expect(seen.alerts[0]).toEqual(['操作提示：', '信息内容不能超过240个字符!']);
+    expect(seen.alerts[0]).toEqual(['操作提示：', '信息内容不能超过240个字符!', '确定']);
     // Within the limit the bar follows the field, up to where the field scrolls itself.
     scope.bar.text = '短';
     scope.fieldMeasured(500);

@@ -5,14 +5,15 @@ import { FakeXhr } from '../core/fakeXhr.testkit';
 import { IMAGE_URL } from '../core/settings';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { asAny, harness, sender, signInAs, useNoticeTest } from '../tongzhiMessage/notice.testkit';
+import { signIn } from '../testkit';
+import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import { addBanjiQuanController, type NewPostScope } from './newPost';
 
 const phone = useFakePlatform();
 const seen = useNoticeTest();
 
 async function newPost(pictures: number) {
-  signInAs(sender(4));
+  signIn(sender(4));
   FakeXhr.install();
   const h = harness({
     addBanjiQuanController: asAny(addBanjiQuanController),
@@ -37,7 +38,7 @@ describe('a new post', () => {
     const { scope } = await newPost(n);
     scope.content = text;
     await scope.submit();
-    expect(seen.alerts).toEqual([['操作提示：', alert]]);
+    expect(seen.alerts).toEqual([['操作提示：', alert, '确定']]);
     expect([calls.length, FakeXhr.all.length, scope.workimg.length]).toEqual([0, 0, n]);
   });
 

@@ -5,7 +5,8 @@ import type { NoticeRecord } from '../store/db/messages';
 import { tmv_db } from '../store/db/tmvDb';
 import * as wrappers from '../store/db/wrappers';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { asAny, harness, sender, signInAs, useNoticeTest } from '../tongzhiMessage/notice.testkit';
+import { signIn } from '../testkit';
+import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import {
   showChengJiMessController,
   showDiaochawenjuanMessController,
@@ -59,7 +60,7 @@ async function list<S extends NoticeListScope>(
   state: Parameters<ReturnType<typeof harness>['nav']['go']>[0],
   role = 7,
 ) {
-  signInAs(sender(role, { stuUserid: 3001 }));
+  signIn(sender(role, { stuUserid: 3001 }));
   const h = harness({
     showSystemMessController: asAny(showSystemMessController),
     showChengJiMessController: asAny(showChengJiMessController),

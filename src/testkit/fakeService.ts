@@ -19,7 +19,9 @@ export interface FakeCall {
  * A reply body (status 200), or `{ status?, body }` for another status; 'hang' never answers
  * (until the caller's time-out aborts) and 'fail' is a refused connection.
  */
-export type FakeAnswer = unknown;
+// Spelt out rather than `unknown`, so a route function's call gets its type.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type FakeAnswer = {} | null | undefined;
 
 export type FakeRoute = FakeAnswer | ((call: FakeCall) => FakeAnswer);
 
