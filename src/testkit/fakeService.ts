@@ -45,6 +45,12 @@ function withStatus(answer: unknown): { status: number; body: unknown } | null {
   return null;
 }
 
+/** The status and the reply text an answer other than 'hang' or 'fail' stands for. */
+export function replyOf(answer: FakeAnswer): { status: number; text: string } {
+  const { status, body } = withStatus(answer) ?? { status: 200, body: answer ?? '' };
+  return { status, text: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
 function bodyOf(text: string): unknown {
   if (!text) return null;
   try {
@@ -69,7 +75,7 @@ export function fakeService(routes: Record<string, FakeRoute> = {}): FakeService
     };
     sent.push(call);
     const given = answers.get(url.pathname);
-    const answer: unknown = typeof given === 'function' ? given(call) : given;
+    const answer: FakeAnswer = typeof given === 'function' ? given(call) : given;
     if (answer === 'fail') return Promise.reject(new TypeError('connection refused'));
     if (answer === 'hang') {
       return new Promise((_, reject) =>
@@ -78,9 +84,8 @@ export function fakeService(routes: Record<string, FakeRoute> = {}): FakeService
         ),
       );
     }
-    const { status, body } = withStatus(answer) ?? { status: 200, body: answer ?? '' };
-    const payload = typeof body === 'string' ? body : JSON.stringify(body);
-    return Promise.resolve(new Response(payload, { status }));
+    const { status, text } = replyOf(answer);
+    return Promise.resolve(new Response(text, { status }));
   });
   return {
     sent,
