@@ -2,14 +2,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, flags } from '../core/globals';
 import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
-import type { FakeAnswer } from '../core/fakeFetch.testkit';
+import type { FakeAnswer } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import type { FakePlatform } from '../platform/fakes.testkit';
 import { tmv_sendmessNew } from '../store/chatSend';
 import { settled } from '../store/db/db.testkit';
-import { REFUSED } from '../store/testService.testkit';
 import { openTestStore } from '../store/store.testkit';
 import { MEDIA_SENDING } from './chatMedia';
 import type { ChatRow, UserMessagesScope } from './chatScope';
@@ -261,7 +260,7 @@ describe('the service check', () => {
   });
 
   it('without an answer the stored details decide; with none stored nothing changes', async () => {
-    answerWith(REFUSED);
+    answerWith('fail');
     const scope = scopeOf();
     await queryPermissions(PEER, scope);
     expect(scope).toEqual(scopeOf());

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, 
 import { checkmarkCircle } from 'ionicons/icons';
 import { flags } from '../core/globals';
 import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
-import type { FakeAnswer } from '../core/fakeFetch.testkit';
+import type { FakeAnswer } from '../testkit';
 import { toastService } from '../core/toastService';
 import { useUi } from '../core/ui';
 import type { FakePlatform } from '../platform/fakes.testkit';
