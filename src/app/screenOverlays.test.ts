@@ -6,7 +6,7 @@ import { ui, useUi } from '../core/ui';
 import { createRecorder } from '../media/recorder';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { tongzhiMessageController, type ComposerScope } from '../tongzhiMessage/composer';
-import { signIn } from '../testkit';
+import { signIn, settle } from '../testkit';
 import { sender } from '../tongzhiMessage/notice.testkit';
 import { onHardwareBack } from './backButton';
 import type { AnyController, Navigator } from './nav/navigator';
@@ -37,7 +37,6 @@ beforeEach(() => {
 afterEach(() => restore());
 
 const screen: AnyController = () => undefined;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function onUserScreen() {
   const h = screenHarness({
