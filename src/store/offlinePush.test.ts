@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/globals';
 import { sendjiGuangService } from './offlinePush';
-import { fakeService } from '../testkit';
+import { fakeService, signIn } from '../testkit';
 
 const service = fakeService();
 afterAll(() => vi.unstubAllGlobals());
@@ -10,7 +10,7 @@ const ME = 2004;
 
 beforeEach(() => {
   service.clear();
-  session.user = { uid: ME, roleid: 4 };
+  signIn({ uid: ME, roleid: 4 });
 });
 
 describe('sendjiGuangService', () => {
