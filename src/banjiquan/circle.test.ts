@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type FakeCall, fakeService, settle } from '../testkit';
+import { type FakeCall, fakeService, settle, signIn } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { signIn } from '../testkit';
 import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import { banjiquanController, type FeedScope } from './feed';
 import { classQuanAddress, classQuanName, distinctNumbers } from './newPost';

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeService } from '../testkit';
+import { fakeService, signIn } from '../testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { IMAGE_URL } from '../core/settings';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { signIn } from '../testkit';
 import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import { addBanjiQuanController, type NewPostScope } from './newPost';
 

@@ -14,8 +14,8 @@ import { DRAFT_TOO_LONG } from './draft';
 import { createMockService } from './mockService';
 import { SOCKET_DOWN_TOAST } from './sentRows';
 import { chatServices, UserMessagesCtrl } from './userMessagesCtrl';
-
 import { signIn } from '../testkit';
+
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
 vi.mock('../store/chatSend', async (actual) => ({
   ...(await actual<typeof import('../store/chatSend')>()),

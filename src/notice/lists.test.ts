@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeService, settle } from '../testkit';
+import { fakeService, settle, signIn } from '../testkit';
 import { IMAGE_URL, KEGAI_URL, SERVER_URL3 } from '../core/settings';
 import type { NoticeRecord } from '../store/db/messages';
 import { tmv_db } from '../store/db/tmvDb';
 import * as wrappers from '../store/db/wrappers';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { signIn } from '../testkit';
 import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import {
   showChengJiMessController,

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tmv_queryReceiveMessage } from '../../store/db/wrappers';
 import { tmv_pubMsgNew } from '../../store/intake';
 import { kfMsg_f1, kfMsg_f2, kfMsg_t1, tmv_tishi, welcomeBatch } from './welcome';
-
 import { signIn } from '../../testkit';
+
 vi.mock('../../store/db/wrappers', () => ({ tmv_queryReceiveMessage: vi.fn() }));
 vi.mock('../../store/intake', () => ({ tmv_pubMsgNew: vi.fn() }));
 

@@ -3,8 +3,8 @@ import { useFakePlatform } from '../../platform/platform.testkit';
 import { device } from '../../core/globals';
 import { SERVER_URL } from '../../core/settings';
 import { readBannerEntries, readStoredList, tmv_selectfuncHelpImg } from './bannerList';
-
 import { signIn } from '../../testkit';
+
 const fake = useFakePlatform();
 afterEach(() => vi.unstubAllGlobals());
 

@@ -4,8 +4,8 @@ import { createFakeInAppBrowser, type FakeInAppBrowser } from '../../platform/fa
 import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
 import type { MaybeUser } from '../../core/types';
 import { tmv_webview, tmv_webviewNew, webviewAddress, type WebviewInputs } from './webview';
-
 import { signIn } from '../../testkit';
+
 const bases = {
   SERVER_URL: 'http://main',
   SERVER_URL2: 'http://pages',
