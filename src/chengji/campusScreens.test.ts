@@ -1,9 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MaybeUser } from '../core/types';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { Format, tmv_DateDiff } from '../store/dates';
-import { fakeService, signIn, settle } from '../testkit';
+import { fakeService, parent, signIn, settle, teacher } from '../testkit';
 import { clubButtonOf, kaoqinCells } from './campusRecords';
 import {
   diaochabiaoCtrl,
@@ -37,13 +36,7 @@ beforeEach(() => {
   alerts.length = 0;
   toasts.length = 0;
   confirmAnswer = true;
-  signIn({
-    uid: 2006,
-    roleid: 7,
-    stuUserid: 3001,
-    schoolID: 1001,
-    schoolClassID: 100101,
-  } as MaybeUser);
+  signIn(parent({ uid: 2006, stuUserid: 3001 }));
 });
 
 async function open<S>(
@@ -229,7 +222,8 @@ describe('clubs', () => {
 describe('surveys', () => {
   it('asks with the child’s id, type 0 and the class; staff with their own id, type 1 and 0', async () => {
     await open<SurveysScope>('tab.diaochabiao', {});
-    signIn({ uid: 2004, roleid: 4, schoolID: 1001 } as MaybeUser);
+    // Staff sign in without a class.
+    signIn(teacher({ schoolClassID: undefined }));
     await open<SurveysScope>('tab.diaochabiao', {});
     expect(service.to('/sendApp/queryWjObjectAll').map((r) => r.query)).toEqual([
       { userid: '3001', schoolid: '1001', type: '0', schoolClassID: '100101' },

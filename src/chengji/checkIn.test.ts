@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MaybeUser } from '../core/types';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { usePlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes.testkit';
-import { fakeService, signIn } from '../testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 import { REFUSED_TEXT } from '../util/device';
 import { kefukaoqingCtrl, POSITION_TIMEOUT_MS, type CheckInScope } from './checkIn';
 
@@ -48,7 +47,7 @@ beforeEach(() => {
     device: fake.device,
     permissions: fake.permissions,
   });
-  signIn({ uid: 2009, roleid: 8 } as MaybeUser);
+  signIn(teacher({ uid: 2009, roleid: 8 }));
   service.answer('/query/queryManageSchool', [
     { schoolName: '城东第二小学' },
     { schoolName: '滨江外国语学校' },

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScope } from '../core/rootScope';
-import type { MaybeUser } from '../core/types';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { type FakeAnswer, type FakeCall, fakeService, signIn } from '../testkit';
+import { type FakeAnswer, type FakeCall, fakeService, signIn, parent, teacher } from '../testkit';
 import { headerItems } from './header';
 import type { ReportScope } from './report';
 import { dankeCtrl, fenxiCtrl, searchScoreCtrl, type SummaryScope } from './scoreScreens';
@@ -102,7 +101,7 @@ const paths = () => service.sent.map((r) => r.path.replace('/scoreAnalyse/', '')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   service.clear();
-  signIn({ uid: 301, roleid: 1, stuUserid: 301, schoolClassID: 11 } as MaybeUser);
+  signIn(teacher({ uid: 301, roleid: 1, stuUserid: 301, schoolClassID: 11 }));
   setStudentId(null);
   rootScope.subject = undefined;
 });
@@ -375,7 +374,7 @@ describe('the header', () => {
 
 describe('the own child’s report and the summary', () => {
   it('ignores the route’s class, looks up the child and asks no pupil list', async () => {
-    signIn({ uid: 5, roleid: 7, stuUserid: 9, schoolClassID: 11 } as MaybeUser);
+    signIn(parent({ uid: 5, roleid: 7, stuUserid: 9, schoolClassID: 11 }));
     answerAll({
       '/scoreAnalyse/queryStuId': { stuId: 'kid' },
       '/scoreAnalyse/queryMyExams': { return_code: 'SUCCESS', examList: [['e1', '期中']] },

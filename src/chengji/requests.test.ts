@@ -1,8 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_URL3 } from '../core/settings';
 import { useUi } from '../core/ui';
-import type { MaybeUser } from '../core/types';
-import { fakeService, signIn } from '../testkit';
+import { fakeService, signIn, parent, teacher } from '../testkit';
 import * as req from './requests';
 import { getStudentId, setStudentId } from './studentId';
 
@@ -31,7 +30,7 @@ beforeEach(() => {
   service.clear();
   overlays.length = 0;
   open = 0;
-  signIn({ uid: 301, roleid: 1, stuUserid: 301 } as MaybeUser);
+  signIn(teacher({ uid: 301, roleid: 1, stuUserid: 301 }));
   setStudentId('s 1');
 });
 
@@ -131,7 +130,7 @@ describe('what the score requests send', () => {
   });
 
   it('asks parents’ exams with type 0', async () => {
-    signIn({ uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser);
+    signIn(parent({ uid: 5, roleid: 7, stuUserid: 9 }));
     await req.tmv_queryExam(1, 2, () => undefined);
     expect(service.to('/query/exam')[0]!.query.type).toBe('0');
   });
@@ -220,7 +219,7 @@ describe('the loading overlay', () => {
 
 describe('the own child’s exams', () => {
   it('looks up the pupil for the child, keeps its id, and asks that pupil’s exams', async () => {
-    signIn({ uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser);
+    signIn(parent({ uid: 5, roleid: 7, stuUserid: 9 }));
     service.answer('/scoreAnalyse/queryStuId', { stuId: 'p&7' });
     service.answer('/scoreAnalyse/queryMyExams', { return_code: 'SUCCESS', examList: [] });
     const heard: unknown[] = [];
