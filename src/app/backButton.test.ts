@@ -12,7 +12,7 @@ import {
 import { flags } from '../core/globals';
 import type { Navigator } from './nav/navigator';
 import { SERVER_URL } from '../core/settings';
-import { fakeService, signIn } from '../testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 import { rootScope, type RootScope } from '../core/rootScope';
 import { VIEWER_COPIES } from '../media/attachmentViewer';
 import { ImagesZoomWork, pingjiaImagesZoom } from '../media/imageViewer';
@@ -63,7 +63,7 @@ afterEach(() => {
 
 describe('on a tab root', () => {
   it('asks once, then a second press within the window logs out and quits', () => {
-    signIn({ uid: 2004 });
+    signIn(teacher({ uid: 2004 }));
     const calls = fakeService({ '/app/outloginAjax': { body: 'ok' } }).sent;
     const nav = fakeNav('/tab/tab1');
     press(nav);

@@ -3,7 +3,7 @@ import { useFakePlatform } from '../../platform/platform.testkit';
 import { device } from '../../core/globals';
 import { SERVER_URL } from '../../core/settings';
 import { readBannerEntries, readStoredList, tmv_selectfuncHelpImg } from './bannerList';
-import { signIn } from '../../testkit';
+import { signIn, teacher } from '../../testkit';
 
 const fake = useFakePlatform();
 afterEach(() => vi.unstubAllGlobals());
@@ -11,7 +11,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the banner list request', () => {
   it('asks by version, school and role, every value encoded', async () => {
     device.VERSION_NAME = '1.0.0 beta';
-    signIn({ uid: 2004, schoolID: 9, roleid: 4 });
+    signIn(teacher({ uid: 2004, schoolID: 9, roleid: 4 }));
     const fetch = vi.fn(async (_url: string) => Response.json([['http://img/b1.png', '']]));
     vi.stubGlobal('fetch', fetch);
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from '../../store/db/db.testkit';
 import { openTestStore } from '../../store/store.testkit';
-import { signIn } from '../../testkit';
+import { signIn, teacher } from '../../testkit';
 import { counters, device, flags, session } from '../../core/globals';
 import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
@@ -59,7 +59,7 @@ async function quiet() {
 }
 
 function signInAs(uid: number, roleid: number, extra: Record<string, unknown> = {}) {
-  signIn({ uid, roleid, stuUserid: uid === PARENT ? PUPIL : uid, ...extra });
+  signIn(teacher({ uid, roleid, stuUserid: uid === PARENT ? PUPIL : uid, ...extra }));
   fake.kv.setItem(
     'tmv_userinfo',
     JSON.stringify({ userinfoid: uid, userinfoName: `login${uid}`, autoLogin: true }),
