@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_URL } from '../core/settings';
 import type { AnyController } from '../app/nav/navigator';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { type FakeAnswer, fakeService, signIn } from '../testkit';
+import { type FakeAnswer, fakeService, signIn, teacher } from '../testkit';
 import {
   classPersons,
   openableGrades,
@@ -18,7 +18,7 @@ const service = fakeService();
 afterAll(() => vi.unstubAllGlobals());
 beforeEach(() => {
   service.clear();
-  signIn({ uid: 2004, schoolID: 1001, roleid: 4 });
+  signIn(teacher({ uid: 2004, schoolID: 1001, roleid: 4 }));
 });
 
 const person = (userID: number, rname: string) => ({

@@ -6,7 +6,7 @@ import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { userXQOf } from '../chat/userDetails';
 import { sql } from '../store/db/db.testkit';
 import { openTestStore } from '../store/store.testkit';
-import { type FakeAnswer, signIn } from '../testkit';
+import { type FakeAnswer, signIn, teacher } from '../testkit';
 import {
   ChatDetailCtrl,
   detailView,
@@ -174,7 +174,7 @@ async function open(chatId: number, name = '') {
 describe('the details screen', () => {
   beforeEach(async () => {
     await t.reset(TEACHER, 4);
-    signIn({ uid: TEACHER, roleid: 4 });
+    signIn(teacher({ uid: TEACHER, roleid: 4 }));
     fake.dialer.calls.length = 0;
     rootScope.chatDetailXx = null;
     await sql(

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
-import { type FakeAnswer, fakeService, signIn } from '../testkit';
+import { type FakeAnswer, fakeService, signIn, teacher } from '../testkit';
 import {
   CONNECTION_TOAST,
   tmv_CreateAppGroup,
@@ -26,7 +26,7 @@ beforeEach(() => {
   service.clear();
   toasts.length = 0;
   overlays.length = 0;
-  signIn({ uid: 2004, schoolID: 1001, roleid: 4 });
+  signIn(teacher({ uid: 2004, schoolID: 1001, roleid: 4 }));
   delete rootScope.replaceFlag;
   delete rootScope.teachId;
   delete rootScope.schoolid;

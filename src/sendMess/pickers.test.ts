@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { useUi } from '../core/ui';
 import type { AnyController } from '../app/nav/navigator';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { fakeService, signIn } from '../testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 import {
   groupName,
   nextStep,
@@ -24,7 +24,7 @@ afterAll(() => vi.unstubAllGlobals());
 beforeEach(() => {
   service.clear();
   alerts.length = 0;
-  signIn({ uid: 2001, schoolID: 1001, roleid: 1 });
+  signIn(teacher({ uid: 2001, schoolID: 1001, roleid: 1 }));
   restoreUi = useUi({
     alert: async (title, message) => void alerts.push(`${title}${message}`),
     loading: () => ({ setText: () => undefined, hide: () => undefined }),
