@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, type FakeCall, fakeService, signIn, settle } from '../testkit';
+import { type FakeAnswer, type FakeCall, fakeService, signIn, settle, teacher } from '../testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
@@ -224,7 +224,7 @@ describe('sending', () => {
   it('sends the keys in order, the text twice encoded, then opens the success screen', async () => {
     const { queries } = server();
     Object.assign(rootScope, { replaceFlag: true, teachId: 3001, teachName: '王芳' });
-    signIn({ uid: 2009, username: '客服', roleid: 8 });
+    signIn(teacher({ uid: 2009, username: '客服', roleid: 8 }));
     const { page, shown } = await open({ ...ready, ...sent, sign: 1 });
     page().textarea = '读 &#+%= 书\n第二行';
     await page().submit();
