@@ -12,7 +12,7 @@ import {
 import { tmv_db } from './db/tmvDb';
 import { existingQueue } from './queue';
 import { connect, disconnect } from './socket';
-import { until, signIn } from '../testkit';
+import { until, signIn, teacher } from '../testkit';
 import { PushServer, transportTo } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
@@ -43,7 +43,7 @@ afterAll(async () => {
 beforeEach(async () => {
   Object.assign(flags, { server_connected: false, isLoginOut: false });
   device.ONLYID = 'device-1';
-  signIn({ uid: ME, roleid: 4 });
+  signIn(teacher({ uid: ME, roleid: 4 }));
   calls = [];
   toast.mockClear();
   connect('13800000004', ME, 4);

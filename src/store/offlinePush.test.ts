@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/globals';
 import { sendjiGuangService } from './offlinePush';
-import { fakeService, signIn } from '../testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 
 const service = fakeService();
 afterAll(() => vi.unstubAllGlobals());
@@ -10,7 +10,7 @@ const ME = 2004;
 
 beforeEach(() => {
   service.clear();
-  signIn({ uid: ME, roleid: 4 });
+  signIn(teacher({ uid: ME, roleid: 4 }));
 });
 
 describe('sendjiGuangService', () => {

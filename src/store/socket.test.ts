@@ -6,7 +6,7 @@ import { tmv_sendmessNew } from './chatSend';
 import { tmv_db } from './db/tmvDb';
 import { tmv_insertSendMsg } from './db/wrappers';
 import * as socket from './socket';
-import { until, signIn } from '../testkit';
+import { until, signIn, teacher } from '../testkit';
 import { PushServer, realDelay, transportTo, type TestTransport } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
@@ -48,7 +48,7 @@ beforeEach(() => {
   });
   Object.assign(socketFlags, { isSocketLogin: false, isSocketLoginFail: false });
   device.ONLYID = 'device-1';
-  signIn({ uid: ME, roleid: 4 });
+  signIn(teacher({ uid: ME, roleid: 4 }));
   counters.srmsg_count = 1;
   fetched = [];
   answer = async () => Response.json({ code: 200 });

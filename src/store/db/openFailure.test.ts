@@ -6,7 +6,7 @@
 import { afterAll, expect, it, vi } from 'vitest';
 import { flags } from '../../core/globals';
 import { chatBatch } from '../store.testkit';
-import { fakeService, signIn } from '../../testkit';
+import { fakeService, signIn, parent } from '../../testkit';
 import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
 import { rowsOf, settled, useTestStore } from './db.testkit';
 import { OpenError, SQLITE_BUSY } from './driver';
@@ -44,7 +44,7 @@ it('files and acknowledges nothing while the database is held elsewhere, and fil
   tmv_db.initDB();
   await vi.waitFor(() => expect(tmv_db.db).toBeNull());
   expect(opens).toBe(1);
-  signIn({ uid: ME, roleid: 7 });
+  signIn(parent({ uid: ME, roleid: 7 }));
   flags.ifExitApp = false;
 
   intake.tmv_pubMsgNew(ME, chatBatch(ME, 'm1', 'm2'));

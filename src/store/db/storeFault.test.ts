@@ -11,7 +11,7 @@ import { backfillMarkKey, BACKFILL_DONE, isBackfillDone } from '../backfill';
 import * as intake from '../intake';
 import { existingQueue } from '../queue';
 import { chatBatch } from '../store.testkit';
-import { fakeService, type FakeService, signIn } from '../../testkit';
+import { fakeService, type FakeService, signIn, parent } from '../../testkit';
 import { OPEN_FAILED_ALERT } from './dbUtil';
 import {
   rowsOf,
@@ -85,7 +85,7 @@ beforeEach(() => {
   // As at a page load: the app's access object prepares a database it opens afresh.
   tmv_db.db = null;
   tmv_db.initDB();
-  signIn({ uid: ME, roleid: 7 });
+  signIn(parent({ uid: ME, roleid: 7 }));
   flags.ifExitApp = false;
 });
 afterEach(() => {

@@ -7,7 +7,7 @@ import { tmv_db } from './tmvDb';
 import * as wrappers from './wrappers';
 
 // The wrappers use the app's own `tmv_db`, prepared here as a page prepares it.
-import { signIn } from '../../testkit';
+import { signIn, teacher } from '../../testkit';
 const store = useTestStore();
 const handleAtLoad = tmv_db.db;
 tmv_db.initDB();
@@ -91,7 +91,7 @@ describe('the wrappers for the signed-in account', () => {
   ] as const)(
     '%s reads the account’s rows, and nothing with nobody signed in',
     async (name, mine) => {
-      signIn({ uid: ME });
+      signIn(teacher({ uid: ME }));
       expect(await reads[name]()).toEqual(mine);
       signIn({});
       const nothing = name === 'tmv_queryNews' ? [3] : [];
@@ -102,7 +102,7 @@ describe('the wrappers for the signed-in account', () => {
   it('hands the home tab the account’s conversations and keeps their unread total', async () => {
     tmv_db.insertDialogueMessage({ userid: 40, name: 'c', newMsgCount: 2, isNews: 0 }, ME);
     tmv_db.insertDialogueMessage({ userid: 40, name: 'c', newMsgCount: 5 }, OTHER_ACCOUNT);
-    signIn({ uid: ME });
+    signIn(teacher({ uid: ME }));
     const rows = await answerOf(wrappers.tmv_initHomeDialogueMessage);
     expect(rows.map((r) => r.newMsgCount)).toEqual([2]);
     expect(counters.count_NewMsg).toBe(2);
@@ -150,7 +150,7 @@ describe('tmv_delAll', () => {
       tmv_db.insertContactPerson({ userid: 2006, uname: 'p', upperCase: 'P' }, owner);
     }
     tmv_db.insertHeadImage({ userid: 2006, headPath: 'img/head/defaulthead.png' });
-    signIn({ uid: MINE });
+    signIn(teacher({ uid: MINE }));
     wrappers.tmv_delAll();
     await settled(tmv_db);
 
