@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, flags } from '../core/globals';
 import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
-import type { FakeAnswer } from '../testkit';
+import { type FakeAnswer, emptyUiRecord, recordUi } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
@@ -12,14 +12,7 @@ import { settled } from '../store/db/db.testkit';
 import { openTestStore } from '../store/store.testkit';
 import { MEDIA_SENDING } from './chatMedia';
 import type { ChatRow, UserMessagesScope } from './chatScope';
-import {
-  chatScreenKit,
-  ME,
-  PEER,
-  recordOverlays,
-  recordScrolls,
-  type ShownOverlay,
-} from './chatScreen.testkit';
+import { chatScreenKit, ME, PEER, recordScrolls } from './chatScreen.testkit';
 import { createMockService } from './mockService';
 import { queryPermissions, SERVICE_OFF } from './queryPermissions';
 import { chatServices } from './userMessagesCtrl';
@@ -39,7 +32,7 @@ const send = vi.mocked(tmv_sendmessNew);
 const toast = vi.mocked(toastService.showShortBottom);
 const sent = (path: string) => `${IMAGE_URL}/chat/2017/3/5/${path}`;
 
-let overlays: ShownOverlay[];
+const seen = emptyUiRecord();
 let restoreUi: () => void;
 let uploads: UploadCall[];
 let answer: FakeAnswer;
@@ -47,8 +40,7 @@ let answer: FakeAnswer;
 beforeEach(async () => {
   await t.reset(ME, 4);
   flags.server_connected = true;
-  overlays = [];
-  restoreUi = recordOverlays(overlays);
+  restoreUi = recordUi({ into: seen }).restore;
   uploads = fakeUploads(() => answer);
   send.mockReset();
   toast.mockClear();
@@ -69,7 +61,7 @@ describe('sending a clip or a video once it is recorded', () => {
     const { scope } = await openChat();
     await scope.sendMess(2, `${FAKE_ROOT}rec/clip.mp3`, 7);
     expect(uploads).toHaveLength(1);
-    expect(overlays).toEqual([{ text: MEDIA_SENDING, hidden: true }]);
+    expect([seen.overlays, seen.open]).toEqual([[MEDIA_SENDING], 0]);
     expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络!');
     expect(send).not.toHaveBeenCalled();
     expect(scope.messages).toEqual([]);
@@ -100,7 +92,7 @@ describe('sending a clip or a video once it is recorded', () => {
     expect(scope.messages).toEqual([
       expect.objectContaining({ content: sent(path), typeId, duration: seconds, msgid }),
     ]);
-    expect(overlays).toEqual([{ text: MEDIA_SENDING, hidden: true }]);
+    expect([seen.overlays, seen.open]).toEqual([[MEDIA_SENDING], 0]);
     expect(scope.sendCount).toBe(1);
     expect(counters.srmsg_count).toBe(2);
     expect(scope.layout.footer).toBe(50);
