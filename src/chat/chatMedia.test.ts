@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, flags } from '../core/globals';
-import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
-import { type FakeAnswer, emptyUiRecord, recordUi } from '../testkit';
+import { fakeUploads, type UploadCall, type FakeAnswer, emptyUiRecord, recordUi } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';

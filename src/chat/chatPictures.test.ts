@@ -2,8 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { checkmarkCircle } from 'ionicons/icons';
 import { flags } from '../core/globals';
-import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
-import { type FakeAnswer, emptyUiRecord, recordUi } from '../testkit';
+import { fakeUploads, type UploadCall, type FakeAnswer, emptyUiRecord, recordUi } from '../testkit';
 import { toastService } from '../core/toastService';
 import { useUi } from '../core/ui';
 import type { FakePlatform } from '../platform/fakes.testkit';

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { type FakeCall, fakeService } from '../testkit';
-import { fakeUploads } from '../core/fakeUpload.testkit';
+import { type FakeCall, fakeService, fakeUploads } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';

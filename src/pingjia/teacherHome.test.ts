@@ -7,8 +7,7 @@ vi.mock('../util/device', async (original) => ({
   choosePicMenu: async () => picks.next,
 }));
 import { rootScope } from '../core/rootScope';
-import { type FakeCall, type FakeRoute, fakeService, queryOf } from '../testkit';
-import { fakeUploads } from '../core/fakeUpload.testkit';
+import { type FakeCall, type FakeRoute, fakeService, queryOf, fakeUploads } from '../testkit';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';

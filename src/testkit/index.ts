@@ -1,5 +1,6 @@
-/** Test support, found from one place: the fake service, the users, the UI recorder, waiting. */
+/** Test support, found from one place: the fake service and its uploads, the users, the UI recorder, waiting. */
 export * from './fakeService';
+export * from './fakeUploads';
 export * from './settle';
 export * from './ui';
 export * from './users';

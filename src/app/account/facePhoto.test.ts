@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, fakeService, signIn } from '../../testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { type FakeAnswer, fakeService, signIn, fakeUploads } from '../../testkit';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { IMG, headedTeacher, useRecordedUi } from './accountFlows.testkit';

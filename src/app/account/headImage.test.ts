@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, fakeService, signIn } from '../../testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { type FakeAnswer, fakeService, signIn, fakeUploads } from '../../testkit';
 import { session } from '../../core/globals';
 import { UPLOAD_STALL_MS } from '../../core/http';
 import { SERVER_URL3 } from '../../core/settings';

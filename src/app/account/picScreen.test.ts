@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeService, signIn } from '../../testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { fakeService, signIn, fakeUploads } from '../../testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';

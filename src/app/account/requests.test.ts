@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type FakeAnswer, fakeService, signIn } from '../../testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { type FakeAnswer, fakeService, signIn, fakeUploads } from '../../testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { tmv_queryUserinfoXQAll, tmv_serOnline, uploadPicture } from './requests';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { replyOf, type FakeAnswer } from '../testkit';
+import { replyOf, type FakeAnswer } from './fakeService';
 
 export interface UploadCall {
   url: string;
