@@ -71,7 +71,7 @@ describe('overlays go with the screen that opened them', () => {
     untiedOverlays(openSheet);
 
     await leave(nav);
-    await settle();
+    await settle(1);
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
     expect(closes).toEqual(['panel']);
     // The app's own question stays over whatever screen came.
@@ -82,10 +82,10 @@ describe('overlays go with the screen that opened them', () => {
     const { nav } = await onUserScreen();
     await nav.go('tab.about');
     openSheet();
-    await settle();
+    await settle(1);
     expect(sheets[0]).toEqual({ dismissed: false, answer: 'open' });
     await nav.goBack();
-    await settle();
+    await settle(1);
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
   });
 
@@ -117,7 +117,7 @@ describe('overlays go with the screen that opened them', () => {
     await nav.goBack();
     openSheet();
     onHardwareBack({ nav, doc: document, scope: rootScope });
-    await settle();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.tab4');
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
     expect(document.querySelector('.tmv-toast')?.textContent).toBe('再按一次退出系统');
@@ -138,7 +138,7 @@ describe('the notice composer’s media sheet', () => {
     const shown = page.show();
     onHardwareBack({ nav, doc: document, scope: rootScope });
     await shown;
-    await settle();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.tab1');
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
     expect(camera).not.toHaveBeenCalled();

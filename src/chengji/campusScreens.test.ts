@@ -52,7 +52,7 @@ async function open<S>(
     web2Ctrl: () => undefined,
   });
   await h.nav.go(state, params as never);
-  await settle();
+  await settle(1);
   return { ...h, s: h.scope<S>() };
 }
 
@@ -117,7 +117,7 @@ describe('attendance', () => {
       Object.assign(s, { startDate: start, endDate: end });
       let ended = false;
       void s.doRefresh().then(() => (ended = true));
-      await settle();
+      await settle(1);
       expect([alerts, ended]).toEqual([[text], true]);
     } finally {
       close();
@@ -214,7 +214,7 @@ describe('clubs', () => {
     expect(s.shetuans.map((c) => c.stateid)).toEqual([3]);
     await nav.go('tab.shetuanxx', { sid: '1', title: '' });
     await nav.goBack();
-    await settle();
+    await settle(1);
     expect(service.to('/sendApp/querySocietyAll')).toHaveLength(2);
   });
 });
@@ -239,10 +239,10 @@ describe('surveys', () => {
     const { s, nav } = await open<SurveysScope>('tab.diaochabiao', {});
     expect(surveyPath(s.diaochabiaos[0]!)).toBe('/app/wenjuan/list_xq.jsp?oid=a%26b&userid=3001');
     s.dcbClick(s.diaochabiaos[1]!);
-    await settle();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.diaochabiao');
     s.dcbClick(s.diaochabiaos[0]!);
-    await settle();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.web2');
     expect(nav.active.value!.params).toEqual({
       title: '问卷',

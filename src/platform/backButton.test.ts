@@ -67,7 +67,7 @@ async function run(back: BackButton, press: () => Promise<void>, steps: Step[]) 
 
 const pressIonic = async () => {
   document.dispatchEvent(new Event('backbutton'));
-  await settle();
+  await settle(1);
 };
 
 beforeAll(async () => {

@@ -12,16 +12,16 @@ test('ready handlers wait for the page load; later ones run at once, yet not syn
   const ran: string[] = [];
 
   device.onDeviceReady(() => ran.push('early'));
-  await settle();
+  await settle(1);
   expect(ran).toEqual([]);
 
   window.dispatchEvent(new Event('load'));
-  await settle();
+  await settle(1);
   expect(ran).toEqual(['early']);
 
   device.onDeviceReady(() => ran.push('late'));
   expect(ran).toEqual(['early']);
-  await settle();
+  await settle(1);
   expect(ran).toEqual(['early', 'late']);
 });
 

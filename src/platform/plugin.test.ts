@@ -26,11 +26,11 @@ describe('pluginListener', () => {
     const off = pluginListener('test', d.add);
     if (unsubscribeFirst) off();
     d.answer();
-    await settle();
+    await settle(1);
     if (!unsubscribeFirst) expect(d.remove).not.toHaveBeenCalled();
     off();
     off();
-    await settle();
+    await settle(1);
     expect(d.remove).toHaveBeenCalledOnce();
   });
 
@@ -39,7 +39,7 @@ describe('pluginListener', () => {
     const d = deferredAdd();
     const off = pluginListener('test', d.add);
     d.fail(new Error('not implemented on web'));
-    await settle();
+    await settle(1);
     expect(() => off()).not.toThrow();
     expect(warn).toHaveBeenCalledOnce();
   });
@@ -58,7 +58,7 @@ describe('quietly', () => {
   ])('a call that %s is logged', async (_how, call) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => quietly('test call', call)).not.toThrow();
-    await settle();
+    await settle(1);
     expect(warn).toHaveBeenCalledWith('[platform] test call failed', expect.any(Error));
   });
 });

@@ -1,4 +1,7 @@
-/** Test support, found from one place: the fake service and its uploads, the users, the UI recorder, waiting. */
+/**
+ * Test support, found from one place: the fake service and its uploads, the users, the UI
+ * recorder, and waiting.
+ */
 export * from './fakeService';
 export * from './fakeUploads';
 export * from './settle';

@@ -3,8 +3,8 @@
 /** Kept before any test fakes the clock, so waiting stays on the real one. */
 const realSetTimeout = globalThis.setTimeout;
 
-/** Lets pending answers and their follow-ups run (timers of 0 ms included), on the real clock. */
-export async function settle(rounds = 12): Promise<void> {
+/** Lets pending answers and their follow-ups run: `rounds` turns of a 0 ms timer. */
+export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }
 

@@ -69,7 +69,7 @@ async function open<S>(
   // Where the form was opened from, so that going back has somewhere to go.
   await h.nav.go('tab.queryzuoyeInfo2', { workId: '5', kemuImg: '' });
   await h.nav.go(state, params);
-  await settle();
+  await settle(12);
   return { ...h, page: () => h.scope<S>(), shown: () => h.nav.active.value!.stateName };
 }
 
@@ -114,7 +114,7 @@ describe('handing in an answer', () => {
     const { page } = await open<HandInScope>('tab.submitWork', { workstatusID: '71' });
     page().media.state.items.push(await deviceItem('a.jpg'));
     const done = page().stusubmitWork();
-    await settle();
+    await settle(12);
     acceptUploads([`${IMG}\\a.jpg`]);
     await done;
     expect(once(sent('/app/addworkStu')[0]!.url, 'attachment')).toBe(`${IMG}/a.jpg,`);
@@ -198,7 +198,7 @@ describe('editing a homework', () => {
     page().media.removImg(1);
     page().media.state.items.push(await deviceItem('new.jpg'));
     const done = page().update();
-    await settle();
+    await settle(12);
     expect(FakeXhr.all).toHaveLength(1);
     acceptUploads([`${IMG}/new.jpg`]);
     await done;
@@ -335,7 +335,7 @@ describe('editing a handed-in answer', () => {
     page().media.removImg(0);
     page().media.state.items.push(await deviceItem('n.jpg'));
     const done = page().update();
-    await settle();
+    await settle(12);
     acceptUploads([`${IMG}/n.jpg`]);
     await done;
     const [call] = sent('/app/updateStuwork');
@@ -483,7 +483,7 @@ describe('editing a handed-in answer', () => {
     // The clip comes down at once, so its bar is open and playing when the screen is left.
     fakes.platform.transfer.behave = (url) => Promise.resolve(url);
     page().media.showImg(page().media.state.items[2]!);
-    await settle();
+    await settle(12);
     expect(rootScope.homeAudioShow).toBe(true);
     await page().back();
     expect(shown()).toBe('tab.queryzuoyeInfo2');

@@ -28,7 +28,7 @@ async function openDetail(answer: FakeAnswer, sign: FakeAnswer = { body: '' }) {
     queryStuzuoyeCtrl: record('queryStuzuoyeInfo'),
   });
   await h.nav.go('tab.queryzuoyeInfo2', { workId: '12', kemuImg: 'http://img.test/yw.png' });
-  await settle();
+  await settle(1);
   return { h, calls, opened, scope: () => h.scope<ParentDetailScope>() };
 }
 
@@ -118,7 +118,7 @@ describe('the parent detail', () => {
     const { calls, scope } = await openDetail({ body: detail() }, { body: '' });
     const before = scope();
     await before.qianshou('77');
-    await settle();
+    await settle(1);
     const sign = calls.find((c) => c.url.includes('addqianshouTime'))!;
     expect(queryKeys(sign.url)).toEqual(['workstatusID', 'TMV_SOURCE']);
     expect(queryOf(sign.url).workstatusID).toBe('77');
@@ -174,13 +174,13 @@ describe('the parent detail', () => {
     signIn(parent());
     const { h, opened, scope } = await openDetail({ body: detail() });
     scope().updateConet('77');
-    await settle();
+    await settle(1);
     await h.nav.goBack();
     scope().share();
-    await settle();
+    await settle(1);
     await h.nav.goBack();
     scope().back();
-    await settle();
+    await settle(1);
     expect(opened).toEqual([
       ['updateStuWorkInfo', { workstatusID: '77' }],
       ['workyulan', expect.objectContaining({ workId: '12', wechatTitle: '' })],

@@ -49,7 +49,7 @@ async function openList(pages: FakeAnswer[], readAnswer: FakeAnswer = { body: { 
     tab1Controller: () => {},
   });
   await h.nav.go('tab.queryStuzuoyeInfo');
-  await settle();
+  await settle(1);
   const scope = h.scope<ParentListScope>();
   const listCalls = () => calls.filter((c: FakeCall) => c.url.includes('queryWorkList'));
   return { h, scope, calls, opened, listCalls };
@@ -127,7 +127,7 @@ describe('the parent homework list', () => {
     const { scope, calls, opened } = await openList([{ body: page(1, 10) }]);
     scope.queryzuoyeInfo('3', 'http://img.test/k3.png', 2);
     expect(rootScope.index).toBe(2);
-    await settle();
+    await settle(1);
     expect(opened).toEqual([{ workId: '3', kemuImg: 'http://img.test/k3.png' }]);
     const report = calls.find((c) => c.url.includes('addReadTime'))!;
     expect(queryKeys(report.url)).toEqual(['userId', 'workId', 'TMV_SOURCE']);
@@ -145,7 +145,7 @@ describe('the parent homework list', () => {
       signIn(parent());
       const { scope, opened } = await openList([{ body: page(1, 10) }], answer);
       scope.queryzuoyeInfo('1', '', 0);
-      await settle();
+      await settle(1);
       expect(opened).toHaveLength(1);
       expect(scope.rows[0]!.readTime).toBeNull();
       expect(seen.open).toBe(0);
@@ -166,13 +166,13 @@ describe('the parent homework list', () => {
     expect(opened).toEqual([]);
     expect(flags.tsToRul).toBe(true);
     await scope.doRefresh();
-    await settle();
+    await settle(1);
     expect(flags.tsToRul).toBe(false);
     expect(opened).toEqual([{ workId: '5', kemuImg: 'http://img.test/k5.png' }]);
     expect(rootScope.index).toBe(0);
     await scope.loadMore();
     await scope.doRefresh();
-    await settle();
+    await settle(1);
     expect(opened).toHaveLength(1);
   });
 
@@ -194,7 +194,7 @@ describe('the parent homework list', () => {
     signIn(parent());
     const { h, scope } = await openList([{ body: [] }]);
     scope.back();
-    await settle();
+    await settle(1);
     expect(h.locations.at(-1)!.stateName).toBe('tab.tab1');
   });
 });

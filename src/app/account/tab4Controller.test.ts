@@ -54,7 +54,7 @@ describe('the account tab', () => {
   it('works out the role once, checks the head before every entry and hides its overlay', async () => {
     signIn(headedTeacher({ headPath: 'img/head/defaulthead.png' }));
     const { nav, tab } = await openTab();
-    await settle();
+    await settle(1);
     expect(tab).toMatchObject({ roleName: '班主任', isParent: false, type: 0 });
     expect(seen()).toMatchObject({ overlays: ['努力加载中...'], hidden: 1 });
 
@@ -63,7 +63,7 @@ describe('the account tab', () => {
     signIn(headedTeacher({ headPath: `${FAKE_ROOT}${HEAD_FOLDER}/a.png`, roleid: 6 }));
     await nav.go('tab.user');
     await nav.goBack();
-    await settle();
+    await settle(1);
     expect(tab).toMatchObject({ type: 1, roleName: '班主任' });
   });
 
