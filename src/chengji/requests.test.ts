@@ -1,35 +1,19 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_URL3 } from '../core/settings';
-import { useUi } from '../core/ui';
-import { fakeService, signIn, parent, teacher } from '../testkit';
+import { emptyUiRecord, fakeService, parent, recordUi, signIn, teacher } from '../testkit';
 import * as req from './requests';
 import { getStudentId, setStudentId } from './studentId';
 
 const service = fakeService();
-const overlays: string[] = [];
-let open = 0;
-const restoreUi = useUi({
-  loading(text) {
-    overlays.push(text);
-    open += 1;
-    let hidden = false;
-    return {
-      setText: () => undefined,
-      hide: () => {
-        if (!hidden) open -= 1;
-        hidden = true;
-      },
-    };
-  },
-});
+const seen = emptyUiRecord();
+const restoreUi = recordUi({ into: seen }).restore;
 afterAll(() => {
   restoreUi();
   vi.unstubAllGlobals();
 });
 beforeEach(() => {
   service.clear();
-  overlays.length = 0;
-  open = 0;
+  Object.assign(seen, emptyUiRecord());
   signIn(teacher({ uid: 301, roleid: 1, stuUserid: 301 }));
   setStudentId('s 1');
 });
@@ -125,8 +109,8 @@ describe('what the score requests send', () => {
     // the order of the query is the order of the table
     expect(Object.keys(sent[0]!.query)).toEqual(Object.keys(query));
     expect(replies).toEqual([{ any: 1 }]);
-    expect(overlays).toEqual(['获取数据中...']);
-    expect(open).toBe(0);
+    expect(seen.overlays).toEqual(['获取数据中...']);
+    expect(seen.open).toBe(0);
   });
 
   it('asks parents’ exams with type 0', async () => {
@@ -151,7 +135,7 @@ describe('what a caller hears', () => {
       await req.tmv_queryTerm((r) => heard.push(r));
     }
     expect(heard).toEqual(['', '', '', '', { return_code: 'FAIL' }, []]);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 
   it('calls a chart request back with any answer, empty or FAIL, and not at all on failure', async () => {
@@ -161,7 +145,7 @@ describe('what a caller hears', () => {
       await req.judge(1, 2, (r) => heard.push(r));
     }
     expect(heard).toEqual([null, { return_code: 'FAIL' }]);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 
   it('gives up on a hung pupil list after 10 s, hiding the overlay and handing over the empty text', async () => {
@@ -182,7 +166,7 @@ describe('what a caller hears', () => {
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(heard).toEqual(['']);
-      expect(open).toBe(0);
+      expect(seen.open).toBe(0);
     } finally {
       vi.useRealTimers();
       vi.stubGlobal('fetch', serviceFetch);
@@ -204,13 +188,17 @@ describe('the loading overlay', () => {
       const heard: string[] = [];
       const hung = req.lift('e1', 'c1', () => heard.push('lift'));
       await req.general('e1', 'c1', () => heard.push('general'));
-      expect([overlays, open, heard]).toEqual([['获取数据中...'], 0, ['general']]);
+      expect([seen.overlays, seen.open, heard]).toEqual([['获取数据中...'], 0, ['general']]);
       // a request sent afterwards shows it again, and its answer hides it
       await req.subject('e1', 'c1', () => heard.push('subject'));
-      expect([overlays.length, open]).toEqual([2, 0]);
+      expect([seen.overlays.length, seen.open]).toEqual([2, 0]);
       release();
       await hung;
-      expect([overlays.length, open, heard]).toEqual([2, 0, ['general', 'subject', 'lift']]);
+      expect([seen.overlays.length, seen.open, heard]).toEqual([
+        2,
+        0,
+        ['general', 'subject', 'lift'],
+      ]);
     } finally {
       vi.stubGlobal('fetch', serviceFetch);
     }
@@ -230,7 +218,7 @@ describe('the own child’s exams', () => {
     ]);
     expect(getStudentId()).toBe('p&7');
     expect(heard).toEqual([{ return_code: 'SUCCESS', examList: [] }]);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 
   it('keeps stuId and sends no exam request when the lookup fails', async () => {
@@ -240,7 +228,7 @@ describe('the own child’s exams', () => {
     expect(getStudentId()).toBe('s 1');
     expect(service.to('/scoreAnalyse/queryMyExams')).toEqual([]);
     expect(heard).toEqual(['']);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 });
 
@@ -276,7 +264,7 @@ describe('the exam kind and levels', () => {
       { examId: 'e 1', stuId: '3003' },
     ]);
     expect(replies).toEqual([{ return_code: 'SUCCESS', list: [] }]);
-    expect(overlays).toEqual([]);
+    expect(seen.overlays).toEqual([]);
   });
 
   it('hands over the exam kind, and calls nothing when the request fails', async () => {
