@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { SERVER_URL3 } from '../../core/settings';
-import { type FakeAnswer, fakeService, signIn } from '../../testkit';
+import { type FakeAnswer, fakeService, signIn, teacher } from '../../testkit';
 import { builtinTiles } from './builtinTiles';
 import { createHomeMenu, loadMenu, type HomeMenu, type HomeMenuHost } from './homeMenu';
 import { menuMap } from './menuMap';
@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 const MENU_PATH = `${new URL(SERVER_URL3).pathname}/getAppMenuList`;
-const TEACHER = { uid: 301, roleid: 4, schoolID: 9, stuUserid: 301 };
+const TEACHER = teacher({ uid: 301, schoolID: 9, stuUserid: 301 });
 const CACHE_KEY = '301tmv_menuList';
 
 const host = (): HomeMenuHost => ({ count: null, pingjiacount: null, tongzhiMessageRandom: 42 });
