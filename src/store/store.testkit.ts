@@ -7,7 +7,7 @@ import { counters, flags } from '../core/globals';
 import { settled, useTestStore } from './db/db.testkit';
 import { tmv_db } from './db/tmvDb';
 import { existingQueue } from './queue';
-import { fakeService, signIn } from '../testkit';
+import { fakeService, signIn, parent, teacher } from '../testkit';
 
 const TABLES = [
   'receiveMessage',
@@ -55,7 +55,7 @@ export async function openTestStore() {
       });
       counters.srmsg_count = 1;
       store.platform.kv.setItem('srmsg_count', '1');
-      signIn({ uid, roleid });
+      signIn(roleid === 7 ? parent({ uid }) : teacher({ uid, roleid }));
     },
     close(): void {
       store.restore();
