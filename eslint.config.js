@@ -139,6 +139,33 @@ function floorRules() {
   return blocks;
 }
 
+/**
+ * Statements answer through callbacks; `src/store/db/statement.ts` is their one promise face. This
+ * rule reports a hand-made `new Promise` whose executor runs a statement: a `tmv_*` function, a
+ * `tmv_db` method or a method of the local query service (`MockService`, `chatServices.mock`).
+ */
+const STATEMENT_CALLS = [
+  'CallExpression[callee.name=/^tmv_/]',
+  'CallExpression[callee.object.name=/^(tmv_db|MockService)$/]',
+  'CallExpression[callee.object.property.name="mock"]',
+];
+const statementPromises = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      wrapped:
+        'Await the statement through outcomeOf, lookupOf or answerOf (src/store/db/statement.ts) rather than a new Promise.',
+    },
+  },
+  create(context) {
+    const report = (node) => context.report({ node, messageId: 'wrapped' });
+    return Object.fromEntries(
+      STATEMENT_CALLS.map((call) => [`NewExpression[callee.name="Promise"] ${call}`, report]),
+    );
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.e2e-build', '.bench-build', 'artifacts'] },
   js.configs.recommended,
@@ -163,6 +190,11 @@ export default tseslint.config(
     },
   },
   ...floorRules(),
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { statements: { rules: { 'no-hand-made-promise': statementPromises } } },
+    rules: { 'statements/no-hand-made-promise': 'error' },
+  },
   {
     files: ['devserver/**/*.ts'],
     rules: {

@@ -9,10 +9,10 @@ import {
   registerBackButton,
   type BackEnv,
 } from './backButton';
-import { flags, session } from '../core/globals';
+import { flags } from '../core/globals';
 import type { Navigator } from './nav/navigator';
 import { SERVER_URL } from '../core/settings';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 import { rootScope, type RootScope } from '../core/rootScope';
 import { VIEWER_COPIES } from '../media/attachmentViewer';
 import { ImagesZoomWork, pingjiaImagesZoom } from '../media/imageViewer';
@@ -63,8 +63,8 @@ afterEach(() => {
 
 describe('on a tab root', () => {
   it('asks once, then a second press within the window logs out and quits', () => {
-    session.user = { uid: 2004 };
-    const calls = fakeFetch({ '/app/outloginAjax': { body: 'ok' } });
+    signIn(teacher({ uid: 2004 }));
+    const calls = fakeService({ '/app/outloginAjax': { body: 'ok' } }).sent;
     const nav = fakeNav('/tab/tab1');
     press(nav);
     expect(document.querySelector('.tmv-toast')?.textContent).toBe('再按一次退出系统');
@@ -78,7 +78,7 @@ describe('on a tab root', () => {
   });
 
   it('opens a new window once the old one has closed', () => {
-    fakeFetch({});
+    fakeService({});
     const nav = fakeNav('/tab/tab2');
     press(nav);
     vi.advanceTimersByTime(EXIT_WINDOW_MS);

@@ -6,7 +6,8 @@ import { ui, useUi } from '../core/ui';
 import { createRecorder } from '../media/recorder';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { tongzhiMessageController, type ComposerScope } from '../tongzhiMessage/composer';
-import { sender, signInAs } from '../tongzhiMessage/notice.testkit';
+import { signIn, settle } from '../testkit';
+import { sender } from '../tongzhiMessage/notice.testkit';
 import { onHardwareBack } from './backButton';
 import type { AnyController, Navigator } from './nav/navigator';
 import { screenHarness } from './nav/screenHarness.testkit';
@@ -36,7 +37,6 @@ beforeEach(() => {
 afterEach(() => restore());
 
 const screen: AnyController = () => undefined;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function onUserScreen() {
   const h = screenHarness({
@@ -71,7 +71,7 @@ describe('overlays go with the screen that opened them', () => {
     untiedOverlays(openSheet);
 
     await leave(nav);
-    await settle();
+    await settle(1);
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
     expect(closes).toEqual(['panel']);
     // The app's own question stays over whatever screen came.
@@ -82,10 +82,10 @@ describe('overlays go with the screen that opened them', () => {
     const { nav } = await onUserScreen();
     await nav.go('tab.about');
     openSheet();
-    await settle();
+    await settle(1);
     expect(sheets[0]).toEqual({ dismissed: false, answer: 'open' });
     await nav.goBack();
-    await settle();
+    await settle(1);
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
   });
 
@@ -117,7 +117,7 @@ describe('overlays go with the screen that opened them', () => {
     await nav.goBack();
     openSheet();
     onHardwareBack({ nav, doc: document, scope: rootScope });
-    await settle();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.tab4');
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
     expect(document.querySelector('.tmv-toast')?.textContent).toBe('再按一次退出系统');
@@ -126,7 +126,7 @@ describe('overlays go with the screen that opened them', () => {
 
 describe('the notice composer’s media sheet', () => {
   it('the back key leaves for the home tab and the sheet goes with the composer', async () => {
-    signInAs(sender(4));
+    signIn(sender(4));
     const { nav, scope } = screenHarness({
       tab1Controller: screen,
       tongzhiMessageController: tongzhiMessageController as AnyController,
@@ -138,7 +138,7 @@ describe('the notice composer’s media sheet', () => {
     const shown = page.show();
     onHardwareBack({ nav, doc: document, scope: rootScope });
     await shown;
-    await settle();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.tab1');
     expect(sheets[0]).toEqual({ dismissed: true, answer: null });
     expect(camera).not.toHaveBeenCalled();

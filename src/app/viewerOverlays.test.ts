@@ -7,8 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
-import { session } from '../core/globals';
+import { fakeService, signIn, teacher } from '../testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import type { AnyController } from './nav/navigator';
 import { routeStates } from './nav/routeTable';
@@ -57,9 +56,9 @@ function drawsOverlay(file: string, seen = new Set<string>()): boolean {
 
 describe('screens that open pictures full screen', () => {
   it('draw the viewer’s overlay in their template', { timeout: 60_000 }, async () => {
-    session.user = { uid: 2004, roleid: 4, schoolID: 1, stuUserid: 2004, username: '李老师' };
+    signIn(teacher({ uid: 2004, roleid: 4, schoolID: 1, stuUserid: 2004, username: '李老师' }));
     // Every request fails at once: a screen's start-up requests don't decide what it binds.
-    fakeFetch(new Proxy({}, { get: () => 'fail' as const }));
+    fakeService(new Proxy({}, { get: () => 'fail' as const }));
     const loaded: ScreenControllers = {};
     for (const [name, load] of Object.entries(controllers)) {
       loaded[name as keyof ScreenControllers] = (await load!()) as AnyController;

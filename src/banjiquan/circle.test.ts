@@ -1,15 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeCall, fakeService, settle, signIn } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { useFakePlatform } from '../platform/platform.testkit';
-import {
-  asAny,
-  harness,
-  sender,
-  settle,
-  signInAs,
-  useNoticeTest,
-} from '../tongzhiMessage/notice.testkit';
+import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import { banjiquanController, type FeedScope } from './feed';
 import { classQuanAddress, classQuanName, distinctNumbers } from './newPost';
 import { biaoqingElement } from '../chat/emoji';
@@ -73,17 +66,17 @@ const post = (quanID: number, quanping: unknown[] = []) => ({
 });
 
 function circle(pages: Record<number, unknown[]>, writes: unknown = 1) {
-  return fakeFetch({
+  return fakeService({
     '/banjiquan/queryList': (call: FakeCall) => ({
       body: pages[Number(new URL(call.url).searchParams.get('pageNo'))] ?? [],
     }),
     '/banjiquan/addQuanPing': () => ({ body: writes }),
     '/banjiquan/delQuanPing': { body: 1 },
-  });
+  }).sent;
 }
 
 async function feed() {
-  signInAs(sender(4));
+  signIn(sender(4));
   const h = harness({ banjiquanController: asAny(banjiquanController) });
   await h.nav.go('tab.banjiquan');
   return h.scope<FeedScope>();
@@ -136,7 +129,7 @@ describe('the feed', () => {
   });
 
   it('a failed page keeps the feed and tells once', async () => {
-    fakeFetch({ '/banjiquan/queryList': 'fail' });
+    fakeService({ '/banjiquan/queryList': 'fail' });
     const scope = await feed();
     await scope.loadMore();
     expect(scope.banjiquan).toEqual([]);
@@ -153,7 +146,7 @@ describe('the feed', () => {
       return alerts();
     });
     expect(counts).toEqual([1, 1, 1, 2, 2]);
-    expect(seen.alerts[0]).toEqual(['操作提示：', '信息内容不能超过240个字符!']);
+    expect(seen.alerts[0]).toEqual(['操作提示：', '信息内容不能超过240个字符!', '确定']);
     // Within the limit the bar follows the field, up to where the field scrolls itself.
     scope.bar.text = '短';
     scope.fieldMeasured(500);
@@ -175,7 +168,7 @@ describe('the feed', () => {
     ['fails', { '/banjiquan/queryList': 'fail' as const }, false],
   ])('the end note shows when the second look at page 1 %s: %s', async (_, routes, note) => {
     vi.useFakeTimers();
-    fakeFetch(routes);
+    fakeService(routes);
     const scope = await feed();
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();

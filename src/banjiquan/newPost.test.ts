@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, signIn } from '../testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { IMAGE_URL } from '../core/settings';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { asAny, harness, sender, signInAs, useNoticeTest } from '../tongzhiMessage/notice.testkit';
+import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import { CHECK_MS, CHECKING_TEXT } from '../core/landed';
 import { addBanjiQuanController, type NewPostScope } from './newPost';
 import { CIRCLE_FAILED, CIRCLE_TIMEOUT_MS } from './requests';
@@ -14,7 +14,7 @@ const phone = useFakePlatform();
 const seen = useNoticeTest();
 
 async function newPost(pictures: number) {
-  signInAs(sender(4));
+  signIn(sender(4));
   FakeXhr.install();
   const h = harness({
     addBanjiQuanController: asAny(addBanjiQuanController),
@@ -35,16 +35,16 @@ describe('a new post', () => {
     ['', 0, '你还没有输入内容哦!'],
     ['x', 10, '一次最多上传9张图片!'],
   ])('%j with %i pictures: the alert, nothing sent', async (text, n, alert) => {
-    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const calls = fakeService({ '/banjiquan/addQuan': { body: 1 } }).sent;
     const { scope } = await newPost(n);
     scope.content = text;
     await scope.submit();
-    expect(seen.alerts).toEqual([['操作提示：', alert]]);
+    expect(seen.alerts).toEqual([['操作提示：', alert, '确定']]);
     expect([calls.length, FakeXhr.all.length, scope.workimg.length]).toEqual([0, 0, n]);
   });
 
   it('lists three pictures in the chosen order, whatever order the uploads end in', async () => {
-    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const calls = fakeService({ '/banjiquan/addQuan': { body: 1 } }).sent;
     const { scope, nav } = await newPost(3);
     scope.content = ' ';
     const sending = scope.submit();
@@ -67,7 +67,7 @@ describe('a new post', () => {
   });
 
   it('a failed upload sends nothing and keeps the post', async () => {
-    const calls = fakeFetch({ '/banjiquan/addQuan': { body: 1 } });
+    const calls = fakeService({ '/banjiquan/addQuan': { body: 1 } }).sent;
     const { scope } = await newPost(2);
     scope.content = 'x';
     const sending = scope.submit();
@@ -86,7 +86,7 @@ describe('a post answered after its time-out', () => {
   function slowServer(files: boolean, duringCheck: () => void) {
     const feed: object[] = [];
     let posts = 0;
-    fakeFetch({
+    fakeService({
       '/banjiquan/addQuan': (call) => {
         posts++;
         if (posts > 1) return { body: 1 };
@@ -121,8 +121,8 @@ describe('a post answered after its time-out', () => {
       const { posts } = slowServer(files, () => void scope.submit());
       scope.content = '春游照片';
       await submitSlowly(scope);
-      expect(seen.shown).toContain(CHECKING_TEXT);
-      expect(seen.hidden).toBe(seen.shown.length);
+      expect(seen.overlays).toContain(CHECKING_TEXT);
+      expect(seen.open).toBe(0);
       if (files) {
         expect(nav.active.value!.stateName).toBe('tab.banjiquan');
         expect([posts(), FakeXhr.all.length, phone().nativeToast.shown]).toEqual([1, 2, []]);

@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { counters, flags } from '../core/globals';
-import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
-import type { FakeAnswer } from '../core/fakeFetch.testkit';
+import { fakeUploads, type UploadCall, type FakeAnswer, emptyUiRecord, recordUi } from '../testkit';
 import { IMAGE_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import type { FakePlatform } from '../platform/fakes.testkit';
 import { tmv_sendmessNew } from '../store/chatSend';
 import { settled } from '../store/db/db.testkit';
-import { REFUSED } from '../store/testService.testkit';
 import { openTestStore } from '../store/store.testkit';
 import { MEDIA_SENDING } from './chatMedia';
 import type { ChatRow, UserMessagesScope } from './chatScope';
-import {
-  chatScreenKit,
-  ME,
-  PEER,
-  recordOverlays,
-  recordScrolls,
-  type ShownOverlay,
-} from './chatScreen.testkit';
+import { chatScreenKit, ME, PEER, recordScrolls } from './chatScreen.testkit';
 import { createMockService } from './messageQueries';
 import { queryPermissions, SERVICE_OFF } from './queryPermissions';
 import { chatServices } from './userMessagesCtrl';
@@ -40,7 +31,7 @@ const send = vi.mocked(tmv_sendmessNew);
 const toast = vi.mocked(toastService.showShortBottom);
 const sent = (path: string) => `${IMAGE_URL}/chat/2017/3/5/${path}`;
 
-let overlays: ShownOverlay[];
+const seen = emptyUiRecord();
 let restoreUi: () => void;
 let uploads: UploadCall[];
 let answer: FakeAnswer;
@@ -48,8 +39,7 @@ let answer: FakeAnswer;
 beforeEach(async () => {
   await t.reset(ME, 4);
   flags.server_connected = true;
-  overlays = [];
-  restoreUi = recordOverlays(overlays);
+  restoreUi = recordUi({ into: seen }).restore;
   uploads = fakeUploads(() => answer);
   send.mockReset();
   toast.mockClear();
@@ -70,7 +60,7 @@ describe('sending a clip or a video once it is recorded', () => {
     const { scope } = await openChat();
     await scope.sendMess(2, `${FAKE_ROOT}rec/clip.mp3`, 7);
     expect(uploads).toHaveLength(1);
-    expect(overlays).toEqual([{ text: MEDIA_SENDING, hidden: true }]);
+    expect([seen.overlays, seen.open]).toEqual([[MEDIA_SENDING], 0]);
     expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络!');
     expect(send).not.toHaveBeenCalled();
     expect(scope.messages).toEqual([]);
@@ -101,7 +91,7 @@ describe('sending a clip or a video once it is recorded', () => {
     expect(scope.messages).toEqual([
       expect.objectContaining({ content: sent(path), typeId, duration: seconds, msgid }),
     ]);
-    expect(overlays).toEqual([{ text: MEDIA_SENDING, hidden: true }]);
+    expect([seen.overlays, seen.open]).toEqual([[MEDIA_SENDING], 0]);
     expect(scope.sendCount).toBe(1);
     expect(counters.srmsg_count).toBe(2);
     expect(scope.layout.footer).toBe(50);
@@ -261,7 +251,7 @@ describe('the service check', () => {
   });
 
   it('without an answer the stored details decide; with none stored nothing changes', async () => {
-    answerWith(REFUSED);
+    answerWith('fail');
     const scope = scopeOf();
     await queryPermissions(PEER, scope);
     expect(scope).toEqual(scopeOf());

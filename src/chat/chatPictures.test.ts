@@ -2,8 +2,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { checkmarkCircle } from 'ionicons/icons';
 import { flags } from '../core/globals';
-import { fakeUploads, type UploadCall } from '../core/fakeUpload.testkit';
-import type { FakeAnswer } from '../core/fakeFetch.testkit';
+import { fakeUploads, type UploadCall, type FakeAnswer, emptyUiRecord, recordUi } from '../testkit';
 import { toastService } from '../core/toastService';
 import { useUi } from '../core/ui';
 import type { FakePlatform } from '../platform/fakes.testkit';
@@ -21,14 +20,7 @@ import {
   SAVED_TO_LIBRARY,
   UPLOADING,
 } from './chatPictures';
-import {
-  chatScreenKit,
-  fakeCanvas,
-  ME,
-  recordOverlays,
-  recordScrolls,
-  type ShownOverlay,
-} from './chatScreen.testkit';
+import { chatScreenKit, fakeCanvas, ME, recordScrolls } from './chatScreen.testkit';
 import { createMockService } from './messageQueries';
 import { chatServices } from './userMessagesCtrl';
 
@@ -49,7 +41,7 @@ const KB = 1024;
 const MARCH_5 = new Date(2017, 2, 5, 8, 9, 4, 45);
 
 /** Every loading overlay shown, with whether it was hidden again. */
-let overlays: ShownOverlay[];
+const seen = emptyUiRecord();
 let restoreUi: () => void;
 let uploads: UploadCall[];
 let answer: FakeAnswer;
@@ -64,8 +56,7 @@ beforeEach(async () => {
   platform.transfer.downloads = [];
   platform.transfer.behave = async (url) => url;
   platform.pictureProbe.broken.clear();
-  overlays = [];
-  restoreUi = recordOverlays(overlays);
+  restoreUi = recordUi({ into: seen }).restore;
   answer = { status: 200, body: '' };
   uploads = fakeUploads(() => answer);
   send.mockReset();
@@ -117,8 +108,8 @@ describe('the picture sent from the preview', () => {
     );
     const sent = uploadedFile(uploads[0]!);
     expect(sent.size).toBe(drawn ? Math.round(drawn[0] * drawn[1] * 0.1) : kb * KB);
-    expect(overlays.map((o) => o.text)).toEqual([PROCESSING, UPLOADING]);
-    expect(overlays.every((o) => o.hidden)).toBe(true);
+    expect(seen.overlays).toEqual([PROCESSING, UPLOADING]);
+    expect(seen.open).toBe(0);
     expect(send.mock.calls[0]![0].content).toMatch(
       new RegExp(`/chat/2017/3/5/${name.replace('.jpg', 'S.jpg')}$`),
     );
@@ -177,8 +168,8 @@ describe('a picture that does not go up', () => {
     provoke(canvas);
     const { scope } = await previewOf(10, false);
     await scope.sendPicture();
-    expect(overlays.length).toBeGreaterThan(0);
-    expect(overlays.every((o) => o.hidden)).toBe(true);
+    expect(seen.overlays.length).toBeGreaterThan(0);
+    expect(seen.open).toBe(0);
     expect(toast).toHaveBeenCalledWith(PICTURE_FAILED);
     expect(scope.preview).toMatchObject({ open: true, src: 'blob:picked-picture' });
     expect(send).not.toHaveBeenCalled();
@@ -193,7 +184,7 @@ describe('a picture that does not go up', () => {
     expect(uploads).toHaveLength(1);
     expect(send).not.toHaveBeenCalled();
     expect(scope.preview.open).toBe(true);
-    expect(overlays.every((o) => o.hidden)).toBe(true);
+    expect(seen.open).toBe(0);
   });
 });
 

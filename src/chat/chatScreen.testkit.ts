@@ -6,7 +6,6 @@ import { expect, vi } from 'vitest';
 import type { AnyController } from '../app/nav/navigator';
 import type { StateName } from '../app/nav/routeTable';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { useUi } from '../core/ui';
 import { settled, sql } from '../store/db/db.testkit';
 import type { openTestStore } from '../store/store.testkit';
 import type { ChatRow, UserMessagesScope } from './chatScope';
@@ -62,22 +61,6 @@ export const shownTexts = (scope: UserMessagesScope) =>
   scope.messages.map((r: ChatRow) => r.rawContent ?? r.content);
 
 export { fakeCanvas, type CanvasDraw } from '../media/media.testkit';
-
-export interface ShownOverlay {
-  text: string;
-  hidden: boolean;
-}
-
-/** The loading overlays through `ui`, each with whether it was hidden again; returns the restore. */
-export function recordOverlays(overlays: ShownOverlay[]): () => void {
-  return useUi({
-    loading: (text) => {
-      const overlay = { text, hidden: false };
-      overlays.push(overlay);
-      return { setText: () => undefined, hide: () => void (overlay.hidden = true) };
-    },
-  });
-}
 
 /** Gives the screen a view that records the list's scrolls (true: animated); returns them. */
 export function recordScrolls(

@@ -1,19 +1,19 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFUSED, useTestService, type Answer } from '../store/testService.testkit';
+import { type FakeAnswer, fakeService } from '../testkit';
 import { tmv_queryUserinfoXQ } from './requests';
 
-const service = useTestService();
+const service = fakeService();
 afterAll(() => vi.unstubAllGlobals());
 beforeEach(() => service.clear());
 
 describe('tmv_queryUserinfoXQ', () => {
-  it.each<[string, Answer, unknown]>([
+  it.each<[string, FakeAnswer, unknown]>([
     [
       'a record',
       { userid: 2004, cardNum: 'C1', classname: '一年级1班##二年级2班' },
       { ok: true, details: { userid: 2004, cardNum: 'C1', classname: '一年级1班##二年级2班' } },
     ],
-    ['a failed request', REFUSED, { ok: false, reason: 'failed' }],
+    ['a failed request', 'fail', { ok: false, reason: 'failed' }],
     ['a server error', { status: 500, body: 'down' }, { ok: false, reason: 'failed' }],
     ['an empty reply', '', { ok: false, reason: 'empty' }],
     ['a text', 'no such user', { ok: false, reason: 'empty' }],

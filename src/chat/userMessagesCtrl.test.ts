@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flags, session } from '../core/globals';
+import { flags } from '../core/globals';
 import { IMAGE_URL } from '../core/settings';
 import { toastService } from '../core/toastService';
 import { useUi } from '../core/ui';
@@ -14,6 +14,7 @@ import { DRAFT_TOO_LONG } from './draft';
 import { createMockService } from './messageQueries';
 import { SOCKET_DOWN_TOAST } from './sentRows';
 import { chatServices, UserMessagesCtrl } from './userMessagesCtrl';
+import { signIn, parent, teacher } from '../testkit';
 
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
 vi.mock('../store/chatSend', async (actual) => ({
@@ -112,11 +113,11 @@ describe('history pages', () => {
 
   it('a parent opening a person who is no contact has no reply box; staff do', async () => {
     await history(2);
-    session.user = { uid: ME, roleid: 7 };
+    signIn(parent({ uid: ME, roleid: 7 }));
     const parentView = await openChat();
     await vi.waitFor(() => expect(parentView.scope.ishide).toBe(true));
     expect(parentView.scope.messages).toHaveLength(2);
-    session.user = { uid: ME, roleid: 4 };
+    signIn(teacher({ uid: ME, roleid: 4 }));
     expect((await openChat()).scope.ishide).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import { tmv_sendmessNew } from '../store/chatSend';
 import { raiseSrmsgCount } from '../store/orderCounter';
 import { tmv_readMsg } from '../store/receipts';
+import { answerOf } from '../store/db/statement';
 import { tmv_db } from '../store/db/tmvDb';
 import type { Controller } from '../app/nav/navigator';
 import { bubbleKind, storedText, type ChatTemplate } from './bubbles';
@@ -136,38 +137,34 @@ export const UserMessagesCtrl: Controller<UserMessagesScope> = (scope, ctx) => {
   scope.isMine = (row) => String(row.s_userid) === String(uid);
   scope.kindOf = (row) => bubbleKind(row, scope.isMine(row), scope.template);
 
-  scope.getMessages = (peer, offset, size) =>
-    new Promise<void>((resolve) => {
+  scope.getMessages = async (peer, offset, size) => {
+    const rows = (await answerOf((callback) =>
       chatServices.mock.getUserMessages(
         { toUserId: peer as number, firstSize: offset, pageSize: size, toQunid: scope.qunid },
-        (answer) => {
-          const rows = answer as ChatRow[];
-          if (rows.length > 0) {
-            readForDisplay(rows, scope.kindOf);
-            if (offset === 0) {
-              scope.sendCount = 0;
-              if (rows.some((row) => hidesReplyBox(row, uid))) scope.ishide = true;
-            }
-            scope.messages = applyPage(scope.messages, rows, offset);
-            if (offset === 0) {
-              setTimeout(() => scope.view?.scrollToBottom(false), 10);
-              const last = scope.messages.at(-1);
-              const pictures = last
-                ? rowPictures(last, scope.kindOf(last), scope.isMine(last))
-                : [];
-              if (pictures.length > 0) void scrollToEndOnceLoaded(() => scope.view, pictures);
-            }
-            void nextTick(() => {
-              for (const row of rows) {
-                if (Number(row.sendboxID) > 0) void tmv_readMsg(row.sendboxID as number);
-              }
-            });
-          }
-          scope.doneLoading = true;
-          resolve();
-        },
-      );
-    });
+        callback,
+      ),
+    )) as ChatRow[];
+    if (rows.length > 0) {
+      readForDisplay(rows, scope.kindOf);
+      if (offset === 0) {
+        scope.sendCount = 0;
+        if (rows.some((row) => hidesReplyBox(row, uid))) scope.ishide = true;
+      }
+      scope.messages = applyPage(scope.messages, rows, offset);
+      if (offset === 0) {
+        setTimeout(() => scope.view?.scrollToBottom(false), 10);
+        const last = scope.messages.at(-1);
+        const pictures = last ? rowPictures(last, scope.kindOf(last), scope.isMine(last)) : [];
+        if (pictures.length > 0) void scrollToEndOnceLoaded(() => scope.view, pictures);
+      }
+      void nextTick(() => {
+        for (const row of rows) {
+          if (Number(row.sendboxID) > 0) void tmv_readMsg(row.sendboxID as number);
+        }
+      });
+    }
+    scope.doneLoading = true;
+  };
 
   scope.doRefresh = () => {
     scope.currentPage += 1;

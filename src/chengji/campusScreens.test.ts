@@ -1,10 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
-import type { MaybeUser } from '../core/types';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { Format, tmv_DateDiff } from '../store/dates';
-import { REFUSED, useTestService } from '../store/testService.testkit';
+import { fakeService, parent, signIn, settle, teacher } from '../testkit';
 import { clubButtonOf, kaoqinCells } from './campusRecords';
 import {
   diaochabiaoCtrl,
@@ -17,7 +15,7 @@ import {
   type SurveysScope,
 } from './campusScreens';
 
-const service = useTestService();
+const service = fakeService();
 const alerts: string[] = [];
 let confirmAnswer = true;
 const restoreUi = useUi({
@@ -38,16 +36,8 @@ beforeEach(() => {
   alerts.length = 0;
   toasts.length = 0;
   confirmAnswer = true;
-  session.user = {
-    uid: 2006,
-    roleid: 7,
-    stuUserid: 3001,
-    schoolID: 1001,
-    schoolClassID: 100101,
-  } as MaybeUser;
+  signIn(parent({ uid: 2006, stuUserid: 3001 }));
 });
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function open<S>(
   state: Parameters<ReturnType<typeof screenHarness>['nav']['go']>[0],
@@ -62,7 +52,7 @@ async function open<S>(
     web2Ctrl: () => undefined,
   });
   await h.nav.go(state, params as never);
-  await tick();
+  await settle(1);
   return { ...h, s: h.scope<S>() };
 }
 
@@ -127,7 +117,7 @@ describe('attendance', () => {
       Object.assign(s, { startDate: start, endDate: end });
       let ended = false;
       void s.doRefresh().then(() => (ended = true));
-      await tick();
+      await settle(1);
       expect([alerts, ended]).toEqual([[text], true]);
     } finally {
       close();
@@ -155,7 +145,7 @@ describe('attendance', () => {
       [['赵小宇', '男', '住校', '07:31', '16:40']],
       true,
     ]);
-    service.answer('/sendApp/kaoqin', REFUSED);
+    service.answer('/sendApp/kaoqin', 'fail');
     await s.queryKaoqin();
     expect(s.rows).toHaveLength(1);
     service.answer('/sendApp/kaoqin', []);
@@ -224,7 +214,7 @@ describe('clubs', () => {
     expect(s.shetuans.map((c) => c.stateid)).toEqual([3]);
     await nav.go('tab.shetuanxx', { sid: '1', title: '' });
     await nav.goBack();
-    await tick();
+    await settle(1);
     expect(service.to('/sendApp/querySocietyAll')).toHaveLength(2);
   });
 });
@@ -232,7 +222,8 @@ describe('clubs', () => {
 describe('surveys', () => {
   it('asks with the child’s id, type 0 and the class; staff with their own id, type 1 and 0', async () => {
     await open<SurveysScope>('tab.diaochabiao', {});
-    session.user = { uid: 2004, roleid: 4, schoolID: 1001 } as MaybeUser;
+    // Staff sign in without a class.
+    signIn(teacher({ schoolClassID: undefined }));
     await open<SurveysScope>('tab.diaochabiao', {});
     expect(service.to('/sendApp/queryWjObjectAll').map((r) => r.query)).toEqual([
       { userid: '3001', schoolid: '1001', type: '0', schoolClassID: '100101' },
@@ -248,10 +239,10 @@ describe('surveys', () => {
     const { s, nav } = await open<SurveysScope>('tab.diaochabiao', {});
     expect(surveyPath(s.diaochabiaos[0]!)).toBe('/app/wenjuan/list_xq.jsp?oid=a%26b&userid=3001');
     s.dcbClick(s.diaochabiaos[1]!);
-    await tick();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.diaochabiao');
     s.dcbClick(s.diaochabiaos[0]!);
-    await tick();
+    await settle(1);
     expect(nav.currentStateName()).toBe('tab.web2');
     expect(nav.active.value!.params).toEqual({
       title: '问卷',

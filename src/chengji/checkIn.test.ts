@@ -1,15 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
-import type { MaybeUser } from '../core/types';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { usePlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes.testkit';
-import { REFUSED, useTestService } from '../store/testService.testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 import { REFUSED_TEXT } from '../util/device';
 import { kefukaoqingCtrl, POSITION_TIMEOUT_MS, type CheckInScope } from './checkIn';
 
-const service = useTestService();
+const service = fakeService();
 const alerts: string[] = [];
 let overlays = 0;
 const restoreUi = useUi({
@@ -49,7 +47,7 @@ beforeEach(() => {
     device: fake.device,
     permissions: fake.permissions,
   });
-  session.user = { uid: 2009, roleid: 8 } as MaybeUser;
+  signIn(teacher({ uid: 2009, roleid: 8 }));
   service.answer('/query/queryManageSchool', [
     { schoolName: '城东第二小学' },
     { schoolName: '滨江外国语学校' },
@@ -146,7 +144,7 @@ describe('the check-in', () => {
     ['"1" as text', { msg: '1' }, true],
     ['0', { msg: 0 }, false],
     ['an empty body', '', false],
-    ['a failure', REFUSED, false],
+    ['a failure', 'fail', false],
   ])('a reply of %s: success %s', async (_name, reply, success) => {
     service.answer('/query/manager_kaoqin', reply);
     const { s, nav } = await open();

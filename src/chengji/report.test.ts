@@ -1,21 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
-import type { MaybeUser } from '../core/types';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import {
-  REFUSED,
-  useTestService,
-  type Answer,
-  type SentRequest,
-} from '../store/testService.testkit';
+import { type FakeAnswer, type FakeCall, fakeService, signIn, parent, teacher } from '../testkit';
 import { headerItems } from './header';
 import type { ReportScope } from './report';
 import { dankeCtrl, fenxiCtrl, searchScoreCtrl, type SummaryScope } from './scoreScreens';
 import { getStudentId, setStudentId } from './studentId';
 
-const service = useTestService();
+const service = fakeService();
 const restoreUi = useUi({ loading: () => ({ setText: () => undefined, hide: () => undefined }) });
 afterEach(() => void vi.useRealTimers());
 afterAll(() => {
@@ -41,8 +34,8 @@ const PUPILS = {
   ],
 };
 
-function answerAll(extra: Record<string, Answer> = {}) {
-  const base: Record<string, Answer> = {
+function answerAll(extra: Record<string, FakeAnswer> = {}) {
+  const base: Record<string, FakeAnswer> = {
     '/scoreAnalyse/queryFormatTerm': TERMS,
     '/query/exam': EXAMS,
     '/scoreAnalyse/queryClassStu': PUPILS,
@@ -108,7 +101,7 @@ const paths = () => service.sent.map((r) => r.path.replace('/scoreAnalyse/', '')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   service.clear();
-  session.user = { uid: 301, roleid: 1, stuUserid: 301, schoolClassID: 11 } as MaybeUser;
+  signIn(teacher({ uid: 301, roleid: 1, stuUserid: 301, schoolClassID: 11 }));
   setStudentId(null);
   rootScope.subject = undefined;
 });
@@ -152,7 +145,7 @@ describe('loading the report', () => {
       ['没有相关信息', '没有相关信息', '没有相关信息'],
     ],
     ['no exams', { '/query/exam': [] }, ['上学期', '没有相关信息', '没有相关信息']],
-    ['a failed exam list', { '/query/exam': REFUSED }, ['上学期', '没有相关信息', '没有相关信息']],
+    ['a failed exam list', { '/query/exam': 'fail' }, ['上学期', '没有相关信息', '没有相关信息']],
     [
       'no pupils',
       { '/scoreAnalyse/queryClassStu': { stuList: [] } },
@@ -237,7 +230,7 @@ describe('choosing', () => {
       if (input.includes('queryTopMultiData') && input.includes('stuId=s1')) await gate;
       return res;
     });
-    service.answer('/scoreAnalyse/queryTopMultiData', (r: SentRequest) => ({
+    service.answer('/scoreAnalyse/queryTopMultiData', (r: FakeCall) => ({
       topMultiData: ['', r.query.stuId === 's1' ? '1' : '2', '0', '0', '0', '0', '0'],
     }));
     const first = s.choiceXuesheng('s1', '李明', 0);
@@ -254,7 +247,7 @@ describe('choosing', () => {
 
 describe('the total score and the progress reply', () => {
   it('waits for the progress reply, and after a failed one draws as without a compared exam', async () => {
-    answerAll({ '/scoreAnalyse/queryDifferenceColumn': REFUSED });
+    answerAll({ '/scoreAnalyse/queryDifferenceColumn': 'fail' });
     const { s } = await openReport();
     expect(s.duiBi).toBe('');
     expect(s.main1.drawn).toBe(1);
@@ -287,7 +280,7 @@ describe('the total score and the progress reply', () => {
     answerAll();
     const { s } = await openReport();
     for (const path of ['queryDifferenceColumn', 'querySumScoreComparison', 'queryAllScoreColumn'])
-      service.answer(`/scoreAnalyse/${path}`, REFUSED);
+      service.answer(`/scoreAnalyse/${path}`, 'fail');
     await s.choiceXuesheng('s2', '张华', 1);
     await settle();
     expect(service.to('/scoreAnalyse/queryDifferenceColumn').at(-1)!.query.stuId).toBe('s2');
@@ -381,7 +374,7 @@ describe('the header', () => {
 
 describe('the own child’s report and the summary', () => {
   it('ignores the route’s class, looks up the child and asks no pupil list', async () => {
-    session.user = { uid: 5, roleid: 7, stuUserid: 9, schoolClassID: 11 } as MaybeUser;
+    signIn(parent({ uid: 5, roleid: 7, stuUserid: 9, schoolClassID: 11 }));
     answerAll({
       '/scoreAnalyse/queryStuId': { stuId: 'kid' },
       '/scoreAnalyse/queryMyExams': { return_code: 'SUCCESS', examList: [['e1', '期中']] },

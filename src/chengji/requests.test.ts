@@ -1,38 +1,20 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
 import { SERVER_URL3 } from '../core/settings';
-import { useUi } from '../core/ui';
-import type { MaybeUser } from '../core/types';
-import { REFUSED, useTestService } from '../store/testService.testkit';
+import { emptyUiRecord, fakeService, parent, recordUi, signIn, teacher } from '../testkit';
 import * as req from './requests';
 import { getStudentId, setStudentId } from './studentId';
 
-const service = useTestService();
-const overlays: string[] = [];
-let open = 0;
-const restoreUi = useUi({
-  loading(text) {
-    overlays.push(text);
-    open += 1;
-    let hidden = false;
-    return {
-      setText: () => undefined,
-      hide: () => {
-        if (!hidden) open -= 1;
-        hidden = true;
-      },
-    };
-  },
-});
+const service = fakeService();
+const seen = emptyUiRecord();
+const restoreUi = recordUi({ into: seen }).restore;
 afterAll(() => {
   restoreUi();
   vi.unstubAllGlobals();
 });
 beforeEach(() => {
   service.clear();
-  overlays.length = 0;
-  open = 0;
-  session.user = { uid: 301, roleid: 1, stuUserid: 301 } as MaybeUser;
+  Object.assign(seen, emptyUiRecord());
+  signIn(teacher({ uid: 301, roleid: 1, stuUserid: 301 }));
   setStudentId('s 1');
 });
 
@@ -127,12 +109,12 @@ describe('what the score requests send', () => {
     // the order of the query is the order of the table
     expect(Object.keys(sent[0]!.query)).toEqual(Object.keys(query));
     expect(replies).toEqual([{ any: 1 }]);
-    expect(overlays).toEqual(['获取数据中...']);
-    expect(open).toBe(0);
+    expect(seen.overlays).toEqual(['获取数据中...']);
+    expect(seen.open).toBe(0);
   });
 
   it('asks parents’ exams with type 0', async () => {
-    session.user = { uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser;
+    signIn(parent({ uid: 5, roleid: 7, stuUserid: 9 }));
     await req.tmv_queryExam(1, 2, () => undefined);
     expect(service.to('/query/exam')[0]!.query.type).toBe('0');
   });
@@ -142,7 +124,7 @@ describe('what a caller hears', () => {
   it('hands chooser lists the empty text for a failure or no content, a FAIL reply as it came', async () => {
     const heard: unknown[] = [];
     for (const answer of [
-      REFUSED,
+      'fail',
       { status: 500, body: 'x' },
       '',
       null,
@@ -153,17 +135,17 @@ describe('what a caller hears', () => {
       await req.tmv_queryTerm((r) => heard.push(r));
     }
     expect(heard).toEqual(['', '', '', '', { return_code: 'FAIL' }, []]);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 
   it('calls a chart request back with any answer, empty or FAIL, and not at all on failure', async () => {
     const heard: unknown[] = [];
-    for (const answer of ['', { return_code: 'FAIL' }, REFUSED, { status: 404, body: '' }]) {
+    for (const answer of ['', { return_code: 'FAIL' }, 'fail', { status: 404, body: '' }]) {
       service.answer('/scoreAnalyse/isContainKaodian', answer);
       await req.judge(1, 2, (r) => heard.push(r));
     }
     expect(heard).toEqual([null, { return_code: 'FAIL' }]);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 
   it('gives up on a hung pupil list after 10 s, hiding the overlay and handing over the empty text', async () => {
@@ -184,7 +166,7 @@ describe('what a caller hears', () => {
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(heard).toEqual(['']);
-      expect(open).toBe(0);
+      expect(seen.open).toBe(0);
     } finally {
       vi.useRealTimers();
       vi.stubGlobal('fetch', serviceFetch);
@@ -206,13 +188,17 @@ describe('the loading overlay', () => {
       const heard: string[] = [];
       const hung = req.lift('e1', 'c1', () => heard.push('lift'));
       await req.general('e1', 'c1', () => heard.push('general'));
-      expect([overlays, open, heard]).toEqual([['获取数据中...'], 0, ['general']]);
+      expect([seen.overlays, seen.open, heard]).toEqual([['获取数据中...'], 0, ['general']]);
       // a request sent afterwards shows it again, and its answer hides it
       await req.subject('e1', 'c1', () => heard.push('subject'));
-      expect([overlays.length, open]).toEqual([2, 0]);
+      expect([seen.overlays.length, seen.open]).toEqual([2, 0]);
       release();
       await hung;
-      expect([overlays.length, open, heard]).toEqual([2, 0, ['general', 'subject', 'lift']]);
+      expect([seen.overlays.length, seen.open, heard]).toEqual([
+        2,
+        0,
+        ['general', 'subject', 'lift'],
+      ]);
     } finally {
       vi.stubGlobal('fetch', serviceFetch);
     }
@@ -221,7 +207,7 @@ describe('the loading overlay', () => {
 
 describe('the own child’s exams', () => {
   it('looks up the pupil for the child, keeps its id, and asks that pupil’s exams', async () => {
-    session.user = { uid: 5, roleid: 7, stuUserid: 9 } as MaybeUser;
+    signIn(parent({ uid: 5, roleid: 7, stuUserid: 9 }));
     service.answer('/scoreAnalyse/queryStuId', { stuId: 'p&7' });
     service.answer('/scoreAnalyse/queryMyExams', { return_code: 'SUCCESS', examList: [] });
     const heard: unknown[] = [];
@@ -232,17 +218,17 @@ describe('the own child’s exams', () => {
     ]);
     expect(getStudentId()).toBe('p&7');
     expect(heard).toEqual([{ return_code: 'SUCCESS', examList: [] }]);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 
   it('keeps stuId and sends no exam request when the lookup fails', async () => {
-    service.answer('/scoreAnalyse/queryStuId', REFUSED);
+    service.answer('/scoreAnalyse/queryStuId', 'fail');
     const heard: unknown[] = [];
     await req.tmv_queryExamMy(1, (r) => heard.push(r));
     expect(getStudentId()).toBe('s 1');
     expect(service.to('/scoreAnalyse/queryMyExams')).toEqual([]);
     expect(heard).toEqual(['']);
-    expect(open).toBe(0);
+    expect(seen.open).toBe(0);
   });
 });
 
@@ -278,14 +264,14 @@ describe('the exam kind and levels', () => {
       { examId: 'e 1', stuId: '3003' },
     ]);
     expect(replies).toEqual([{ return_code: 'SUCCESS', list: [] }]);
-    expect(overlays).toEqual([]);
+    expect(seen.overlays).toEqual([]);
   });
 
   it('hands over the exam kind, and calls nothing when the request fails', async () => {
     const kinds: unknown[] = [];
     service.answer('/scoreAnalyse/queryIsScoreExam', 0);
     await req.isScoreExam(17, (k) => kinds.push(k));
-    service.answer('/scoreAnalyse/queryIsScoreExam', REFUSED);
+    service.answer('/scoreAnalyse/queryIsScoreExam', 'fail');
     await req.isScoreExam(17, (k) => kinds.push(k));
     expect(kinds).toEqual([0]);
     expect(service.to('/scoreAnalyse/queryIsScoreExam')[0]!.query).toEqual({ examId: '17' });

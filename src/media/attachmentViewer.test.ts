@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootScope } from '../core/rootScope';
 import { useUi, type SheetButton } from '../core/ui';
-import { recordUi, type RecordedUi } from '../core/ui.testkit';
+import { emptyUiRecord, recordUi } from '../testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { ATTACHMENT_LIST_KEY, readAttachmentList } from './attachmentCache';
 import {
@@ -15,10 +15,10 @@ import {
 import { fakeCanvas, useMediaFakes } from './media.testkit';
 
 const fakes = useMediaFakes();
-const seen: RecordedUi = { overlays: [], open: 0, alerts: [], confirms: [] };
+const seen = emptyUiRecord();
 let restoreUi = () => {};
 beforeEach(() => {
-  restoreUi = recordUi(seen, () => true);
+  restoreUi = recordUi({ into: seen }).restore;
   rootScope.homeAudioShow = false;
   rootScope.homeVideoShow = false;
   document.body.innerHTML = `

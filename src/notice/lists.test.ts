@@ -1,18 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, settle, signIn } from '../testkit';
 import { IMAGE_URL, KEGAI_URL, SERVER_URL3 } from '../core/settings';
 import type { NoticeRecord } from '../store/db/messages';
 import { tmv_db } from '../store/db/tmvDb';
 import * as wrappers from '../store/db/wrappers';
 import { useFakePlatform } from '../platform/platform.testkit';
-import {
-  asAny,
-  harness,
-  sender,
-  settle,
-  signInAs,
-  useNoticeTest,
-} from '../tongzhiMessage/notice.testkit';
+import { asAny, harness, sender, useNoticeTest } from '../tongzhiMessage/notice.testkit';
 import {
   showChengJiMessController,
   showDiaochawenjuanMessController,
@@ -66,7 +59,7 @@ async function list<S extends NoticeListScope>(
   state: Parameters<ReturnType<typeof harness>['nav']['go']>[0],
   role = 7,
 ) {
-  signInAs(sender(role, { stuUserid: 3001 }));
+  signIn(sender(role, { stuUserid: 3001 }));
   const h = harness({
     showSystemMessController: asAny(showSystemMessController),
     showChengJiMessController: asAny(showChengJiMessController),
@@ -92,7 +85,7 @@ describe('the paging', () => {
     [25, [0, 10, 20, 30], false],
   ])('%i stored notices: asks offsets %j', async (n, offsets, empty) => {
     const { asked, cleared } = stored(n);
-    const reads = fakeFetch({ '/app/readMsg': { body: { code: 200 } } });
+    const reads = fakeService({ '/app/readMsg': { body: { code: 200 } } }).sent;
     const { page } = await list('tab.showSystemMess');
     await pageThrough(page);
     expect(asked).toEqual(offsets);
@@ -109,7 +102,7 @@ describe('the paging', () => {
 
   it('a refresh starts again from the newest and clears the count again', async () => {
     const { asked, cleared } = stored(12);
-    fakeFetch({});
+    fakeService({});
     const { page } = await list('tab.showSystemMess');
     await pageThrough(page);
     await page.doRefresh();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, queryOf } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
@@ -10,7 +10,7 @@ import {
   type ClassPageScope,
   type GroupPageScope,
 } from './classPage';
-import { queryOf, usePingjiaTest } from './pingjia.testkit';
+import { usePingjiaTest } from './pingjia.testkit';
 
 useFakePlatform();
 usePingjiaTest();
@@ -29,14 +29,14 @@ async function classPage(
   params: object = { schoolclassId: '100101', schoolClassName: '一年级1班' },
   free: unknown[] = [{ userId: 1, name: 'x' }],
 ) {
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/pingjia/getStudents': { body: CLASS },
     '/pingjia/getPingjiaGroup': {
       body: [{ id: 9, name: '朗读小组', stuMemberIdStr: '12#7#', stuCount: 2, score: 3 }],
     },
     '/pingjia/searchStuInSchoolClass': { body: free },
     '/pingjia/getStudentsByUserIds': { body: [row(0, '全组'), row(12, '甲'), row(7, '丙')] },
-  });
+  }).sent;
   const h = screenHarness({
     classroomController,
     groupStudentsController,

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
-import { fakeUploads } from '../core/fakeUpload.testkit';
+import { type FakeCall, fakeService, fakeUploads } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
@@ -50,7 +49,7 @@ const wholeClassGroup = { ...ticked, name: '全班', pingjiaTypeId: '3', groupId
 
 async function composer(params: object, writes: Record<string, unknown> = {}) {
   platform().kv.setItem('tmv_user', JSON.stringify({ uid: 2004 }));
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/pingjia/getPingjiaDic': { body: ITEMS },
     ...Object.fromEntries(
       ['ModifyClassping', 'modifyGroupPingjia', 'ModifyALLClassping'].map((w) => [
@@ -58,7 +57,7 @@ async function composer(params: object, writes: Record<string, unknown> = {}) {
         { body: writes[w] ?? { code: 200 } },
       ]),
     ),
-  });
+  }).sent;
   const h = screenHarness({
     pingjiaFabuController,
     pingjiaForTeacherController: noop,
@@ -217,7 +216,7 @@ describe('manual form', () => {
 
   it('sends once while a submit runs, and frees the lock after a transport failure', async () => {
     const { s } = await composer(fromSearch);
-    const calls = fakeFetch({ '/pingjia/ModifyClassping': 'fail' });
+    const calls = fakeService({ '/pingjia/ModifyClassping': 'fail' }).sent;
     s.score = 1;
     s.text = 'x';
     const first = s.sumb();
@@ -243,7 +242,7 @@ describe('a manual evaluation answered after its time-out', () => {
   function slowServer(path: string, files: boolean, duringCheck: () => void) {
     const records: object[] = [older];
     let writes = 0;
-    const calls = fakeFetch({
+    const calls = fakeService({
       [path]: (call) => {
         writes++;
         if (writes > 1) return { body: { code: 200 } };
@@ -262,7 +261,7 @@ describe('a manual evaluation answered after its time-out', () => {
         duringCheck();
         return { body: records };
       },
-    });
+    }).sent;
     return { calls, writes: () => writes };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService } from '../testkit';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
@@ -39,11 +39,11 @@ describe('item names', () => {
 });
 
 async function form(editing: boolean, params: object) {
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/pingjia/addPingjiaDic': { body: { code: 200 } },
     '/pingjia/modifyPingjiaDic': { body: { code: 200 } },
     '/pingjia/getDiyPingjiaDic': { body: [] },
-  });
+  }).sent;
   const h = screenHarness({
     pingjiaAddPJXiangXQController,
     updatePingjiaAddPJXiangXQController,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeCall, fakeService, queryOf } from '../testkit';
 import { useUi } from '../core/ui';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
@@ -9,7 +9,7 @@ import {
   updatePingjiaGroupStuController,
   type GroupMembersScope,
 } from './groupEditors';
-import { queryOf, usePingjiaTest } from './pingjia.testkit';
+import { usePingjiaTest } from './pingjia.testkit';
 
 const platform = useFakePlatform();
 usePingjiaTest();
@@ -32,14 +32,14 @@ const CANDIDATES = [
 ];
 
 async function members(editing: boolean, params: object, groupReply: unknown = true) {
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/pingjia/searchStuInSchoolClass': (call: FakeCall) => {
       const name = queryOf(call.url).name;
       return { body: name ? CANDIDATES.filter((c) => c.name.includes(name)) : CANDIDATES };
     },
     '/pingjia/addPingjiaGroup': { body: groupReply },
     '/pingjia/modifyPingjiaGroup': { body: groupReply },
-  });
+  }).sent;
   const h = screenHarness({
     pingjiaGroupStuController,
     updatePingjiaGroupStuController,

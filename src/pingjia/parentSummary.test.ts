@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, parent, signIn } from '../testkit';
 import { session } from '../core/globals';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { parent, usePingjiaTest } from './pingjia.testkit';
+import { usePingjiaTest } from './pingjia.testkit';
 import {
   periodOf,
   pingjiaForStuController,
@@ -45,9 +45,9 @@ describe('read marks', () => {
     [2, true],
     [0, false],
   ])('with %i unread on entry, marks read and reloads: %s', async (unread, reloads) => {
-    session.user = parent();
+    signIn(parent());
     session.userid = 3001;
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/pingjia/QuerySucReadTimeIsNull': { body: unread },
       '/pingjia/updateSucReadTime': { body: { code: 200 } },
       '/pingjia/periodCount': {
@@ -63,7 +63,7 @@ describe('read marks', () => {
         ],
       },
       '/pingjia/classPeriodList': { body: [] },
-    });
+    }).sent;
     const h = screenHarness({ pingjiaForStuController, tab1Controller: noop });
     await h.nav.go('tab.pingjiaForStu', { typeId: 5 });
     const s = h.scope<ParentSummaryScope>();

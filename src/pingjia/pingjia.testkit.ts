@@ -1,10 +1,6 @@
 /** What the evaluation tests share: the signed-in teacher or parent, overlays and timers. */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { session } from '../core/globals';
-import { recordUi, type RecordedUi } from '../core/ui.testkit';
-import { teacher } from '../core/users.testkit';
-
-export { parent, queryOf, teacher } from '../core/users.testkit';
+import { emptyUiRecord, recordUi, signIn, teacher } from '../testkit';
 
 /**
  * For a test file: the user signed in as the teacher, loading overlays recorded (`open` counts
@@ -12,13 +8,13 @@ export { parent, queryOf, teacher } from '../core/users.testkit';
  * popups, fetch and timers back.
  */
 export function usePingjiaTest() {
-  const seen: RecordedUi = { overlays: [], open: 0, alerts: [], confirms: [] };
+  const seen = emptyUiRecord();
   const state = { confirmAnswer: true };
   let restore = () => {};
   beforeEach(() => {
     state.confirmAnswer = true;
-    session.user = teacher();
-    restore = recordUi(seen, () => state.confirmAnswer);
+    signIn(teacher());
+    restore = recordUi({ answer: () => state.confirmAnswer, into: seen }).restore;
   });
   afterEach(() => {
     restore();

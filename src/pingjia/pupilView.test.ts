@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, queryOf } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { queryOf, usePingjiaTest } from './pingjia.testkit';
+import { usePingjiaTest } from './pingjia.testkit';
 import { pingjiaForTacher2studentScoreController, type PupilViewScope } from './pupilView';
 import { banjiPingController } from './recordList';
 
@@ -13,7 +13,7 @@ const noop = () => {};
 
 describe('the teacher’s view of a pupil', () => {
   it('opens on 今天, leads a row to the record list on its period, and comes back on it', async () => {
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/pingjia/periodCountForTeacher': {
         body: {
           allScore: 0,
@@ -25,7 +25,7 @@ describe('the teacher’s view of a pupil', () => {
       },
       '/pingjia/periodListForTeacher': { body: [{ id: 5, content: '', point: 2 }] },
       '/pingjia/periodClassPingListForTeacher': { body: [] },
-    });
+    }).sent;
     const h = screenHarness({
       pingjiaForTacher2studentScoreController,
       banjiPingController,

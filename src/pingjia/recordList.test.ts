@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeCall, fakeService, queryOf } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { ATTACHMENT_LIST_KEY, readAttachmentList } from '../media/attachmentCache';
@@ -8,7 +8,7 @@ import { createAttachmentViewer, VIEWER_COPIES } from '../media/attachmentViewer
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { cssUrl } from './pictureAddress';
-import { queryOf, usePingjiaTest } from './pingjia.testkit';
+import { usePingjiaTest } from './pingjia.testkit';
 import { banjiPingController, deletable, pointText, type RecordListScope } from './recordList';
 import { createPager } from './recordPager';
 import type { PingjiaRecordEntry } from './requests';
@@ -33,11 +33,11 @@ describe('paging', () => {
     ['10, then an empty page', [Array.from({ length: 10 }, (_, i) => rec(i)), []], 10, true, 2],
     ['an answer that is no list', [{ rows: [] } as unknown as unknown[]], 0, true, 1],
   ])('%s', async (_w, pages, shown, ended, asked) => {
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/pingjia/getBanjiClassping': (call: FakeCall) => ({
         body: pages[Number(queryOf(call.url).pageNo) - 1] ?? [],
       }),
-    });
+    }).sent;
     const h = screenHarness({ banjiPingController, pingjiaForTeacherController: noop });
     await h.nav.go('tab.banjiPing', { rname: '一年级1班', schoolclassId: '100101', isAll: '0' });
     const s = h.scope<RecordListScope>();
@@ -58,7 +58,7 @@ describe('paging', () => {
 
   it('keeps everything after a failed page and asks again only after a refresh', async () => {
     let fail = true;
-    fakeFetch({ '/pingjia/classPeriodList': () => (fail ? 'fail' : { body: [rec(1)] }) });
+    fakeService({ '/pingjia/classPeriodList': () => (fail ? 'fail' : { body: [rec(1)] }) });
     const pager = createPager(() =>
       import('./requests').then((m) => m.recordPage('/pingjia/classPeriodList', {})),
     );
@@ -77,7 +77,7 @@ describe('deleting a record', () => {
   it('hides the row, keeps the count and still reaches every record the server shifted up', async () => {
     // The class's 23 records, newest first, as the server pages them after each delete.
     const held = Array.from({ length: 23 }, (_, i) => rec(i + 1));
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/pingjia/getBanjiClassping': (call: FakeCall) => {
         const no = Number(queryOf(call.url).pageNo);
         return { body: held.slice((no - 1) * 10, no * 10) };
@@ -89,7 +89,7 @@ describe('deleting a record', () => {
         );
         return { body: { code: 200 } };
       },
-    });
+    }).sent;
     const h = screenHarness({ banjiPingController, pingjiaForTeacherController: noop });
     await h.nav.go('tab.banjiPing', { rname: '一年级1班', schoolclassId: '100101', isAll: '0' });
     const s = h.scope<RecordListScope>();

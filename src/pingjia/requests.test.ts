@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, queryOf } from '../testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { queryOf, usePingjiaTest } from './pingjia.testkit';
+import { usePingjiaTest } from './pingjia.testkit';
 import {
   ModifyClassping,
   TIMEOUT_TEXT,
@@ -47,7 +47,7 @@ describe('write outcomes', () => {
     ['a failing status', { status: 500, body: '' }, null, [TIMEOUT_TEXT]],
     ['no connection', 'fail', null, [TIMEOUT_TEXT]],
   ])('custom item: %s', async (_w, answer, outcome, toasts) => {
-    fakeFetch({ '/pingjia/addPingjiaDic': answer });
+    fakeService({ '/pingjia/addPingjiaDic': answer });
     expect(await addPingjiaDic({ content: 'x', point: 1, icon: 'i', inputer: '2004' })).toBe(
       outcome,
     );
@@ -61,7 +61,7 @@ describe('write outcomes', () => {
     ['a bare refusal says nothing here', { body: { code: 0, info: 'no' } }, false, []],
     ['acceptance', { body: { code: 200 } }, true, []],
   ])('evaluation: %s', async (_w, answer, outcome, toasts) => {
-    const calls = fakeFetch({ '/pingjia/ModifyClassping': answer });
+    const calls = fakeService({ '/pingjia/ModifyClassping': answer }).sent;
     expect(await ModifyClassping(body)).toBe(outcome);
     expect(platform().nativeToast.shown).toEqual(toasts);
     expect(calls[0]!.body).toEqual(body);
@@ -69,7 +69,7 @@ describe('write outcomes', () => {
 
   it('gives null after 5 s without an answer, with the time-out toast', async () => {
     vi.useFakeTimers();
-    fakeFetch({ '/pingjia/delClassPing': 'hang' });
+    fakeService({ '/pingjia/delClassPing': 'hang' });
     const pending = delClassPing('9');
     await vi.advanceTimersByTimeAsync(4999);
     expect(platform().nativeToast.shown).toEqual([]);
@@ -80,7 +80,7 @@ describe('write outcomes', () => {
   });
 
   it('sends the record id as capital-I `Id`', async () => {
-    const calls = fakeFetch({ '/pingjia/delClassPing': { body: { code: 200 } } });
+    const calls = fakeService({ '/pingjia/delClassPing': { body: { code: 200 } } }).sent;
     await delClassPing('a b#&');
     expect(queryOf(calls[0]!.url)).toEqual({ Id: 'a b#&' });
   });
@@ -96,7 +96,7 @@ describe('group writes hand on the reply', () => {
     ['', false],
     [null, false],
   ])('%j accepted: %s', async (reply, accepted) => {
-    fakeFetch({ '/pingjia/addPingjiaGroup': { body: reply === null ? '' : reply } });
+    fakeService({ '/pingjia/addPingjiaGroup': { body: reply === null ? '' : reply } });
     const form = { name: 'g', stuMemberIdStr: '1#', userId: '2004', schoolId: '1001' };
     expect(await addPingjiaGroup(form)).toBe(accepted);
   });
@@ -104,19 +104,19 @@ describe('group writes hand on the reply', () => {
 
 describe('reads', () => {
   it('sends search texts whole, with spaces, "#" and "&"', async () => {
-    const calls = fakeFetch({ '/pingjia/findStudent': { body: [] } });
+    const calls = fakeService({ '/pingjia/findStudent': { body: [] } }).sent;
     expect(await tmv_findStudent('a b#&c')).toEqual([]);
     expect(queryOf(calls[0]!.url)).toEqual({ name: 'a b#&c', schoolID: '1001' });
   });
 
   it('sends a member list ending in "," unchanged', async () => {
-    const calls = fakeFetch({ '/pingjia/getStudentsByUserIds': { body: [] } });
+    const calls = fakeService({ '/pingjia/getStudentsByUserIds': { body: [] } }).sent;
     await getStudentsByUserIds('3001,3002,');
     expect(queryOf(calls[0]!.url)).toEqual({ userIds: '3001,3002,', userId: '2004' });
   });
 
   it('reads rows field by field; what is no list gives none', async () => {
-    fakeFetch({
+    fakeService({
       '/pingjia/getStudents': {
         body: [{ userID: 3001, name: '王小明', plusScore: '3', headPath: null }, 'junk'],
       },
@@ -124,12 +124,12 @@ describe('reads', () => {
     expect(await getStudents('100101', 1)).toEqual([
       { userID: '3001', name: '王小明', headPath: '', rname: '', plusScore: 3, minusScore: 0 },
     ]);
-    fakeFetch({ '/pingjia/getStudents': { body: { rows: [] } } });
+    fakeService({ '/pingjia/getStudents': { body: { rows: [] } } });
     expect(await getStudents('100101', 1)).toEqual([]);
   });
 
   it('keeps the screen as it is on a failed read: null after the toast', async () => {
-    fakeFetch({ '/pingjia/periodCountForTeacher': 'fail' });
+    fakeService({ '/pingjia/periodCountForTeacher': 'fail' });
     expect(await periodCountForTeacher(2, '3001')).toBeNull();
     expect(platform().nativeToast.shown).toEqual([TIMEOUT_TEXT]);
   });

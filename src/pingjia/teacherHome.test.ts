@@ -7,12 +7,11 @@ vi.mock('../util/device', async (original) => ({
   choosePicMenu: async () => picks.next,
 }));
 import { rootScope } from '../core/rootScope';
-import { fakeFetch, type FakeCall } from '../core/fakeFetch.testkit';
-import { fakeUploads } from '../core/fakeUpload.testkit';
+import { type FakeCall, type FakeRoute, fakeService, queryOf, fakeUploads } from '../testkit';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { queryOf, usePingjiaTest } from './pingjia.testkit';
+import { usePingjiaTest } from './pingjia.testkit';
 import { historyFor } from './searchHistory';
 import {
   pingjiaForTeacherController,
@@ -33,8 +32,8 @@ const pupil = (userID: number, name: string, rname = '一年级1班') => ({
 });
 const noop = () => {};
 
-async function home(routes: Parameters<typeof fakeFetch>[0] = {}) {
-  const calls = fakeFetch({ '/pingjia/getClass': { body: [] }, ...routes });
+async function home(routes: Record<string, FakeRoute> = {}) {
+  const calls = fakeService({ '/pingjia/getClass': { body: [] }, ...routes }).sent;
   const h = screenHarness({
     pingjiaForTeacherController,
     searchStudentController,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ionicBackButton } from './backButton';
 import { createFakeBackButton } from './fakes.testkit';
 import type { BackButton } from './types';
+import { settle } from '../testkit';
 
 /** A registration: its priority, and whether it hands over to the next one. */
 type Step = [priority: number, passesOn: boolean];
@@ -63,11 +64,10 @@ async function run(back: BackButton, press: () => Promise<void>, steps: Step[]) 
 }
 
 // Ionic lets the next press through only after the running handler has settled.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const pressIonic = async () => {
   document.dispatchEvent(new Event('backbutton'));
-  await settle();
+  await settle(1);
 };
 
 beforeAll(async () => {

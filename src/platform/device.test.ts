@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, expect, test, vi } from 'vitest';
+import { settle } from '../testkit';
 
 afterEach(() => vi.restoreAllMocks());
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('ready handlers wait for the page load; later ones run at once, yet not synchronously', async () => {
   vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
@@ -13,16 +12,16 @@ test('ready handlers wait for the page load; later ones run at once, yet not syn
   const ran: string[] = [];
 
   device.onDeviceReady(() => ran.push('early'));
-  await tick();
+  await settle(1);
   expect(ran).toEqual([]);
 
   window.dispatchEvent(new Event('load'));
-  await tick();
+  await settle(1);
   expect(ran).toEqual(['early']);
 
   device.onDeviceReady(() => ran.push('late'));
   expect(ran).toEqual(['early']);
-  await tick();
+  await settle(1);
   expect(ran).toEqual(['early', 'late']);
 });
 

@@ -1,10 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { pluginListener, quietly } from './plugin';
+import { settle } from '../testkit';
 
 afterEach(() => vi.restoreAllMocks());
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** An addListener whose answer the test releases. */
 function deferredAdd() {
@@ -27,11 +26,11 @@ describe('pluginListener', () => {
     const off = pluginListener('test', d.add);
     if (unsubscribeFirst) off();
     d.answer();
-    await tick();
+    await settle(1);
     if (!unsubscribeFirst) expect(d.remove).not.toHaveBeenCalled();
     off();
     off();
-    await tick();
+    await settle(1);
     expect(d.remove).toHaveBeenCalledOnce();
   });
 
@@ -40,7 +39,7 @@ describe('pluginListener', () => {
     const d = deferredAdd();
     const off = pluginListener('test', d.add);
     d.fail(new Error('not implemented on web'));
-    await tick();
+    await settle(1);
     expect(() => off()).not.toThrow();
     expect(warn).toHaveBeenCalledOnce();
   });
@@ -59,7 +58,7 @@ describe('quietly', () => {
   ])('a call that %s is logged', async (_how, call) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => quietly('test call', call)).not.toThrow();
-    await tick();
+    await settle(1);
     expect(warn).toHaveBeenCalledWith('[platform] test call failed', expect.any(Error));
   });
 });

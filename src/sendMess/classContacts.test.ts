@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
 import { IMAGE_URL } from '../core/settings';
 import type { AnyController } from '../app/nav/navigator';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { REFUSED, useTestService, type Answer } from '../store/testService.testkit';
+import { type FakeAnswer, fakeService, signIn, teacher } from '../testkit';
 import {
   classPersons,
   openableGrades,
@@ -15,11 +14,11 @@ import {
 } from './classContacts';
 import { personHeadPath } from './headPaths';
 
-const service = useTestService();
+const service = fakeService();
 afterAll(() => vi.unstubAllGlobals());
 beforeEach(() => {
   service.clear();
-  session.user = { uid: 2004, schoolID: 1001, roleid: 4 };
+  signIn(teacher({ uid: 2004, schoolID: 1001, roleid: 4 }));
 });
 
 const person = (userID: number, rname: string) => ({
@@ -51,10 +50,10 @@ async function screen<S>(state: 'tab.selectClass' | 'tab.selectClassXx') {
 }
 
 describe('the class list', () => {
-  it.each<[string, Answer, Partial<ClassListScope>]>([
+  it.each<[string, FakeAnswer, Partial<ClassListScope>]>([
     ['one grade', [grade('一年级')], { emptyFlag: false, failFlag: false }],
     ['no classes', [], { emptyFlag: true, failFlag: false, gradeClasss: [] }],
-    ['a failure', REFUSED, { emptyFlag: false, failFlag: true, gradeClasss: [] }],
+    ['a failure', 'fail', { emptyFlag: false, failFlag: true, gradeClasss: [] }],
     ['an empty body', '', { emptyFlag: false, failFlag: false, gradeClasss: [] }],
   ])('with %s', async (_c, answer, flags) => {
     service.answer('/send/queryObject', answer);
@@ -111,7 +110,7 @@ describe('the class persons', () => {
   });
 
   it('keeps the error panel while only failures come', async () => {
-    service.answer('/send/queryStuOrTec', REFUSED);
+    service.answer('/send/queryStuOrTec', 'fail');
     const { scope } = await screen<ClassPersonsScope>('tab.selectClassXx');
     expect(scope.delivered).toBe(false);
   });

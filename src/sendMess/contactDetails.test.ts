@@ -1,5 +1,4 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
 import type { AnyController } from '../app/nav/navigator';
@@ -7,7 +6,7 @@ import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { userXQOf } from '../chat/userDetails';
 import { sql } from '../store/db/db.testkit';
 import { openTestStore } from '../store/store.testkit';
-import { REFUSED, type Answer } from '../store/testService.testkit';
+import { type FakeAnswer, signIn, teacher } from '../testkit';
 import {
   ChatDetailCtrl,
   detailView,
@@ -175,7 +174,7 @@ async function open(chatId: number, name = '') {
 describe('the details screen', () => {
   beforeEach(async () => {
     await t.reset(TEACHER, 4);
-    session.user = { uid: TEACHER, roleid: 4 };
+    signIn(teacher({ uid: TEACHER, roleid: 4 }));
     fake.dialer.calls.length = 0;
     rootScope.chatDetailXx = null;
     await sql(
@@ -189,7 +188,7 @@ describe('the details screen', () => {
     );
   });
 
-  it.each<[string, Answer, Partial<ReturnType<typeof userXQOf>> | null]>([
+  it.each<[string, FakeAnswer, Partial<ReturnType<typeof userXQOf>> | null]>([
     ['a reply', parentReply, { phone: '139-0000 0001', headPath: parentReply.headPath }],
     [
       'a reply without a picture',
@@ -210,7 +209,7 @@ describe('the details screen', () => {
       tmv_db,
       `INSERT INTO contactPersonxianxi (userid, userName, roleName, schoolname, phone, phonefa, onOff) VALUES (2006, '赵敏', '家长', 'S', 'undefined', '13900000011', 1)`,
     );
-    service.answer('/query/queryUserinfoXQ', REFUSED);
+    service.answer('/query/queryUserinfoXQ', 'fail');
     const { scope } = await open(2006);
     expect(scope.userXQ).toMatchObject({ phone: '', phonefa: '13900000011', phonemy: '' });
     expect(scope.userXQ?.headPath).toBe(scope.chat.headPath);

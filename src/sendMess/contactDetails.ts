@@ -10,6 +10,8 @@ import { DEFAULT_HEAD } from '../core/types';
 import { ui } from '../core/ui';
 import { platform } from '../platform';
 import { detailsRecord, storeDetails } from '../store/contactSync';
+import type { ContactDetailsRow, ContactHeadRow } from '../store/db/contacts';
+import { answerOf } from '../store/db/statement';
 import { tmv_db } from '../store/db/tmvDb';
 import { sameId, textOf } from '../store/serverValues';
 import type { Controller } from '../app/nav/navigator';
@@ -74,25 +76,23 @@ export function dialNumber(number: string, source: 2 | 3 = TMV_SOURCE): void {
 }
 
 function storedHeader(chatId: string): Promise<DetailHeader> {
-  return new Promise((resolve) =>
-    tmv_db.queryContactPersonheadByuser(chatId, session.user.uid ?? null, (row) =>
-      resolve({
-        userid: chatId,
-        uname: textOf(row?.uname),
-        headPath: textOf(row?.headPath),
-        identify: textOf(row?.identify),
-      }),
-    ),
-  );
+  return answerOf<ContactHeadRow | null>((callback) =>
+    tmv_db.queryContactPersonheadByuser(chatId, session.user.uid ?? null, callback),
+  ).then((row) => ({
+    userid: chatId,
+    uname: textOf(row?.uname),
+    headPath: textOf(row?.headPath),
+    identify: textOf(row?.identify),
+  }));
 }
 
 function storedDetails(chatId: string): Promise<userXQ | null> {
-  return new Promise((resolve) =>
-    tmv_db.queryContactPersonxiangxiByid(chatId, (rows) => {
-      const row = rows?.[0];
-      resolve(row ? userXQOf(row) : null);
-    }),
-  );
+  return answerOf<ContactDetailsRow[] | null>((callback) =>
+    tmv_db.queryContactPersonxiangxiByid(chatId, callback),
+  ).then((rows) => {
+    const row = rows?.[0];
+    return row ? userXQOf(row) : null;
+  });
 }
 
 export const ChatDetailCtrl: Controller<ContactDetailsScope> = (scope, ctx) => {

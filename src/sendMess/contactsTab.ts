@@ -13,6 +13,7 @@ import {
   tmv_queryContact,
 } from '../store/contactSync';
 import type { ContactHeadRow } from '../store/db/contacts';
+import { answerOf } from '../store/db/statement';
 import { tmv_initHomeContactPerson } from '../store/db/wrappers';
 import { tmv_loadImageXinxi } from '../chat/userDetails';
 import type { Controller } from '../app/nav/navigator';
@@ -147,8 +148,7 @@ export class ContactsReader {
   }
 }
 
-const readContacts = () =>
-  new Promise<ContactHeadRow[]>((resolve) => tmv_initHomeContactPerson(resolve));
+const readContacts = () => answerOf(tmv_initHomeContactPerson);
 
 export const tab2Controller: Controller<ContactsScope> = (scope, ctx) => {
   scope.classChoice = showsClassChoice(session.user.roleid);
@@ -174,13 +174,13 @@ export const tab2Controller: Controller<ContactsScope> = (scope, ctx) => {
   scope.pubdata = () => void reader.pubdata();
   // The indicator closes once the list has been read after the sync's first report.
   scope.doRefresh = () =>
-    new Promise<void>((resolve) => {
+    answerOf<void>((done) => {
       // The sync can report twice; each report reads the list again.
       void tmv_queryContact(session.user.uid ?? '', session.user.roleid ?? null, () => {
-        void reader.pubdata().then(resolve);
+        void reader.pubdata().then(done);
       }).then((code) => {
         // An empty reply reports nothing.
-        if (code === null) resolve();
+        if (code === null) done();
       });
     });
 

@@ -12,7 +12,7 @@ import { settled, useTestStore } from '../store/db/db.testkit';
 import { isFiling, type SqlStatement, type SqlStep } from '../store/db/driver';
 import { setDriverFactory } from '../store/db/executor';
 import { tmv_db } from '../store/db/tmvDb';
-import { useTestService, type SentRequest } from '../store/testService.testkit';
+import { fakeService, type FakeCall } from '../testkit';
 import { tab2Controller, type ContactsScope } from './contactsTab';
 
 const ME = 2004;
@@ -32,7 +32,7 @@ const kit = setDriverFactory(async (name) => {
     },
   };
 });
-const service = useTestService();
+const service = fakeService();
 const restoreUi = useUi({ loading: () => ({ setText: () => undefined, hide: () => undefined }) });
 tmv_db.initDB();
 await settled(tmv_db);
@@ -79,7 +79,7 @@ async function openedDuringSync(table: string) {
   service.answer('/app/queryContact', {
     conts: { cflag: 'true', contactlits: [serviceContact, ...families] },
   });
-  service.answer('/queryUserinfoXQAll', (request: SentRequest) =>
+  service.answer('/queryUserinfoXQAll', (request: FakeCall) =>
     request.query.userID!.split(',').map((userid) => ({ userid: Number(userid), phone: '139' })),
   );
 

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
-import { REFUSED, useTestService, type Answer } from '../store/testService.testkit';
+import { type FakeAnswer, fakeService, signIn, teacher } from '../testkit';
 import {
   CONNECTION_TOAST,
   tmv_CreateAppGroup,
@@ -17,7 +16,7 @@ import {
   type DirectoryAnswer,
 } from './directory';
 
-const service = useTestService();
+const service = fakeService();
 const toasts: string[] = [];
 const toast = { showShortBottom: (t: string) => void toasts.push(t) };
 const overlays: string[] = [];
@@ -27,7 +26,7 @@ beforeEach(() => {
   service.clear();
   toasts.length = 0;
   overlays.length = 0;
-  session.user = { uid: 2004, schoolID: 1001, roleid: 4 };
+  signIn(teacher({ uid: 2004, schoolID: 1001, roleid: 4 }));
   delete rootScope.replaceFlag;
   delete rootScope.teachId;
   delete rootScope.schoolid;
@@ -44,7 +43,7 @@ afterAll(() => vi.unstubAllGlobals());
 const post = { roleId: 41, roleName: '班主任', count: 3 };
 const person = { userID: 3, userName: '<b>王</b>', headPath: '7', onOff: 1, rname: 'W' };
 
-type Case = [string, Answer, DirectoryAnswer<unknown>, string[]];
+type Case = [string, FakeAnswer, DirectoryAnswer<unknown>, string[]];
 
 describe('operations 1 and 2: posts and persons', () => {
   const content: DirectoryAnswer<unknown> = {
@@ -55,7 +54,7 @@ describe('operations 1 and 2: posts and persons', () => {
     ['content', [post], content, []],
     ['an empty list', [], { kind: 'reply', value: { source: 1, roledics: [] } }, []],
     ['an empty body', '', { kind: 'silent' }, []],
-    ['a failure', REFUSED, { kind: 'failed' }, [CONNECTION_TOAST]],
+    ['a failure', 'fail', { kind: 'failed' }, [CONNECTION_TOAST]],
     ['a server error', { status: 500, body: 'x' }, { kind: 'failed' }, [CONNECTION_TOAST]],
   ])('tmv_queryObject with %s', async (_c, answer, outcome, shown) => {
     service.answer('/send/queryObject', answer);
@@ -77,7 +76,7 @@ describe('operations 1 and 2: posts and persons', () => {
     ],
     ['an empty list', [], { kind: 'reply', value: [] }, []],
     ['an empty body', '', { kind: 'silent' }, []],
-    ['a failure', REFUSED, { kind: 'failed' }, [CONNECTION_TOAST]],
+    ['a failure', 'fail', { kind: 'failed' }, [CONNECTION_TOAST]],
   ])('tmv_queryStuOrTec with %s', async (_c, answer, outcome, shown) => {
     service.answer('/send/queryStuOrTec', answer);
     expect(await tmv_queryStuOrTec(toast, '100101', 3)).toEqual(outcome);
@@ -115,9 +114,9 @@ describe('operations 3 and 4: on behalf of a teacher', () => {
     });
   });
 
-  it.each<[string, Answer, DirectoryAnswer<unknown>['kind'], string[]]>([
+  it.each<[string, FakeAnswer, DirectoryAnswer<unknown>['kind'], string[]]>([
     ['an empty body', '', 'silent', []],
-    ['a failure', REFUSED, 'silent', [CONNECTION_TOAST]],
+    ['a failure', 'fail', 'silent', [CONNECTION_TOAST]],
     ['an empty list', [], 'reply', []],
   ])('answers %s with %s', async (_c, answer, kind, shown) => {
     service.answer('/send/queryObjectNew', answer);
@@ -127,10 +126,10 @@ describe('operations 3 and 4: on behalf of a teacher', () => {
 });
 
 describe('operations 5 to 8 and the uncalled ones', () => {
-  it.each<[string, Answer, DirectoryAnswer<unknown>]>([
+  it.each<[string, FakeAnswer, DirectoryAnswer<unknown>]>([
     ['a group', { groupid: 900001 }, { kind: 'reply', value: { groupid: '900001' } }],
     ['an empty body', '', { kind: 'failed' }],
-    ['a failure', REFUSED, { kind: 'failed' }],
+    ['a failure', 'fail', { kind: 'failed' }],
   ])('tmv_CreateAppGroup with %s', async (_c, answer, outcome) => {
     service.answer('/send/addAppGroup', answer);
     expect(await tmv_CreateAppGroup('一年级1班+二年级1班', '100101,100201', 2)).toEqual(outcome);
@@ -144,7 +143,7 @@ describe('operations 5 to 8 and the uncalled ones', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each<[string, Answer, DirectoryAnswer<unknown>]>([
+  it.each<[string, FakeAnswer, DirectoryAnswer<unknown>]>([
     [
       'persons',
       { type: 1, rlist: [{ roleName: 'A', ulist: [person] }] },
@@ -158,7 +157,7 @@ describe('operations 5 to 8 and the uncalled ones', () => {
       },
     ],
     ['an empty body', '', { kind: 'failed' }],
-    ['a failure', REFUSED, { kind: 'failed' }],
+    ['a failure', 'fail', { kind: 'failed' }],
   ])('tmv_queryAppGroupXx with %s', async (_c, answer, outcome) => {
     service.answer('/send/queryAppGroupXx', answer);
     expect(await tmv_queryAppGroupXx('900001')).toEqual(outcome);
@@ -167,11 +166,11 @@ describe('operations 5 to 8 and the uncalled ones', () => {
   });
 
   const group = { id: 5, groupname: '数学组', count: 2, gradeClass: '一年级1班' };
-  it.each<[string, Answer, DirectoryAnswer<unknown>]>([
+  it.each<[string, FakeAnswer, DirectoryAnswer<unknown>]>([
     ['groups', [group], { kind: 'reply', value: [group] }],
     ['an empty list', [], { kind: 'reply', value: 1 }],
     ['an empty body', '', { kind: 'reply', value: 1 }],
-    ['a failure', REFUSED, { kind: 'failed' }],
+    ['a failure', 'fail', { kind: 'failed' }],
   ])('tmv_selectStuGroup with %s', async (_c, answer, outcome) => {
     service.answer('/sendApp/selectStuGroup', answer);
     expect(await tmv_selectStuGroup()).toEqual(outcome);
@@ -183,14 +182,14 @@ describe('operations 5 to 8 and the uncalled ones', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each<[string, Answer, DirectoryAnswer<unknown>]>([
+  it.each<[string, FakeAnswer, DirectoryAnswer<unknown>]>([
     [
       'sections',
       [{ roleName: 'A', ulist: [] }],
       { kind: 'reply', value: [{ roleId: 0, roleName: 'A', count: 0, ulist: [] }] },
     ],
     ['an empty body', '', { kind: 'reply', value: [] }],
-    ['a failure', REFUSED, { kind: 'failed' }],
+    ['a failure', 'fail', { kind: 'failed' }],
   ])('tmv_selectGroupStu with %s', async (_c, answer, outcome) => {
     service.answer('/sendApp/selectGroupStu', answer);
     expect(await tmv_selectGroupStu('5,6')).toEqual(outcome);
@@ -199,7 +198,7 @@ describe('operations 5 to 8 and the uncalled ones', () => {
   });
 
   it('tmv_querystu sends its id in the query with an empty body, and toasts a failure', async () => {
-    service.answer('/app/querystu', REFUSED);
+    service.answer('/app/querystu', 'fail');
     expect(await tmv_querystu('1&2', toast)).toEqual({ kind: 'silent' });
     expect(service.to('/app/querystu')[0]).toMatchObject({ query: { id: '1&2' }, body: null });
     expect(toasts).toEqual([CONNECTION_TOAST]);

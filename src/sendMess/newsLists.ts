@@ -7,6 +7,7 @@ import { session } from '../core/globals';
 import { IMAGE_URL, SERVER_URL, SERVER_URL2, TMV_SOURCE } from '../core/settings';
 import { platform } from '../platform';
 import type { SentDetailsRecord } from '../store/db/messages';
+import { answerOf } from '../store/db/statement';
 import { tmv_db } from '../store/db/tmvDb';
 import { tmv_queryMessagecount } from '../store/receipts';
 import { intOf, textOf } from '../store/serverValues';
@@ -162,17 +163,13 @@ function openPage(ctx: ScreenContext, android: () => void, base: string, path: s
 
 /** `news/list`: the stored news groups, each a card of articles. */
 export const UserMessagesNewsCtrl: Controller<NewsListScope> = (scope, ctx) => {
-  pagedList(
-    scope,
-    ctx,
-    (offset) =>
-      new Promise((resolve) =>
-        MockService.getUserMessagesNews({ firstSize: offset, pageSize: PAGE_SIZE }, (groups) =>
-          // They come newest first.
-          resolve(groups.map(newsGroupOf).reverse()),
-        ),
-      ),
-  );
+  pagedList(scope, ctx, async (offset) => {
+    const groups = await answerOf<NewsgroupWithNews[]>((callback) =>
+      MockService.getUserMessagesNews({ firstSize: offset, pageSize: PAGE_SIZE }, callback),
+    );
+    // They come newest first.
+    return groups.map(newsGroupOf).reverse();
+  });
   scope.inwebview = (newsid) => {
     const path = `/guanliyuan/tamvo_news/news_xq.jsp?newsid=${encodeURIComponent(newsid)}`;
     const title = ctx.params.uname ?? '';
@@ -202,13 +199,15 @@ export const UserMessagesXXCtrl: Controller<SentListScope> = (scope, ctx) => {
   pagedList(
     scope,
     ctx,
-    (offset) =>
-      new Promise((resolve) =>
-        MockService.getUserMessagesXx(
-          { toUserId: ctx.params.chatId ?? '', firstSize: offset, pageSize: PAGE_SIZE },
-          (rows) => resolve(rows.map(sentReportOf)),
-        ),
-      ),
+    async (offset) =>
+      (
+        await answerOf<SentDetailsRecord[]>((callback) =>
+          MockService.getUserMessagesXx(
+            { toUserId: ctx.params.chatId ?? '', firstSize: offset, pageSize: PAGE_SIZE },
+            callback,
+          ),
+        )
+      ).map(sentReportOf),
     // The reactive entries, so the answers show.
     (page) =>
       ask(

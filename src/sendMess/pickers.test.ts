@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../core/globals';
 import { useUi } from '../core/ui';
 import type { AnyController } from '../app/nav/navigator';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { REFUSED, useTestService } from '../store/testService.testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 import {
   groupName,
   nextStep,
@@ -18,14 +17,14 @@ import {
   type PickerSection,
 } from './pickers';
 
-const service = useTestService();
+const service = fakeService();
 const alerts: string[] = [];
 let restoreUi: () => void;
 afterAll(() => vi.unstubAllGlobals());
 beforeEach(() => {
   service.clear();
   alerts.length = 0;
-  session.user = { uid: 2001, schoolID: 1001, roleid: 1 };
+  signIn(teacher({ uid: 2001, schoolID: 1001, roleid: 1 }));
   restoreUi = useUi({
     alert: async (title, message) => void alerts.push(`${title}${message}`),
     loading: () => ({ setText: () => undefined, hide: () => undefined }),
@@ -171,7 +170,7 @@ async function open<S>(state: 'tab.sendMessages' | 'tab.sendMessages_xx', params
 
 describe('the picker screens', () => {
   it('shows the error panel after a failure and recovers on "重试"', async () => {
-    service.answer('/send/queryObject', REFUSED);
+    service.answer('/send/queryObject', 'fail');
     const { scope } = await open<ObjectPickerScope>('tab.sendMessages');
     expect(scope.delivered[1]).toBe(false);
     service.answer('/send/queryObject', [{ roleId: 4, roleName: '班主任', count: 1 }]);
@@ -216,7 +215,7 @@ describe('the picker screens', () => {
   });
 
   it('ends the load of a student-group list that fails, changing nothing', async () => {
-    service.answer('/sendApp/selectGroupStu', REFUSED);
+    service.answer('/sendApp/selectGroupStu', 'fail');
     const { scope } = await open<PersonListScope>('tab.sendMessages_xx', {
       chatId: '61',
       chattype: 6,

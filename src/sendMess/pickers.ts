@@ -8,6 +8,7 @@ import { session } from '../core/globals';
 import { toastService } from '../core/toastService';
 import { ui } from '../core/ui';
 import type { Controller, ScreenContext } from '../app/nav/navigator';
+import { answerOf } from '../store/db/statement';
 import { tmv_initHomeContactPerson } from '../store/db/wrappers';
 import { contactRowOf, type ContactRow } from './contactLetters';
 import {
@@ -226,12 +227,8 @@ async function openChat(
   });
 }
 
-const readContacts = () =>
-  new Promise<Ticked<ContactRow>[]>((resolve) =>
-    tmv_initHomeContactPerson((rows) =>
-      resolve(rows.map((r) => ({ ...contactRowOf(r), selected: false }))),
-    ),
-  );
+const readContacts = async (): Promise<Ticked<ContactRow>[]> =>
+  (await answerOf(tmv_initHomeContactPerson)).map((r) => ({ ...contactRowOf(r), selected: false }));
 
 /** `message/group`: the object picker. */
 export const sendMessagesCtrl: Controller<ObjectPickerScope> = (scope, ctx) => {

@@ -1,12 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../core/globals';
 import { isBackfillDone, queryReadweekInfo } from './backfill';
+import type { HistoryRecord } from './db/messages';
 import { rowsOf } from './db/db.testkit';
+import { answerOf } from './db/statement';
 import * as intake from './intake';
 import type { MessItem } from './intake';
 import { getQueue, QUEUE_CAPACITY, type Obj, type QueueJob } from './queue';
 import { openTestStore } from './store.testkit';
-import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained, kv } = t;
@@ -109,7 +110,7 @@ describe('queryReadweekInfo', () => {
   });
 
   it.each([
-    ['the request fails', REFUSED, 'failed'],
+    ['the request fails', 'fail', 'failed'],
     ['the server errs', { status: 500, body: '' }, 'failed'],
     ['the reply is empty', '', 'failed'],
     ['the reply does not decode', JSON.stringify('{not json'), 'refused'],
@@ -206,10 +207,12 @@ describe('queryReadweekInfo', () => {
     );
     expect(await queryReadweekInfo(ME, 7)).toBe('filed');
     await drained();
-    const history = (peer: number) =>
-      new Promise<unknown[]>((done) =>
-        tmv_db.queryReceiveMessage(peer, ME, 0, '0,10', (rows) => done(rows.map((r) => r.msgid))),
-      );
+    const history = async (peer: number) =>
+      (
+        await answerOf<HistoryRecord[]>((done) =>
+          tmv_db.queryReceiveMessage(peer, ME, 0, '0,10', done),
+        )
+      ).map((r) => r.msgid);
     expect(await history(2004)).toEqual(['w1', 'w2', 'p1', 'w3']);
     expect(await history(2005)).toEqual(['p0']);
     // A message after the back-fill comes after the whole week.

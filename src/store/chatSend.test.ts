@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { device, flags, session } from '../core/globals';
+import { device, flags } from '../core/globals';
 import { SERVER_URL } from '../core/settings';
 import { rowsOf, settled, sql, useTestStore } from './db/db.testkit';
 import { toastService } from '../core/toastService';
@@ -12,7 +12,8 @@ import {
 import { tmv_db } from './db/tmvDb';
 import { existingQueue } from './queue';
 import { connect, disconnect } from './socket';
-import { PushServer, transportTo, until } from './socket.testkit';
+import { until, signIn, teacher } from '../testkit';
+import { PushServer, transportTo } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
 vi.mock('../core/toastService', () => ({ toastService: { showShortBottom: vi.fn() } }));
@@ -42,7 +43,7 @@ afterAll(async () => {
 beforeEach(async () => {
   Object.assign(flags, { server_connected: false, isLoginOut: false });
   device.ONLYID = 'device-1';
-  session.user = { uid: ME, roleid: 4 };
+  signIn(teacher({ uid: ME, roleid: 4 }));
   calls = [];
   toast.mockClear();
   connect('13800000004', ME, 4);

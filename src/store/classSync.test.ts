@@ -2,7 +2,6 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { tmv_queryClasses } from './classSync';
 import { rowsOf } from './db/db.testkit';
 import { openTestStore } from './store.testkit';
-import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;
@@ -45,7 +44,7 @@ describe('tmv_queryClasses', () => {
 
   it.each([
     [{ classres: { classflag: 'false' } }, 1],
-    [REFUSED, 2],
+    ['fail', 2],
   ])('answers %j with %i and changes nothing', async (answer, code) => {
     tmv_db.insertSchoolClass({ classid: 1, classname: 'kept' }, ME);
     service.answer('/app/queryClasses', answer);

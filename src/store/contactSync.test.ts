@@ -5,7 +5,7 @@ import { rowsOf } from './db/db.testkit';
 import * as sync from './contactSync';
 import type { ContactItem, SyncCode } from './contactSync';
 import { openTestStore } from './store.testkit';
-import { REFUSED, type SentRequest } from './testService.testkit';
+import type { FakeCall } from '../testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;
@@ -145,7 +145,7 @@ describe('tmv_queryContact', () => {
   });
 
   it.each([
-    ['is refused', REFUSED, 2],
+    ['is refused', 'fail', 2],
     ['meets a server error', { status: 500, body: '' }, 2],
     ['answers nothing', '', null],
   ])('writes no refresh time when the detail request %s', async (_case, answer, second) => {
@@ -160,7 +160,7 @@ describe('tmv_queryContact', () => {
   it('asks the details of a large school in parts, storing each as it comes', async () => {
     const ids = Array.from({ length: 450 }, (_, i) => 3000 + i);
     service.answer('/app/queryContact', contactsReply(ids.map((id) => contact(id))));
-    service.answer('/queryUserinfoXQAll', (request: SentRequest) =>
+    service.answer('/queryUserinfoXQAll', (request: FakeCall) =>
       request.query.userID!.split(',').map((id) => detail(Number(id), `139${id}`)),
     );
     expect(await runSync()).toEqual([0, 0]);
@@ -177,7 +177,7 @@ describe('tmv_queryContact', () => {
   it('keeps the parts stored before a failed one, and refreshes again next time', async () => {
     const ids = Array.from({ length: 250 }, (_, i) => 3000 + i);
     service.answer('/app/queryContact', contactsReply(ids.map((id) => contact(id))));
-    service.answer('/queryUserinfoXQAll', (request: SentRequest) =>
+    service.answer('/queryUserinfoXQAll', (request: FakeCall) =>
       detailRequests().length > 1
         ? { status: 500, body: '' }
         : request.query.userID!.split(',').map((id) => detail(Number(id), `139${id}`)),
@@ -214,7 +214,7 @@ describe('tmv_queryContact', () => {
   it.each([
     ['refused by the server', { conts: { cflag: 'false' } }, [1]],
     ['without conts', { other: 1 }, [1]],
-    ['failing', REFUSED, [2]],
+    ['failing', 'fail', [2]],
     ['empty', '', []],
   ])('reports a reply %s as %j and stores nothing', async (_case, answer, codes) => {
     service.answer('/app/queryContact', answer);
@@ -238,7 +238,7 @@ describe('tmv_deleteContactPersonUserID', () => {
 
   it.each([
     ['answers', {}],
-    ['cannot be reached', REFUSED],
+    ['cannot be reached', 'fail'],
   ])('deletes the contact here first, also when the server %s', async (_case, answer) => {
     overlay.length = 0;
     tmv_db.insertContactPerson({ userid: 2004, uname: 'c', upperCase: 'C' }, ME);

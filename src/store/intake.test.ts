@@ -7,7 +7,6 @@ import * as intake from './intake';
 import type { MessItem } from './intake';
 import { existingQueue } from './queue';
 import { openTestStore } from './store.testkit';
-import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service, drained } = t;
@@ -483,7 +482,7 @@ describe('the queue across producers', () => {
 
 describe('the pull', () => {
   it('completes after a failed pull, filing nothing', async () => {
-    service.answer('/app/queryMsg', REFUSED);
+    service.answer('/app/queryMsg', 'fail');
     await intake.tmv_queryMsg(ME, 7);
     await drained();
     expect(await receivedRows()).toEqual([]);

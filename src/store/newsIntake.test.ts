@@ -3,7 +3,6 @@ import { flags } from '../core/globals';
 import { rowsOf, sql } from './db/db.testkit';
 import { tmv_queryNewsMsg, type NewsItem } from './newsIntake';
 import { openTestStore } from './store.testkit';
-import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service } = t;
@@ -128,7 +127,7 @@ describe('tmv_queryNewsMsg', () => {
     ['addressed to another user', reply([article(5, 10, 1)], 2005)],
     ['with newsflag "false"', reply([article(5, 10, 1)], ME, 'false')],
     ['without newsRes', { userid: ME }],
-    ['refused', REFUSED],
+    ['refused', 'fail'],
     ['a server error', { status: 500, body: '' }],
   ])('stores nothing and sets no flag for a reply %s', async (_case, answer) => {
     service.answer('/app/queryNewsMsg', answer);

@@ -1,16 +1,16 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/globals';
 import { sendjiGuangService } from './offlinePush';
-import { useTestService } from './testService.testkit';
+import { fakeService, signIn, teacher } from '../testkit';
 
-const service = useTestService();
+const service = fakeService();
 afterAll(() => vi.unstubAllGlobals());
 
 const ME = 2004;
 
 beforeEach(() => {
   service.clear();
-  session.user = { uid: ME, roleid: 4 };
+  signIn(teacher({ uid: ME, roleid: 4 }));
 });
 
 describe('sendjiGuangService', () => {

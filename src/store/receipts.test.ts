@@ -2,7 +2,6 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { rowsOf, settled } from './db/db.testkit';
 import { tmv_queryMessagecount, tmv_readMsg } from './receipts';
 import { openTestStore } from './store.testkit';
-import { REFUSED } from './testService.testkit';
 
 const t = await openTestStore();
 const { tmv_db, service } = t;
@@ -41,7 +40,7 @@ describe('read reports and sent-batch counts', () => {
   });
 
   it.each([
-    ['refused', REFUSED],
+    ['refused', 'fail'],
     ['a server error', { status: 500, body: 'down' }],
   ])('keeps the send-box id when the read report meets %s', async (_case, answer) => {
     service.answer('/app/readMsg', answer);
@@ -64,7 +63,7 @@ describe('read reports and sent-batch counts', () => {
     ['without counts', { sendboxID: 31 }],
     ['with counts that are not numbers', { sendboxID: 31, recCountXx: 'x', readCountXx: 1 }],
     ['empty', ''],
-    ['refused', REFUSED],
+    ['refused', 'fail'],
   ])('changes nothing with a counts reply %s', async (_case, answer) => {
     service.answer('/app/queryMessagecount', answer);
     expect(await tmv_queryMessagecount(31)).toBeNull();

@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { counters, device, flags, session } from '../core/globals';
+import { counters, device, flags } from '../core/globals';
 import { rowsOf, settled, sql, useTestStore } from './db/db.testkit';
 import { openPage } from '../core/openPage';
 import { tmv_sendmessNew } from './chatSend';
 import { tmv_db } from './db/tmvDb';
 import { tmv_insertSendMsg } from './db/wrappers';
 import * as socket from './socket';
-import { PushServer, realDelay, transportTo, until, type TestTransport } from './socket.testkit';
+import { until, signIn, teacher } from '../testkit';
+import { PushServer, realDelay, transportTo, type TestTransport } from './socket.testkit';
 import { useTransport } from './socketTransport';
 
 vi.mock('../core/openPage', () => ({ openPage: vi.fn() }));
@@ -47,7 +48,7 @@ beforeEach(() => {
   });
   Object.assign(socketFlags, { isSocketLogin: false, isSocketLoginFail: false });
   device.ONLYID = 'device-1';
-  session.user = { uid: ME, roleid: 4 };
+  signIn(teacher({ uid: ME, roleid: 4 }));
   counters.srmsg_count = 1;
   fetched = [];
   answer = async () => Response.json({ code: 200 });

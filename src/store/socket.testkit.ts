@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { until } from '../testkit';
 import type { OpenTransport, SocketAddress } from './socketTransport';
 
 /** Kept before any test fakes the clock, so the server's own delays stay real. */
@@ -13,15 +14,6 @@ export const realSetTimeout = globalThis.setTimeout;
 
 export function realDelay(ms: number): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/** Waits, on the real clock, until `check` holds; throws naming `what` after `ms`. */
-export async function until(what: string, check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realDelay(10);
-  }
 }
 
 export interface Peer {

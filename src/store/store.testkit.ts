@@ -3,11 +3,11 @@
  * service behind fetch, and a wait for the queue and the statements it left running.
  */
 import { vi } from 'vitest';
-import { counters, flags, session } from '../core/globals';
+import { counters, flags } from '../core/globals';
 import { settled, useTestStore } from './db/db.testkit';
 import { tmv_db } from './db/tmvDb';
 import { existingQueue } from './queue';
-import { useTestService } from './testService.testkit';
+import { fakeService, signIn, parent, teacher } from '../testkit';
 
 const TABLES = [
   'receiveMessage',
@@ -27,7 +27,7 @@ export async function openTestStore() {
   const store = useTestStore();
   tmv_db.initDB();
   await settled(tmv_db);
-  const service = useTestService();
+  const service = fakeService();
 
   return {
     store,
@@ -55,7 +55,7 @@ export async function openTestStore() {
       });
       counters.srmsg_count = 1;
       store.platform.kv.setItem('srmsg_count', '1');
-      session.user = { uid, roleid };
+      signIn(roleid === 7 ? parent({ uid }) : teacher({ uid, roleid }));
     },
     close(): void {
       store.restore();

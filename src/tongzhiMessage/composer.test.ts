@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, settle, signIn } from '../testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { rootScope } from '../core/rootScope';
 import { useUi } from '../core/ui';
@@ -8,7 +8,7 @@ import { FAKE_ROOT } from '../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { MEDIA_LIMIT_TOAST, tongzhiMessageController, type ComposerScope } from './composer';
 import { grade, post } from './draft.testkit';
-import { asAny, harness, sender, settle, signInAs, useNoticeTest } from './notice.testkit';
+import { asAny, harness, sender, useNoticeTest } from './notice.testkit';
 import { MockService } from '../chat/messageQueries';
 import { CHECK_MS, CHECKING_TEXT } from '../core/landed';
 import type { SentDetailsRecord } from '../store/db/messages';
@@ -18,7 +18,7 @@ const phone = useFakePlatform();
 const seen = useNoticeTest();
 
 async function composer() {
-  signInAs(sender(4));
+  signIn(sender(4));
   const h = harness({
     tongzhiMessageController: asAny(tongzhiMessageController),
     tongzhiGorupController: asAny(() => undefined),
@@ -30,7 +30,7 @@ async function composer() {
 
 /** The send's calls, and its raw bodies as they went over the wire for the encoding checks. */
 function sent(answer: FakeAnswer = { body: { msg: 77 } }) {
-  const calls = fakeFetch({ '/Correspondence/sendTongzhi': answer });
+  const calls = fakeService({ '/Correspondence/sendTongzhi': answer }).sent;
   const bodies: string[] = [];
   const fake = globalThis.fetch;
   vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
@@ -101,7 +101,7 @@ describe('the send', () => {
     expect(rootScope.fxContent).toBe('a b&c=d+e%f 中文 😀');
     expect(nav.active.value!.stateName).toBe('tab.tongzhisuccess');
     expect(nav.active.value!.params).toEqual({ infoId: '77' });
-    expect(seen.shown).toEqual(['发送中...', '发送中,请稍后...']);
+    expect(seen.overlays).toEqual(['发送中...', '发送中,请稍后...']);
   });
 
   it('"班级通知" goes as 3 and a set time unchanged', async () => {
@@ -132,13 +132,13 @@ describe('the send', () => {
     const { page } = await composer();
     page.input.tongzhicontent = text;
     await page.sendNots();
-    expect(seen.alerts).toEqual([['操作提示：', alert]]);
+    expect(seen.alerts).toEqual([['操作提示：', alert, '确定']]);
     expect([calls.length, page.sendNoting, seen.hidden]).toEqual([0, false, 1]);
   });
 
   it.each<[string, FakeAnswer, string[][], string[]]>([
-    ['msg 0', { body: { msg: 0 } }, [['操作提示：', '发送失败...请稍后重试！']], []],
-    ['no msg', { body: {} }, [['操作提示：', '发送失败...请稍后重试！']], []],
+    ['msg 0', { body: { msg: 0 } }, [['操作提示：', '发送失败...请稍后重试！', '确定']], []],
+    ['no msg', { body: {} }, [['操作提示：', '发送失败...请稍后重试！', '确定']], []],
     ['a transport failure', 'fail', [], [SEND_FAILED_ALERT]],
   ])('%s: told, and a new tap sends again', async (_, answer, alerts, native) => {
     withRecipients();
@@ -175,7 +175,7 @@ describe('a send answered after its time-out', () => {
       { _id: 1, content: '明天春游', datetime: '2026-12-27 08:00:00', sendboxID: 9001 },
     ];
     let sends = 0;
-    fakeFetch({
+    fakeService({
       '/Correspondence/sendTongzhi': (call) => {
         sends++;
         if (sends > 1) return { body: { msg: 9003 } };
@@ -208,7 +208,7 @@ describe('a send answered after its time-out', () => {
       await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS + CHECK_MS);
       await sending;
       expect(asked.mock.calls[0]![0]).toMatchObject({ toUserId: SENT_REPORTS, firstSize: 0 });
-      expect(seen.shown).toContain(CHECKING_TEXT);
+      expect(seen.overlays).toContain(CHECKING_TEXT);
       if (files) {
         expect(nav.active.value!.stateName).toBe('tab.tongzhisuccess');
         expect(nav.active.value!.params.infoId).toBe('9002');
@@ -257,7 +257,7 @@ describe('the send with media', () => {
     expect(calls[0]!.body).toMatchObject({
       attachment: 'http://img.test/work/b.jpg,http://img.test/work/a.jpg,',
     });
-    expect(seen.shown).toEqual(['发送中...', '文件上传中...', '发送中,请稍后...']);
+    expect(seen.overlays).toEqual(['发送中...', '文件上传中...', '发送中,请稍后...']);
   });
 
   it('one of three fails: one toast, no send; the next tap uploads all three', async () => {

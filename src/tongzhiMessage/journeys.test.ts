@@ -4,7 +4,7 @@
  * composer and the kinds page hold must outlive every way between them, and end with the cycle.
  */
 import { describe, expect, it } from 'vitest';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, settle, signIn } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { useFakePlatform } from '../platform/platform.testkit';
 import type { Controller } from '../app/nav/navigator';
@@ -12,7 +12,7 @@ import { tongzhiMessageController, type ComposerScope } from './composer';
 import { startComposeCycle } from './draft';
 import { GRADES } from './draft.testkit';
 import { tongzhiGorupController, type KindsScope } from './kindsPage';
-import { asAny, harness, sender, settle, signInAs, useNoticeTest } from './notice.testkit';
+import { asAny, harness, sender, useNoticeTest } from './notice.testkit';
 import { tongzhi_xxController, type PersonsScope } from './personsPage';
 import { tongzhisuccessController } from './success';
 
@@ -35,13 +35,13 @@ const PERSONS = [
 const home: Controller = (_scope, ctx) => ctx.onBeforeEnter(() => startComposeCycle(ctx.nav));
 
 function service(persons: 'ok' | 'fail' = 'ok') {
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/send/queryObject': (call) => ({
       body: (call.body as { source: number }).source === 1 ? POSTS : GRADES,
     }),
     '/send/queryStuOrTec': persons === 'ok' ? { body: PERSONS } : 'fail',
     '/Correspondence/sendTongzhi': { body: { msg: 77 } },
-  });
+  }).sent;
   const directory = (source: number) =>
     calls.filter(
       (c) =>
@@ -52,7 +52,7 @@ function service(persons: 'ok' | 'fail' = 'ok') {
 
 /** A head teacher on the home tab, then the composer of the cycle. */
 async function composeAsHeadTeacher() {
-  signInAs(sender(4));
+  signIn(sender(4));
   const h = harness({
     tab1Controller: asAny(home),
     tongzhiMessageController: asAny(tongzhiMessageController),

@@ -9,6 +9,7 @@ import { rootScope } from '../core/rootScope';
 import { toastService } from '../core/toastService';
 import { ui } from '../core/ui';
 import type { ContactHeadRow } from '../store/db/contacts';
+import { answerOf } from '../store/db/statement';
 import { tmv_initHomeContactPerson } from '../store/db/wrappers';
 import {
   tmv_queryObject,
@@ -132,12 +133,9 @@ export const tongzhiGorupController: Controller<KindsScope> = (scope, ctx) => {
     }
     let pending: Promise<void>;
     if (scope.type === 4) {
-      pending = new Promise((done) =>
-        tmv_initHomeContactPerson((rows) => {
-          scope.tab2 = rows;
-          done();
-        }),
-      );
+      pending = answerOf(tmv_initHomeContactPerson).then((rows) => {
+        scope.tab2 = rows;
+      });
     } else if (kind !== 4) {
       pending = tmv_queryObject(toastService, kind).then((answer) => {
         // A successful reply without content changes nothing.

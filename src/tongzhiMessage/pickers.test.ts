@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, settle, signIn } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { tongzhiGorupController, type KindsScope } from './kindsPage';
 import { tongzhi_xxController, type PersonsScope } from './personsPage';
-import { asAny, harness, sender, settle, signInAs, useNoticeTest } from './notice.testkit';
+import { asAny, harness, sender, useNoticeTest } from './notice.testkit';
 import { department, grade, GRADES, post } from './draft.testkit';
 
 useFakePlatform();
@@ -17,13 +17,13 @@ const POSTS = [
 ];
 
 function directory(answers: Partial<Record<1 | 2 | 3, FakeAnswer>>, groups?: FakeAnswer) {
-  return fakeFetch({
+  return fakeService({
     '/send/queryObject': (call) => {
       const source = (call.body as { source: 1 | 2 | 3 }).source;
       return answers[source] ?? { body: [] };
     },
     '/sendApp/selectStuGroup': groups ?? { body: [] },
-  });
+  }).sent;
 }
 
 function pages() {
@@ -35,7 +35,7 @@ function pages() {
 }
 
 async function kindsPage(roleid: number) {
-  signInAs(sender(roleid));
+  signIn(sender(roleid));
   const h = pages();
   await h.nav.go('tab.tongzhiGorup', { random: rootScope.tongzhiMessageRandom ?? 0 });
   await settle();
@@ -137,7 +137,7 @@ describe('the kinds page', () => {
     const calls = directory({ 1: { body: POSTS } });
     const { page, nav } = await kindsPage(1);
     await page.nextClick();
-    expect(seen.alerts).toEqual([['操作提示：', '请选择对象！']]);
+    expect(seen.alerts).toEqual([['操作提示：', '请选择对象！', '确定']]);
     expect(nav.active.value!.stateName).toBe('tab.tongzhiGorup');
     const p = page.roledics![0]!;
     p.selected = true;
@@ -166,10 +166,10 @@ const SECTIONS = (ids: number[]) =>
   }));
 
 async function personsPage(chatId: string, chattype: number, answer: FakeAnswer) {
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/send/queryStuOrTec': answer,
     '/sendApp/selectGroupStu': answer,
-  });
+  }).sent;
   const h = pages();
   await h.nav.go('tab.tongzhi_xx', { chatId, chattype });
   await settle();
@@ -240,10 +240,10 @@ describe('the persons page', () => {
     const { page } = await personsPage('8', 6, 'fail');
     expect(page.roledics).toBeNull();
     await expect(page.doRefresh()).resolves.toBeUndefined();
-    fakeFetch({ '/sendApp/selectGroupStu': { body: SECTIONS([8]) } });
+    fakeService({ '/sendApp/selectGroupStu': { body: SECTIONS([8]) } });
     await page.doRefresh();
     expect(ticked(page)).toEqual([81, 83]);
-    fakeFetch({ '/sendApp/selectGroupStu': { body: SECTIONS([8]) } });
+    fakeService({ '/sendApp/selectGroupStu': { body: SECTIONS([8]) } });
     await page.doRefresh();
     expect(ticked(page)).toEqual([]);
   });

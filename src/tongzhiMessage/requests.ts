@@ -3,6 +3,7 @@ import { session } from '../core/globals';
 import { request } from '../core/http';
 import { lookWhetherLanded, notBefore, type LandedProbe } from '../core/landed';
 import { MockService } from '../chat/messageQueries';
+import { answerOf } from '../store/db/statement';
 import { sentReportOf, type SentReport } from '../sendMess/newsLists';
 import { SERVER_URL, TMV_SOURCE } from '../core/settings';
 import { ui } from '../core/ui';
@@ -80,13 +81,18 @@ export const SENT_REPORTS = 5;
  */
 export function noticeReported(content: string, at: Date): LandedProbe<SentReport> {
   return {
-    read: () =>
-      new Promise((resolve) =>
-        MockService.getUserMessagesXx(
-          { toUserId: SENT_REPORTS, firstSize: 0, pageSize: 10 },
-          (rows) => resolve(rows.map(sentReportOf).reverse()),
-        ),
-      ),
+    // A store error answers nothing: the look's own time-out ends the read.
+    read: async () =>
+      (
+        await answerOf<readonly Parameters<typeof sentReportOf>[0][]>((callback) =>
+          MockService.getUserMessagesXx(
+            { toUserId: SENT_REPORTS, firstSize: 0, pageSize: 10 },
+            callback,
+          ),
+        )
+      )
+        .map(sentReportOf)
+        .reverse(),
     matches: (report) =>
       report.content === content && report.sendboxID > 0 && notBefore(report.datetime, at),
   };

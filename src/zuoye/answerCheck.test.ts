@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, queryOf } from '../testkit';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import {
@@ -11,7 +11,7 @@ import {
   type AddPingyuScope,
   type CheckWorkScope,
 } from './answerCheck';
-import { queryKeys, queryOf, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const platform = useFakePlatform();
 const { seen } = useZuoyeTest();
@@ -51,7 +51,7 @@ describe('the answer', () => {
   ])('flag %j shows %s', (flag, kind) => expect(answerKind(flag)).toBe(kind));
 
   it('asks with no overlay, and reads the record', async () => {
-    const calls = fakeFetch({ '/app/checkWork': { body: ANSWER } });
+    const calls = fakeService({ '/app/checkWork': { body: ANSWER } }).sent;
     const h = screenHarness({ checkworkInfoCtrl });
     await h.nav.go('tab.checkwork', { workID: '902', userID: '3002', kemu: 'k.png' });
     const s = h.scope<CheckWorkScope>();
@@ -64,7 +64,7 @@ describe('the answer', () => {
   });
 
   it('a PC answer shows no media list', async () => {
-    fakeFetch({ '/app/checkWork': { body: { ...ANSWER, flag: 1 } } });
+    fakeService({ '/app/checkWork': { body: { ...ANSWER, flag: 1 } } });
     const h = screenHarness({ checkworkInfoCtrl });
     await h.nav.go('tab.checkwork', { workID: '902', userID: '3002', kemu: '' });
     const s = h.scope<CheckWorkScope>();
@@ -75,10 +75,10 @@ describe('the answer', () => {
 
 describe('saving the comment', () => {
   async function commentPage(answer: FakeAnswer | (() => FakeAnswer), comment = '') {
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/app/checkWork': { body: { ...ANSWER, comment: comment || null } },
       '/app/addworkpingyu': answer,
-    });
+    }).sent;
     const h = screenHarness({ checkworkInfoCtrl, addpingyuCtrl, queryzuoyeInfoCtrl: noop });
     await h.nav.go('tab.checkwork', { workID: '902', userID: '3002', kemu: '' });
     const answerPage = h.scope<CheckWorkScope>();

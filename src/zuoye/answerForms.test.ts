@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
+import {
+  type FakeAnswer,
+  type FakeCall,
+  fakeService,
+  parent,
+  signIn,
+  teacher,
+  settle,
+} from '../testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
-import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { TMV_SOURCE } from '../core/settings';
 import { useUi } from '../core/ui';
@@ -16,7 +23,7 @@ import { EDIT_EMPTY, PC_EDIT_REFUSED, updateWorkInfoCtrl, type EditWorkScope } f
 import { HAND_IN_EMPTY, submitWorkCtrl, type HandInScope } from './handIn';
 import { LEAVE_TEXT } from './leaveConfirm';
 import { LOADING_TEXT, TIMEOUT_TEXT } from './requests';
-import { parent, queryKeys, teacher, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const fakes = useMediaFakes();
 const { seen, state } = useZuoyeTest();
@@ -32,14 +39,11 @@ beforeEach(() => {
 });
 
 const IMG = 'http://img.test/upload/work/2026/1/5';
-const settle = async () => {
-  for (let i = 0; i < 12; i++) await new Promise((r) => setTimeout(r, 0));
-};
 /** Long enough for the send poller's tick. */
 const tick = () => new Promise((r) => setTimeout(r, 150));
 
 function server(routes: Record<string, FakeAnswer | ((call: FakeCall) => FakeAnswer)>) {
-  const calls = fakeFetch(routes);
+  const calls = fakeService(routes).sent;
   const sent = (path: string) => calls.filter((c) => new URL(c.url).pathname === path);
   return { calls, sent };
 }
@@ -65,7 +69,7 @@ async function open<S>(
   // Where the form was opened from, so that going back has somewhere to go.
   await h.nav.go('tab.queryzuoyeInfo2', { workId: '5', kemuImg: '' });
   await h.nav.go(state, params);
-  await settle();
+  await settle(12);
   return { ...h, page: () => h.scope<S>(), shown: () => h.nav.active.value!.stateName };
 }
 
@@ -81,7 +85,7 @@ const acceptUploads = (paths: string[]) =>
 
 describe('handing in an answer', () => {
   beforeEach(() => {
-    session.user = parent();
+    signIn(parent());
   });
 
   it('sends a text alone with both encodings, an empty simg and no attachment, then opens the parent list afresh', async () => {
@@ -110,7 +114,7 @@ describe('handing in an answer', () => {
     const { page } = await open<HandInScope>('tab.submitWork', { workstatusID: '71' });
     page().media.state.items.push(await deviceItem('a.jpg'));
     const done = page().stusubmitWork();
-    await settle();
+    await settle(12);
     acceptUploads([`${IMG}\\a.jpg`]);
     await done;
     expect(once(sent('/app/addworkStu')[0]!.url, 'attachment')).toBe(`${IMG}/a.jpg,`);
@@ -177,7 +181,7 @@ const WORK = {
 
 describe('editing a homework', () => {
   beforeEach(() => {
-    session.user = teacher();
+    signIn(teacher());
   });
   const editServer = (record: unknown = WORK) =>
     server({
@@ -194,7 +198,7 @@ describe('editing a homework', () => {
     page().media.removImg(1);
     page().media.state.items.push(await deviceItem('new.jpg'));
     const done = page().update();
-    await settle();
+    await settle(12);
     expect(FakeXhr.all).toHaveLength(1);
     acceptUploads([`${IMG}/new.jpg`]);
     await done;
@@ -317,7 +321,7 @@ const KEPT = [`${IMG}/old1.jpg`, `${IMG}/old2.jpg`, `${IMG}/3work20260105.mp3`, 
 
 describe('editing a handed-in answer', () => {
   beforeEach(() => {
-    session.user = parent();
+    signIn(parent());
   });
   const answerServer = (record: unknown = ANSWER, update: FakeAnswer = { body: { msg: 1 } }) =>
     server({ '/app/selectStuWork': { body: record }, '/app/updateStuwork': update });
@@ -331,7 +335,7 @@ describe('editing a handed-in answer', () => {
     page().media.removImg(0);
     page().media.state.items.push(await deviceItem('n.jpg'));
     const done = page().update();
-    await settle();
+    await settle(12);
     acceptUploads([`${IMG}/n.jpg`]);
     await done;
     const [call] = sent('/app/updateStuwork');
@@ -479,7 +483,7 @@ describe('editing a handed-in answer', () => {
     // The clip comes down at once, so its bar is open and playing when the screen is left.
     fakes.platform.transfer.behave = (url) => Promise.resolve(url);
     page().media.showImg(page().media.state.items[2]!);
-    await settle();
+    await settle(12);
     expect(rootScope.homeAudioShow).toBe(true);
     await page().back();
     expect(shown()).toBe('tab.queryzuoyeInfo2');
@@ -489,7 +493,7 @@ describe('editing a handed-in answer', () => {
 
 describe('a running evaluation re-bind', () => {
   it('is cancelled when the answer edit opens', async () => {
-    session.user = parent();
+    signIn(parent());
     server({ '/app/selectStuWork': { body: ANSWER } });
     let ticks = 0;
     rootScope.timer = setInterval(() => ticks++, 5);

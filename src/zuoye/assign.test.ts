@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeAnswer, type FakeCall, fakeService, signIn, settle, teacher } from '../testkit';
 import { FakeXhr } from '../core/fakeXhr.testkit';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
@@ -29,22 +29,18 @@ const SUBJECTS = [
 
 /** The stand-in's answers, and the query of every call as the server decodes it once. */
 function server(routes: Record<string, FakeAnswer | ((call: FakeCall) => FakeAnswer)> = {}) {
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/app/queryTeaCourseStr': { body: SUBJECTS },
     '/app/querykemu': { body: SUBJECTS },
     '/app/addwork': { body: { id: 88 } },
     ...routes,
-  });
+  }).sent;
   const queries = (path: string) =>
     calls
       .filter((c) => new URL(c.url).pathname === path)
       .map((c) => [...new URL(c.url).searchParams.entries()]);
   return { calls, queries };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const asAny = (c: unknown) => c as AnyController;
 const stub = () => undefined;
@@ -229,7 +225,7 @@ describe('sending', () => {
   it('sends the keys in order, the text twice encoded, then opens the success screen', async () => {
     const { queries } = server();
     Object.assign(rootScope, { replaceFlag: true, teachId: 3001, teachName: '王芳' });
-    session.user = { uid: 2009, username: '客服', roleid: 8 };
+    signIn(teacher({ uid: 2009, username: '客服', roleid: 8 }));
     const { page, shown } = await open({ ...ready, ...sent, sign: 1 });
     page().textarea = '读 &#+%= 书\n第二行';
     await page().submit();

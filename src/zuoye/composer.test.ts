@@ -19,6 +19,7 @@ import {
 } from './composer';
 import { BATCH_PARALLEL_UPLOADS, MEDIA_VERSIONS } from '../media/upload';
 import { useZuoyeTest } from './zuoye.testkit';
+import { settle } from '../testkit';
 
 const fakes = useMediaFakes();
 const { seen } = useZuoyeTest();
@@ -57,9 +58,6 @@ async function uploadOf(name: string): Promise<FakeXhr> {
 }
 
 const accepted = (path: string) => ({ code: 200, data: { fileList: [{ path }] } });
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 /** A send whose request records what it was given. */
 function recordingSend(problem: string | null = null) {

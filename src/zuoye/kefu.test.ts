@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeAnswer, type FakeCall, fakeService, queryOf, signIn, teacher } from '../testkit';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { useFakePlatform } from '../platform/platform.testkit';
@@ -22,7 +22,7 @@ import {
 } from './kefuRequests';
 import { teacherId } from './requests';
 import { emptyTeacherList, getTeacherList, setTeacherList } from './teacherHistory';
-import { queryKeys, queryOf, teacher, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const toasts: string[] = [];
 vi.mock('../core/toastService', () => ({
@@ -34,7 +34,7 @@ const { seen, state } = useZuoyeTest();
 const noop = () => {};
 beforeEach(() => {
   toasts.length = 0;
-  session.user = teacher({ uid: 2009, roleid: 8, username: '客服小周' });
+  signIn(teacher({ uid: 2009, roleid: 8, username: '客服小周' }));
 });
 
 const schools = [
@@ -70,7 +70,7 @@ const stand: Routes = {
 };
 
 function harness(routes: Routes = {}) {
-  const calls = fakeFetch({ ...stand, ...routes });
+  const calls = fakeService({ ...stand, ...routes }).sent;
   const h = screenHarness({
     replaceTeacwork,
     kefuschoolCtrl,
@@ -101,7 +101,7 @@ describe('requests', () => {
       ['schoolID', 'objid'],
     ],
   ])('%s: what goes, under the overlay', async (_w, ask, path, body, keys) => {
-    const calls = fakeFetch(stand);
+    const calls = fakeService(stand).sent;
     expect(await ask()).not.toBeNull();
     expect(calls).toHaveLength(1);
     expect([calls[0]!.method, new URL(calls[0]!.url).pathname]).toEqual(['POST', path]);
@@ -115,7 +115,7 @@ describe('requests', () => {
     ['an empty reply', { body: '' }, []],
     ['a failure', 'fail', [KEFU_FAIL_TEXT]],
   ])('%s goes nowhere', async (_w, answer, shown) => {
-    fakeFetch({ '/app/querySchool': answer });
+    fakeService({ '/app/querySchool': answer });
     expect(await tmv_querykefuSchool()).toBeNull();
     expect(platform().nativeToast.shown).toEqual(shown);
     expect(seen.open).toBe(0);

@@ -1,22 +1,21 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../core/fakeFetch.testkit';
-import { flags, session } from '../core/globals';
+import { type FakeAnswer, fakeService, parent, queryOf, signIn, settle } from '../testkit';
+import { flags } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { homeworkMedia, queryzuoyeInfo2Ctrl, type ParentDetailScope } from './parentDetail';
 import { TIMEOUT_TEXT } from './requests';
 import { workDetail as detail } from './parentDetail.testkit';
-import { parent, queryKeys, queryOf, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const platform = useFakePlatform();
 const { seen } = useZuoyeTest();
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const T = '2026-03-02 08:00';
 
 async function openDetail(answer: FakeAnswer, sign: FakeAnswer = { body: '' }) {
-  const calls = fakeFetch({ '/app/queryStuWorkInfo': answer, '/app/addqianshouTime': sign });
+  const calls = fakeService({ '/app/queryStuWorkInfo': answer, '/app/addqianshouTime': sign }).sent;
   const opened: [string, Record<string, string>][] = [];
   const record =
     (name: string) => (_s: unknown, ctx: { params: Readonly<Record<string, string>> }) =>
@@ -29,13 +28,13 @@ async function openDetail(answer: FakeAnswer, sign: FakeAnswer = { body: '' }) {
     queryStuzuoyeCtrl: record('queryStuzuoyeInfo'),
   });
   await h.nav.go('tab.queryzuoyeInfo2', { workId: '12', kemuImg: 'http://img.test/yw.png' });
-  await settle();
+  await settle(1);
   return { h, calls, opened, scope: () => h.scope<ParentDetailScope>() };
 }
 
 describe('the parent detail', () => {
   it('cancels the summary re-bind, starts its own, and asks for the homework as the child', async () => {
-    session.user = parent();
+    signIn(parent());
     const old = setInterval(() => {}, 100_000);
     rootScope.timer = old;
     const clear = vi.spyOn(globalThis, 'clearInterval');
@@ -57,7 +56,7 @@ describe('the parent detail', () => {
     ['an empty record fills nothing', { body: {} }, []],
     ['a failure says so', 'fail', [TIMEOUT_TEXT]],
   ])('%s', async (_w, answer, toasts) => {
-    session.user = parent();
+    signIn(parent());
     const { scope } = await openDetail(answer);
     expect(scope().detail).toBeNull();
     expect(seen.open).toBe(0);
@@ -86,7 +85,7 @@ describe('the parent detail', () => {
   });
 
   it("the answer's media are unset while the answer has none", async () => {
-    session.user = parent();
+    signIn(parent());
     const none = await openDetail({ body: detail({ signature: 1, completeTime: T }) });
     expect(none.scope().stuWorkimg).toBeUndefined();
     const some = await openDetail({
@@ -115,11 +114,11 @@ describe('the parent detail', () => {
   });
 
   it('signing posts the receipt and rebuilds the screen, which asks again', async () => {
-    session.user = parent();
+    signIn(parent());
     const { calls, scope } = await openDetail({ body: detail() }, { body: '' });
     const before = scope();
     await before.qianshou('77');
-    await settle();
+    await settle(1);
     const sign = calls.find((c) => c.url.includes('addqianshouTime'))!;
     expect(queryKeys(sign.url)).toEqual(['workstatusID', 'TMV_SOURCE']);
     expect(queryOf(sign.url).workstatusID).toBe('77');
@@ -128,7 +127,7 @@ describe('the parent detail', () => {
   });
 
   it('a failed receipt keeps the screen and says so', async () => {
-    session.user = parent();
+    signIn(parent());
     const { calls, scope } = await openDetail({ body: detail() }, 'fail');
     const before = scope();
     await before.qianshou('77');
@@ -144,12 +143,12 @@ describe('the parent detail', () => {
   ])(
     '"去完成作业" opens the hand-in at once; the overlay goes when the receipt is %s',
     async (_w, sign, waits, toasts) => {
-      session.user = parent();
+      signIn(parent());
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const calls = fakeFetch({
+      const calls = fakeService({
         '/app/queryStuWorkInfo': { body: detail({ signature: 1 }) },
         '/app/addqianshouTime': sign,
-      });
+      }).sent;
       const opened: string[] = [];
       const h = screenHarness({
         queryzuoyeInfo2Ctrl,
@@ -172,16 +171,16 @@ describe('the parent detail', () => {
   );
 
   it('the pen, share and back lead where they should', async () => {
-    session.user = parent();
+    signIn(parent());
     const { h, opened, scope } = await openDetail({ body: detail() });
     scope().updateConet('77');
-    await settle();
+    await settle(1);
     await h.nav.goBack();
     scope().share();
-    await settle();
+    await settle(1);
     await h.nav.goBack();
     scope().back();
-    await settle();
+    await settle(1);
     expect(opened).toEqual([
       ['updateStuWorkInfo', { workstatusID: '77' }],
       ['workyulan', expect.objectContaining({ workId: '12', wechatTitle: '' })],
@@ -192,8 +191,8 @@ describe('the parent detail', () => {
 
 describe('the save sheet of the large picture', () => {
   it('opens for any picture and closes by itself after 3 s', async () => {
-    session.user = parent();
-    fakeFetch({ '/app/queryStuWorkInfo': { body: '' } });
+    signIn(parent());
+    fakeService({ '/app/queryStuWorkInfo': { body: '' } });
     let dismissed = 0;
     const { useUi } = await import('../core/ui');
     const restore = useUi({

@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
-import { flags, session } from '../core/globals';
+import {
+  type FakeAnswer,
+  type FakeCall,
+  fakeService,
+  parent,
+  queryOf,
+  signIn,
+  settle,
+} from '../testkit';
+import { flags } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { holdsSomething, queryStuzuoyeCtrl, type ParentListScope } from './parentList';
 import { TIMEOUT_TEXT } from './requests';
-import { parent, queryKeys, queryOf, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const platform = useFakePlatform();
 const { seen } = useZuoyeTest();
@@ -26,15 +34,14 @@ const row = (id: number, inputTime = '03月02日', readTime: string | null = nul
   content: '',
 });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** The list with pages answered in turn (the last answer repeats) and a detail that records its opening. */
 async function openList(pages: FakeAnswer[], readAnswer: FakeAnswer = { body: { msg: 1 } }) {
   let asked = 0;
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/app/queryWorkList': () => pages[Math.min(asked++, pages.length - 1)]!,
     '/app/addReadTime': readAnswer,
-  });
+  }).sent;
   const opened: Record<string, string>[] = [];
   const h = screenHarness({
     queryStuzuoyeCtrl,
@@ -42,7 +49,7 @@ async function openList(pages: FakeAnswer[], readAnswer: FakeAnswer = { body: { 
     tab1Controller: () => {},
   });
   await h.nav.go('tab.queryStuzuoyeInfo');
-  await settle();
+  await settle(1);
   const scope = h.scope<ParentListScope>();
   const listCalls = () => calls.filter((c: FakeCall) => c.url.includes('queryWorkList'));
   return { h, scope, calls, opened, listCalls };
@@ -50,7 +57,7 @@ async function openList(pages: FakeAnswer[], readAnswer: FakeAnswer = { body: { 
 
 describe('the parent homework list', () => {
   it('asks page 1 for the child at entry, under an overlay that the answer takes away', async () => {
-    session.user = parent();
+    signIn(parent());
     const { scope, listCalls } = await openList([{ body: page(1, 10) }]);
     const [first] = listCalls();
     expect(queryKeys(first!.url)).toEqual(['userid', 'roleid', 'pageNo', 'pageSize']);
@@ -69,13 +76,13 @@ describe('the parent homework list', () => {
   });
 
   it('asks with the account itself when it follows no child', async () => {
-    session.user = parent({ stuUserid: undefined as never });
+    signIn(parent({ stuUserid: undefined as never }));
     const { listCalls } = await openList([{ body: [] }]);
     expect(queryOf(listCalls()[0]!.url).userid).toBe('4001');
   });
 
   it('draws one divider a run of equal publishing times, also when a time comes again', async () => {
-    session.user = parent();
+    signIn(parent());
     const rows = [row(1, 'A'), row(2, 'A'), row(3, 'B'), row(4, 'A')];
     const { scope } = await openList([{ body: rows }]);
     expect(scope.rows.map((r) => r.divider)).toEqual(['A', null, 'B', 'A']);
@@ -86,7 +93,7 @@ describe('the parent homework list', () => {
     ['an empty list: the notice, no more pages asked', { body: [] }, 0, false, true],
     ['a failure: the toast, the spinner stays, no more pages', 'fail', null, false, true],
   ])('%s', async (_w, answer, workList, hasmore, paused) => {
-    session.user = parent();
+    signIn(parent());
     const { scope, listCalls } = await openList([answer]);
     expect(scope.workList).toBe(workList);
     expect(scope.hasmore).toBe(hasmore);
@@ -98,7 +105,7 @@ describe('the parent homework list', () => {
   });
 
   it('after the end, a pull-down asks page 1 once and shows each row once', async () => {
-    session.user = parent();
+    signIn(parent());
     const { scope, listCalls } = await openList([
       { body: page(1, 10) },
       { body: page(11, 3) },
@@ -116,11 +123,11 @@ describe('the parent homework list', () => {
   });
 
   it('opens a row at once, reports it read, and a reply with content clears its dot', async () => {
-    session.user = parent();
+    signIn(parent());
     const { scope, calls, opened } = await openList([{ body: page(1, 10) }]);
     scope.queryzuoyeInfo('3', 'http://img.test/k3.png', 2);
     expect(rootScope.index).toBe(2);
-    await settle();
+    await settle(1);
     expect(opened).toEqual([{ workId: '3', kemuImg: 'http://img.test/k3.png' }]);
     const report = calls.find((c) => c.url.includes('addReadTime'))!;
     expect(queryKeys(report.url)).toEqual(['userId', 'workId', 'TMV_SOURCE']);
@@ -135,10 +142,10 @@ describe('the parent homework list', () => {
   ])(
     'after %s the row stays unread and the detail opens all the same',
     async (_w, answer, toasts) => {
-      session.user = parent();
+      signIn(parent());
       const { scope, opened } = await openList([{ body: page(1, 10) }], answer);
       scope.queryzuoyeInfo('1', '', 0);
-      await settle();
+      await settle(1);
       expect(opened).toHaveLength(1);
       expect(scope.rows[0]!.readTime).toBeNull();
       expect(seen.open).toBe(0);
@@ -147,7 +154,7 @@ describe('the parent homework list', () => {
   );
 
   it('a homework push opens the first row of the first page with rows, once', async () => {
-    session.user = parent();
+    signIn(parent());
     flags.tsToRul = true;
     const { scope, opened } = await openList([
       { body: [] },
@@ -159,21 +166,21 @@ describe('the parent homework list', () => {
     expect(opened).toEqual([]);
     expect(flags.tsToRul).toBe(true);
     await scope.doRefresh();
-    await settle();
+    await settle(1);
     expect(flags.tsToRul).toBe(false);
     expect(opened).toEqual([{ workId: '5', kemuImg: 'http://img.test/k5.png' }]);
     expect(rootScope.index).toBe(0);
     await scope.loadMore();
     await scope.doRefresh();
-    await settle();
+    await settle(1);
     expect(opened).toHaveLength(1);
   });
 
   it('a page that fails after a pull-down began changes nothing', async () => {
-    session.user = parent();
+    signIn(parent());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let asked = 0;
-    fakeFetch({ '/app/queryWorkList': () => (asked++ === 0 ? 'hang' : { body: page(1, 2) }) });
+    fakeService({ '/app/queryWorkList': () => (asked++ === 0 ? 'hang' : { body: page(1, 2) }) });
     const h = screenHarness({ queryStuzuoyeCtrl });
     await h.nav.go('tab.queryStuzuoyeInfo');
     const scope = h.scope<ParentListScope>();
@@ -184,10 +191,10 @@ describe('the parent homework list', () => {
   });
 
   it('"Tamvo" goes home with no way back', async () => {
-    session.user = parent();
+    signIn(parent());
     const { h, scope } = await openList([{ body: [] }]);
     scope.back();
-    await settle();
+    await settle(1);
     expect(h.locations.at(-1)!.stateName).toBe('tab.tab1');
   });
 });

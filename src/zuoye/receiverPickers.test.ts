@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import type { StateName } from '../app/nav/routeTable';
-import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
-import { session } from '../core/globals';
+import { type FakeAnswer, type FakeCall, fakeService, queryOf, signIn, teacher } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { choiceInForce, forgetChoiceInForce, restoredChoice } from './choiceMemory';
@@ -14,7 +13,7 @@ import {
   type BanjiScope,
   type GroupClassScope,
 } from './receiverPickers';
-import { queryOf, teacher, useZuoyeTest } from './zuoye.testkit';
+import { useZuoyeTest } from './zuoye.testkit';
 
 const platform = useFakePlatform();
 const { seen } = useZuoyeTest();
@@ -74,7 +73,7 @@ const directory: Routes = {
 };
 
 function harness(routes: Routes = {}) {
-  const calls = fakeFetch({ ...directory, ...routes });
+  const calls = fakeService({ ...directory, ...routes }).sent;
   const h = screenHarness({ querystuCtrl, banjiCtrl, addWorkInfoCtrl: noop });
   const on = () => h.nav.active.value!;
   const params = () => on().params;
@@ -124,7 +123,7 @@ describe('the class and group picker', () => {
     '%s: classes and groups are those of the teacher',
     async (_w, acting, classBody, [t, school]) => {
       if (acting) {
-        session.user = teacher({ uid: 2009, roleid: 8 });
+        signIn(teacher({ uid: 2009, roleid: 8 }));
         Object.assign(rootScope, { replaceFlag: true, teachId: 2005, schoolid: 1002 });
       }
       const h = harness();
@@ -364,7 +363,7 @@ describe('the pupil picker', () => {
     await h.h.nav.go('tab.banjiClass', { ...draft, objid: '100101', chattype: '3', flag: '0' });
     const p = await screenOf<BanjiScope>(h, 'tab.banjiClass', pupilsShown);
     p.tickPupil(p.sections[0]!.ulist[0]!);
-    fakeFetch({ ...directory, ...later });
+    fakeService({ ...directory, ...later });
     await p.doRefresh();
     expect(p.sections[0]!.ulist).toHaveLength(32);
     expect(p.sections[0]!.ulist[0]!.selected).toBe(false);
@@ -525,7 +524,7 @@ describe('shortNames', () => {
 
 describe('the screens nothing opens', () => {
   it('tab.querygroup asks the groups of its school or class into its scope', async () => {
-    const calls = fakeFetch({ '/app/querystugroup': { body: groups } });
+    const calls = fakeService({ '/app/querystugroup': { body: groups } }).sent;
     const { querygroupCtrl } = await import('./groupQuery');
     const h = screenHarness({ querygroupCtrl });
     await h.nav.go('tab.querygroup', { classid: '100101' });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService, parent, signIn, teacher } from '../testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import {
   TIMEOUT_TEXT,
@@ -14,7 +13,7 @@ import {
   zuoye_selectStuGroup,
 } from './requests';
 import { dividers, itemsFromAttachments, itemsFromKemuImg, workRows } from './records';
-import { parent, queryKeys, teacher, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const platform = useFakePlatform();
 const { seen } = useZuoyeTest();
@@ -36,7 +35,7 @@ describe('who is asking', () => {
       ['4001', '1001', '4001', '7'],
     ],
   ])('%s', (_w, user, acting, [teacherIs, schoolIs, pupilIs, roleIs]) => {
-    session.user = user;
+    signIn(user);
     if (acting) Object.assign(rootScope, { replaceFlag: true, teachId: 2005, schoolid: 1002 });
     expect([teacherId(), actingSchoolId(), pupilId(), ownRoleId()]).toEqual([
       teacherIs,
@@ -49,7 +48,7 @@ describe('who is asking', () => {
 
 describe('the request convention', () => {
   it('sends every value in the query of an empty POST, in the given order', async () => {
-    const calls = fakeFetch({ '/app/queryWorkList': { body: [] } });
+    const calls = fakeService({ '/app/queryWorkList': { body: [] } }).sent;
     await zuoyeRequest('/app/queryWorkList', {
       query: { userid: '2004', roleid: '4', pageNo: 1, pageSize: 10 },
     });
@@ -61,7 +60,7 @@ describe('the request convention', () => {
   it.each(['&#+%=', 'a b', '第一行\n第二行', '语文作业：背诵《静夜思》'])(
     'free text %j goes encoded twice and comes back whole after two decodes',
     async (text) => {
-      const calls = fakeFetch({ '/app/addwork': { body: { id: 1 } } });
+      const calls = fakeService({ '/app/addwork': { body: { id: 1 } } }).sent;
       await zuoyeRequest('/app/addwork', {
         query: { userid: '2004', textarea: text, count: 3 },
         freeText: ['textarea'],
@@ -79,7 +78,7 @@ describe('the request convention', () => {
     ['a failing status', { status: 500, body: '' }, { ok: false }, [TIMEOUT_TEXT]],
     ['no connection', 'fail' as const, { ok: false }, [TIMEOUT_TEXT]],
   ])('%s: the overlay goes, a failure toasts', async (_w, answer, outcome, toasts) => {
-    fakeFetch({ '/app/check': answer });
+    fakeService({ '/app/check': answer });
     expect(await zuoyeRequest('/app/check', { query: { userid: '2004' } })).toEqual(outcome);
     expect(seen.overlays).toEqual(['努力加载中...']);
     expect(seen.open).toBe(0);
@@ -87,7 +86,7 @@ describe('the request convention', () => {
   });
 
   it('a request that never answers ends at its time-out', async () => {
-    fakeFetch({ '/app/check': 'hang' });
+    fakeService({ '/app/check': 'hang' });
     const started = Date.now();
     expect(await zuoyeRequest('/app/check', { query: {}, timeoutMs: 50 })).toEqual({ ok: false });
     expect(Date.now() - started).toBeLessThan(1000);
@@ -97,7 +96,7 @@ describe('the request convention', () => {
 
 describe('shared homework calls', () => {
   it('the group request is a GET for the acted-for teacher, silent on failure', async () => {
-    const calls = fakeFetch({ '/sendApp/selectStuGroup': 'fail' });
+    const calls = fakeService({ '/sendApp/selectStuGroup': 'fail' }).sent;
     const got: unknown[] = [];
     zuoye_selectStuGroup('2005', '1002', (r) => got.push(r));
     await new Promise((r) => setTimeout(r, 10));
@@ -112,7 +111,7 @@ describe('shared homework calls', () => {
     [{}, true],
     [{ kemuImg: 'http://img/a.jpg,http://img/b.jpg' }, false],
   ])('checkWorkIsOld(%j) calls back %s', async (reply, current) => {
-    fakeFetch({ '/app/selectWorkInfo': { body: reply } });
+    fakeService({ '/app/selectWorkInfo': { body: reply } });
     const got = await new Promise((resolve) => checkWorkIsOld('7', resolve));
     expect(got).toBe(current);
   });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { session } from '../core/globals';
-import { fakeFetch } from '../core/fakeFetch.testkit';
+import { fakeService } from '../testkit';
 import { rootScope } from '../core/rootScope';
 import { SERVER_URL } from '../core/settings';
 import { closeShareSheet, SHARE_GATE_MS, shareTo } from '../media/shareSheet';
@@ -100,7 +100,7 @@ describe('the success screen', () => {
   });
 
   it('opens the preview with the route values, the text as `textarea`', async () => {
-    fakeFetch({ '/app/queryTeaWorkInfo': 'hang' });
+    fakeService({ '/app/queryTeaWorkInfo': 'hang' });
     const h = await open();
     h.scope<WechatScope>().yulan();
     await vi.waitFor(() => expect(h.nav.active.value?.state.name).toBe('tab.workyulan'));
@@ -138,7 +138,7 @@ describe('the success screen', () => {
 
 describe('the preview', () => {
   const open = async (params: Record<string, string>, answer: unknown = { body: DETAIL }) => {
-    const calls = fakeFetch({ '/app/queryTeaWorkInfo': answer as never });
+    const calls = fakeService({ '/app/queryTeaWorkInfo': answer as never }).sent;
     const h = screenHarness({ workyulanCtrl });
     await h.nav.go('tab.workyulan', params);
     const s = h.scope<WorkyulanScope>();

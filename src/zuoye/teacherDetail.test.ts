@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
+import { type FakeAnswer, type FakeCall, fakeService, queryOf } from '../testkit';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { notDoneRowText } from './followUp';
 import { queryzuoyeInfoCtrl, type TeacherDetailScope } from './teacherDetail';
-import { queryKeys, queryOf, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const platform = useFakePlatform();
 const { seen } = useZuoyeTest();
@@ -38,13 +38,13 @@ const DETAIL = {
 };
 
 function stand(routes: Record<string, FakeAnswer | ((c: FakeCall) => FakeAnswer)> = {}) {
-  return fakeFetch({
+  return fakeService({
     '/app/queryTeaWorkInfo': { body: DETAIL },
     '/app/queryStuInfo': { body: [pupil(3002, { readTime: 'x', sign: 3, count: 1 })] },
     '/app/queryNotCountStuInfo': { body: [pupil(3001), pupil(3003)] },
     '/app/insertReminTime': { body: {} },
     ...routes,
-  });
+  }).sent;
 }
 
 async function open(calls: FakeCall[]) {

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screenHarness } from '../app/nav/screenHarness.testkit';
-import { fakeFetch, type FakeAnswer, type FakeCall } from '../core/fakeFetch.testkit';
+import {
+  type FakeAnswer,
+  type FakeCall,
+  fakeService,
+  parent,
+  queryOf,
+  signIn,
+  teacher,
+} from '../testkit';
 import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
 import { useFakePlatform } from '../platform/platform.testkit';
@@ -13,7 +21,7 @@ import {
   type WorkListScope,
 } from './workList';
 import { TIMEOUT_TEXT } from './requests';
-import { parent, queryKeys, queryOf, teacher, useZuoyeTest } from './zuoye.testkit';
+import { queryKeys, useZuoyeTest } from './zuoye.testkit';
 
 const platform = useFakePlatform();
 const { seen, state } = useZuoyeTest();
@@ -30,7 +38,7 @@ const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ro
 type Routes = Record<string, FakeAnswer | ((call: FakeCall) => FakeAnswer)>;
 
 async function openList(routes: Routes) {
-  const calls = fakeFetch({ '/app/check': { body: { msg: 1 } }, ...routes });
+  const calls = fakeService({ '/app/check': { body: { msg: 1 } }, ...routes }).sent;
   const h = screenHarness({
     queryWorkInfoCtrl,
     queryStuzuoyeCtrl: noop,
@@ -55,8 +63,8 @@ const pages =
 
 describe('entry', () => {
   it('a parent goes on to the parent list and asks nothing', async () => {
-    session.user = parent();
-    const calls = fakeFetch({});
+    signIn(parent());
+    const calls = fakeService({}).sent;
     const h = screenHarness({ queryWorkInfoCtrl, queryStuzuoyeCtrl: noop });
     await h.nav.go('tab.work', { flag: '1' });
     await vi.waitFor(() => expect(h.nav.active.value?.state.name).toBe('tab.queryStuzuoyeInfo'));
@@ -68,7 +76,7 @@ describe('entry', () => {
     ['customer service acting for 2005', true, { userid: '2005' }, { userid: '2005', roleid: '8' }],
   ])('%s: the right check and the pages name the teacher', async (_w, acting, check, list) => {
     if (acting) {
-      session.user = teacher({ uid: 2009, roleid: 8 });
+      signIn(teacher({ uid: 2009, roleid: 8 }));
       Object.assign(rootScope, { replaceFlag: true, teachId: 2005, schoolid: 1002 });
     }
     const { calls } = await openList({ '/app/queryWorkList': { body: page(1, 3) } });

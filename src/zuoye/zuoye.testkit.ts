@@ -1,12 +1,8 @@
 /** What the homework tests share: the signed-in user, overlays, alerts, confirmations, timers. */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { session } from '../core/globals';
 import { rootScope } from '../core/rootScope';
-import { recordUi, type RecordedUi } from '../core/ui.testkit';
-import { teacher } from '../core/users.testkit';
+import { emptyUiRecord, recordUi, signIn, teacher } from '../testkit';
 import { resetActingForTeacher } from './rootKeys';
-
-export { parent, queryOf, teacher } from '../core/users.testkit';
 
 /** The query keys of a recorded request's address, in the order sent. */
 export function queryKeys(url: string): string[] {
@@ -19,15 +15,15 @@ export function queryKeys(url: string): string[] {
  * each test the real popups, fetch and timers back.
  */
 export function useZuoyeTest() {
-  const seen: RecordedUi = { overlays: [], open: 0, alerts: [], confirms: [] };
+  const seen = emptyUiRecord();
   const state = { confirmAnswer: true };
   let restore = () => {};
   beforeEach(() => {
     state.confirmAnswer = true;
-    session.user = teacher();
+    signIn(teacher());
     resetActingForTeacher();
     delete rootScope.replaceFlag;
-    restore = recordUi(seen, () => state.confirmAnswer);
+    restore = recordUi({ answer: () => state.confirmAnswer, into: seen }).restore;
   });
   afterEach(() => {
     restore();

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readPassword } from '../../core/credentials';
-import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, signIn } from '../../testkit';
 import { TMV_SOURCE } from '../../core/settings';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
-import { signIn, teacher, useRecordedUi } from './accountFlows.testkit';
+import { headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { complaintRefusal, passwordAnswer, passwordRefusal } from './accountForms';
 import {
   passwordController,
@@ -75,19 +75,19 @@ describe('the password screen', () => {
   ])(
     'on a change keeps the new password %s a sign-in record, and empties both fields',
     async (_w, kept) => {
-      signIn(teacher());
+      signIn(headedTeacher());
       if (kept)
         phone().kv.setItem('tmv_userinfo', JSON.stringify({ userinfoid: 2004, userinfoName: 'x' }));
       await phone().secureStore.set('tmv_pwd_2004', 'old');
-      const calls = fakeFetch({ '/sendApp/updatePwd': { body: { msg: 1 } } });
+      const calls = fakeService({ '/sendApp/updatePwd': { body: { msg: 1 } } }).sent;
       const scope = await open<PasswordScope>('tab.password');
       scope.pwd = scope.pwd2 = 'Neu2004pw';
       await scope.updatepwd();
       expect(calls[0]!.body).toEqual({ userID: 2004, pwd: 'Neu2004pw' });
       expect(await readPassword(2004)).toBe(kept ? 'Neu2004pw' : 'old');
       expect([scope.pwd, scope.pwd2]).toEqual(['', '']);
-      expect(seen().alerts).toEqual([['操作提示：', '修改成功！']]);
-      expect(seen()).toMatchObject({ shown: ['正在修改密码...'], hidden: 1 });
+      expect(seen().alerts).toEqual([['操作提示：', '修改成功！', '确定']]);
+      expect(seen()).toMatchObject({ overlays: ['正在修改密码...'], hidden: 1 });
     },
   );
 
@@ -95,9 +95,9 @@ describe('the password screen', () => {
     ['a refusal', { body: { msg: 2 } }],
     ['a failure', 'fail'],
   ])('keeps the entries and the stored password after %s', async (_w, answer) => {
-    signIn(teacher());
+    signIn(headedTeacher());
     phone().kv.setItem('tmv_userinfo', JSON.stringify({ userinfoid: 2004, userinfoName: 'x' }));
-    fakeFetch({ '/sendApp/updatePwd': answer });
+    fakeService({ '/sendApp/updatePwd': answer });
     const scope = await open<PasswordScope>('tab.password');
     scope.pwd = scope.pwd2 = 'abc 123';
     await scope.updatepwd();
@@ -107,13 +107,13 @@ describe('the password screen', () => {
   });
 
   it('sends nothing for what the phone refuses', async () => {
-    signIn(teacher());
-    const calls = fakeFetch({});
+    signIn(headedTeacher());
+    const calls = fakeService({}).sent;
     const scope = await open<PasswordScope>('tab.password');
     scope.pwd = scope.pwd2 = '12345';
     await scope.updatepwd();
     expect(calls).toEqual([]);
-    expect(seen().alerts).toEqual([['操作提示：', '密码6~20位，请重新输入！']]);
+    expect(seen().alerts).toEqual([['操作提示：', '密码6~20位，请重新输入！', '确定']]);
   });
 });
 
@@ -123,12 +123,12 @@ describe('the complaint screen', () => {
     ['customer service', 8, 1],
     ['a parent', 7, 2],
   ])('sends the record of %s', async (_who, roleid, type) => {
-    signIn(teacher({ roleid }));
+    signIn(headedTeacher({ roleid }));
     phone().kv.setItem(
       'tmv_userinfo',
       JSON.stringify({ userinfoid: 2004, userinfoName: '13800000004' }),
     );
-    const calls = fakeFetch({ '/app/tousujy': { body: { msg: 1 } } });
+    const calls = fakeService({ '/app/tousujy': { body: { msg: 1 } } }).sent;
     const scope = await open<ComplaintScope>('tab.tousu');
     scope.content = '建议';
     await scope.tousu();
@@ -142,7 +142,7 @@ describe('the complaint screen', () => {
       source: TMV_SOURCE,
     });
     expect(scope.content).toBe('');
-    expect(seen().pageToasts).toEqual(['提交成功！']);
+    expect(seen().toasts).toEqual(['提交成功！']);
   });
 
   it.each<[string, FakeAnswer, string[]]>([
@@ -150,13 +150,13 @@ describe('the complaint screen', () => {
     ['a refusal', { body: { msg: 0 } }, ['操作失败！']],
     ['a failure', 'fail', ['操作失败！']],
   ])('keeps the text after %s', async (_w, answer, toasts) => {
-    signIn(teacher());
-    fakeFetch({ '/app/tousujy': answer });
+    signIn(headedTeacher());
+    fakeService({ '/app/tousujy': answer });
     const scope = await open<ComplaintScope>('tab.tousu');
     scope.content = '建议';
     await scope.tousu();
     expect(scope.content).toBe('建议');
-    expect(seen().pageToasts).toEqual(toasts);
+    expect(seen().toasts).toEqual(toasts);
     expect(seen().hidden).toBe(1);
   });
 });

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { type FakeAnswer, fakeService, signIn, fakeUploads } from '../../testkit';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
-import { IMG, signIn, teacher, useRecordedUi } from './accountFlows.testkit';
+import { IMG, headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { refreshFace, setFacePhoto } from './facePhoto';
 import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
 
@@ -15,7 +14,7 @@ const seen = useRecordedUi();
 const NOW = new Date(2018, 2, 5, 9, 4, 7);
 const CHILD = 3003;
 const parent = () =>
-  teacher({ uid: 2007, roleid: 7, stuUserid: CHILD, headPath: 'img/head/defaulthead.png' });
+  headedTeacher({ uid: 2007, roleid: 7, stuUserid: CHILD, headPath: 'img/head/defaulthead.png' });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
@@ -29,7 +28,7 @@ const keys = () => ({
 const FILE = `${FAKE_ROOT}Download/tamvo.vd/img/face/face_300320180305090407.jpg`;
 
 function faceInfo(answer: FakeAnswer) {
-  return fakeFetch({ '/face/getFaceInfo': answer });
+  return fakeService({ '/face/getFaceInfo': answer }).sent;
 }
 
 describe('the photo screen on entry', () => {
@@ -81,17 +80,17 @@ const LARGE = 'http://img.test/faceimg/2018/3/5/faceL.jpg';
 describe('setting the photo', () => {
   it('uploads, sets the large address for the child, downloads it and remembers it', async () => {
     const uploads = fakeUploads(() => UPLOADED);
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/_capacitor_file_/DCIM/picked.jpg': { body: 'jpeg' },
       '/face/setFace': { body: { code: 200, msg: 'ok' } },
-    });
+    }).sent;
     expect(await setFacePhoto('https://localhost/_capacitor_file_/DCIM/picked.jpg')).toBe(FILE);
     expect(uploads[0]!.form.get('name')).toBe('faceimg');
     const query = new URL(calls.find((c) => c.url.includes('setFace'))!.url).searchParams;
     expect(Object.fromEntries(query)).toEqual({ stuUserid: '3003', userid: '3003', img: LARGE });
     expect(keys()).toEqual({ file: FILE, server: LARGE });
     expect(phone().nativeToast.shown).toEqual(['设置成功']);
-    expect(seen()).toMatchObject({ shown: ['正在上传...'], hidden: 1, alerts: [] });
+    expect(seen()).toMatchObject({ overlays: ['正在上传...'], hidden: 1, alerts: [] });
   });
 
   it.each<[string, FakeAnswer, FakeAnswer, boolean, string]>([
@@ -110,11 +109,11 @@ describe('setting the photo', () => {
     '%s ends the overlay with its alert and remembers nothing',
     async (_what, upload, set, downloadFails, alert) => {
       fakeUploads(() => upload);
-      fakeFetch({ '/_capacitor_file_/DCIM/picked.jpg': { body: 'jpeg' }, '/face/setFace': set });
+      fakeService({ '/_capacitor_file_/DCIM/picked.jpg': { body: 'jpeg' }, '/face/setFace': set });
       if (downloadFails) phone().transfer.behave = () => Promise.reject(new Error('404'));
       expect(await setFacePhoto('https://localhost/_capacitor_file_/DCIM/picked.jpg')).toBeNull();
       expect(seen().hidden).toBe(1);
-      expect(seen().alerts).toEqual([['操作提示：', alert]]);
+      expect(seen().alerts).toEqual([['操作提示：', alert, '确定']]);
       expect(keys()).toEqual({ file: null, server: null });
       expect(phone().nativeToast.shown).toEqual([]);
     },

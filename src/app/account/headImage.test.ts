@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { type FakeAnswer, fakeService, signIn, fakeUploads } from '../../testkit';
 import { session } from '../../core/globals';
 import { UPLOAD_STALL_MS } from '../../core/http';
 import { SERVER_URL3 } from '../../core/settings';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
-import { IMG, signIn, teacher, useRecordedUi } from './accountFlows.testkit';
+import { IMG, headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { changeHead, checkHead, HEAD_FOLDER, picScreenHead } from './headImage';
 import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
 
@@ -79,29 +78,29 @@ describe('the head check before each entry of the account tab', () => {
     },
   ])('$what', async ({ head, all, inCache, type, download, headAfter }) => {
     for (const name of inCache) await cache(name);
-    signIn(teacher({ headPath: head, headPathAll: all }));
+    signIn(headedTeacher({ headPath: head, headPathAll: all }));
     expect(await checkHead()).toBe(type);
     expect(phone().transfer.downloads.map((d) => d.url)).toEqual(download ? [download] : []);
     expect(session.user.headPath).toBe(headAfter);
     if (headAfter !== head) expect(stored()?.headPath).toBe(headAfter);
     // The large variant is cached under the name the user record holds.
     if (download) expect(phone().files.files.has(`${HEAD_FOLDER}/2004S.png`)).toBe(true);
-    expect(seen().pageToasts).toEqual([]);
+    expect(seen().toasts).toEqual([]);
   });
 
   it('keeps the head and says so when the download fails', async () => {
     phone().transfer.behave = () => Promise.reject(new Error('offline'));
-    signIn(teacher());
+    signIn(headedTeacher());
     expect(await checkHead()).toBeNull();
     expect(session.user.headPath).toBe(`${IMG}/head/2004S.png`);
     expect(stored()).toBeNull();
-    expect(seen().pageToasts).toEqual(['文件操作失败']);
+    expect(seen().toasts).toEqual(['文件操作失败']);
   });
 });
 
 describe('the head that tab.pic shows', () => {
   it('is the "L" file beside a cached "S" head only when the cache has it', async () => {
-    signIn(teacher({ headPath: cached('2004S.png') }));
+    signIn(headedTeacher({ headPath: cached('2004S.png') }));
     await cache('2004S.png');
     expect(await picScreenHead()).toBe(cached('2004S.png'));
     await cache('2004L.png');
@@ -116,10 +115,10 @@ const LARGE = 'http://img.test/headimg/2026/12/28/SxheadimgL.png';
 
 function server(upload: FakeAnswer, update: FakeAnswer) {
   const uploads = fakeUploads(() => upload);
-  const calls = fakeFetch({
+  const calls = fakeService({
     '/_capacitor_file_/DCIM/picked.png': { body: 'png bytes' },
     '/app/updateHeadAll': update,
-  });
+  }).sent;
   return { uploads, calls };
 }
 
@@ -127,7 +126,7 @@ const stored200 = { body: { code: 200, data: { fileList: [{ path: UPLOADED }] } 
 
 describe('changing the head', () => {
   it('uploads, updates the server with the large address, downloads it and shows it', async () => {
-    signIn(teacher());
+    signIn(headedTeacher());
     const { uploads, calls } = server(stored200, { body: { msg: 1 } });
     expect(await changeHead('https://localhost/_capacitor_file_/DCIM/picked.png')).toBe('changed');
     expect(uploads.map((u) => [u.url, u.form.get('name'), u.form.has('type')])).toEqual([
@@ -142,7 +141,7 @@ describe('changing the head', () => {
     expect(session.user.headPath).toBe(cached('SxheadimgL.png'));
     expect(stored()?.headPath).toBe(cached('SxheadimgL.png'));
     expect(phone().nativeToast.shown).toEqual(['修改成功!']);
-    expect(seen()).toMatchObject({ shown: ['正在上传头像...'], hidden: 1 });
+    expect(seen()).toMatchObject({ overlays: ['正在上传头像...'], hidden: 1 });
   });
 
   it.each<[string, FakeAnswer, FakeAnswer, boolean, string[], string[]]>([
@@ -162,7 +161,7 @@ describe('changing the head', () => {
   ])(
     '%s: the overlay goes, the user stays, it says why',
     async (_what, upload, update, downloadFails, page, native) => {
-      signIn(teacher());
+      signIn(headedTeacher());
       const before = session.user;
       server(upload, update);
       if (downloadFails) phone().transfer.behave = () => Promise.reject(new Error('404'));
@@ -170,14 +169,14 @@ describe('changing the head', () => {
       expect(session.user).toBe(before);
       expect(stored()).toBeNull();
       expect(seen().hidden).toBe(1);
-      expect(seen().pageToasts).toEqual(page);
+      expect(seen().toasts).toEqual(page);
       expect(phone().nativeToast.shown).toEqual(native);
     },
   );
 
   it('ends an upload that stops moving after the stall time, as a failed one', async () => {
     vi.useFakeTimers();
-    signIn(teacher());
+    signIn(headedTeacher());
     server('hang', { body: { msg: 1 } });
     let ended = false;
     const change = changeHead('https://localhost/_capacitor_file_/DCIM/picked.png').then(
@@ -189,6 +188,6 @@ describe('changing the head', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await change).toBe('ended');
     expect(seen().hidden).toBe(1);
-    expect(seen().pageToasts).toEqual(['文件操作失败']);
+    expect(seen().toasts).toEqual(['文件操作失败']);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFetch } from '../../core/fakeFetch.testkit';
+import { fakeService, signIn } from '../../testkit';
 import { session } from '../../core/globals';
 import { IMAGE_URL } from '../../core/settings';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
-import { signIn, teacher, useRecordedUi } from './accountFlows.testkit';
+import { headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { finishHeadChangeOld, oldHeadStamp } from './legacyHead';
 
 const phone = useFakePlatform();
@@ -16,8 +16,8 @@ describe('the older finish of a head change', () => {
   });
 
   it('fetches both heads, tells the server the small name and shows the large file', async () => {
-    signIn(teacher());
-    const calls = fakeFetch({ '/app/updateHeadNew': { body: { updateHead: 'true' } } });
+    signIn(headedTeacher());
+    const calls = fakeService({ '/app/updateHeadNew': { body: { updateHead: 'true' } } }).sent;
     const now = new Date(2018, 2, 5, 9, 4, 7);
     expect(await finishHeadChangeOld(now)).toBe(true);
     const name = 'headimg2004_2018035090407';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFetch } from '../../core/fakeFetch.testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { fakeService, signIn, fakeUploads } from '../../testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
-import { signIn, teacher, useRecordedUi } from './accountFlows.testkit';
+import { headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { userpicController, type PicScope } from './picScreen';
 import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
 
@@ -25,7 +24,7 @@ describe('tab.pic', () => {
     ['the camera', 'loadImageUpload', 'camera', true],
     ['the library', 'loadImage', 'library', false],
   ] as const)('picks from %s at 640 × 640, editable', async (_w, handler, source, upright) => {
-    signIn(teacher());
+    signIn(headedTeacher());
     phone().camera.next = new Error('cancelled');
     const { scope } = await openPic();
     scope<PicScope>().caidan_Show_Hidden();
@@ -36,16 +35,16 @@ describe('tab.pic', () => {
     ]);
     // The menu went; a cancelled pick starts nothing.
     expect(scope<PicScope>().caidan).toBe(false);
-    expect(seen().shown).toEqual([]);
+    expect(seen().overlays).toEqual([]);
   });
 
   it('is built anew once a new head is in', async () => {
-    signIn(teacher());
+    signIn(headedTeacher());
     phone().camera.next = 'https://localhost/_capacitor_file_/DCIM/picked.png';
     fakeUploads(() => ({
       body: { code: 200, data: { fileList: [{ path: 'http://img.test/h\\xS.png' }] } },
     }));
-    fakeFetch({
+    fakeService({
       '/_capacitor_file_/DCIM/picked.png': { body: 'png' },
       '/app/updateHeadAll': { body: { msg: 1 } },
     });

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
-import { fakeUploads } from '../../core/fakeUpload.testkit';
+import { type FakeAnswer, fakeService, signIn, fakeUploads } from '../../testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
-import { signIn, teacher, useRecordedUi } from './accountFlows.testkit';
+import { headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { tmv_queryUserinfoXQAll, tmv_serOnline, uploadPicture } from './requests';
 import { usePhoneLocation } from '../../platform/phoneShapes.testkit';
 
@@ -31,7 +30,7 @@ describe('uploadPicture', () => {
     ['no connection', 'fail', { kind: 'failed' }],
   ])('%s', async (_w, answer, outcome) => {
     fakeUploads(() => answer);
-    fakeFetch({ '/_capacitor_file_/DCIM/p.jpg': { body: 'jpeg' } });
+    fakeService({ '/_capacitor_file_/DCIM/p.jpg': { body: 'jpeg' } });
     expect(await uploadPicture('faceimg', 'https://localhost/_capacitor_file_/DCIM/p.jpg')).toEqual(
       outcome,
     );
@@ -39,7 +38,7 @@ describe('uploadPicture', () => {
 
   it('fails without uploading when the picked file can’t be read', async () => {
     const uploads = fakeUploads(() => ({ body: { code: 200 } }));
-    fakeFetch({ '/_capacitor_file_/DCIM/p.jpg': 'fail' });
+    fakeService({ '/_capacitor_file_/DCIM/p.jpg': 'fail' });
     expect(await uploadPicture('headimg', 'https://localhost/_capacitor_file_/DCIM/p.jpg')).toEqual(
       { kind: 'failed' },
     );
@@ -49,16 +48,16 @@ describe('uploadPicture', () => {
 
 describe('the requests no screen calls', () => {
   it('hands the detail list on unchanged, and nothing for an empty or failed reply', async () => {
-    signIn(teacher());
-    const calls = fakeFetch({ '/query/queryUserinfoXQAll': { body: [{ userid: 2004 }] } });
+    signIn(headedTeacher());
+    const calls = fakeService({ '/query/queryUserinfoXQAll': { body: [{ userid: 2004 }] } }).sent;
     expect(await tmv_queryUserinfoXQAll(2004)).toEqual([{ userid: 2004 }]);
     expect(new URL(calls[0]!.url).searchParams.get('userID')).toBe('2004');
-    fakeFetch({ '/query/queryUserinfoXQAll': { body: '' } });
+    fakeService({ '/query/queryUserinfoXQAll': { body: '' } });
     expect(await tmv_queryUserinfoXQAll(2004)).toBeNull();
   });
 
   it('asks whether the account is online by its id and sign-in name', async () => {
-    signIn(teacher());
+    signIn(headedTeacher());
     const record = {
       userinfoid: 2004,
       userinfoName: '13800000004',
@@ -66,14 +65,14 @@ describe('the requests no screen calls', () => {
       autoLogin: true,
       stuUserid: 2004,
     };
-    const calls = fakeFetch({ '/app/serOnlineAjax': { body: { msg: 1 } } });
+    const calls = fakeService({ '/app/serOnlineAjax': { body: { msg: 1 } } }).sent;
     expect(await tmv_serOnline(record)).toBe(1);
     expect(Object.fromEntries(new URL(calls[0]!.url).searchParams)).toEqual({
       userid: '2004',
       username: '13800000004',
     });
     const warn = vi.mocked(console.warn);
-    fakeFetch({ '/app/serOnlineAjax': 'fail' });
+    fakeService({ '/app/serOnlineAjax': 'fail' });
     expect(await tmv_serOnline(record)).toBeNull();
     expect(warn).toHaveBeenCalledWith('检测在线状态失败');
   });

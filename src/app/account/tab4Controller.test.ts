@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, signIn, settle } from '../../testkit';
 import { useUi, type SheetButton } from '../../core/ui';
 import { tmv_delAll } from '../../store/db/wrappers';
 import { FAKE_ROOT } from '../../platform/filesAndMediaFakes.testkit';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
-import { signIn, teacher, useRecordedUi } from './accountFlows.testkit';
+import { headedTeacher, useRecordedUi } from './accountFlows.testkit';
 import { HEAD_FOLDER } from './headImage';
 import { tab4Controller, type AccountTabScope } from './tab4Controller';
 
@@ -50,22 +50,20 @@ async function openTab() {
   return { ...harness, tab: harness.scope<AccountTabScope>() };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('the account tab', () => {
   it('works out the role once, checks the head before every entry and hides its overlay', async () => {
-    signIn(teacher({ headPath: 'img/head/defaulthead.png' }));
+    signIn(headedTeacher({ headPath: 'img/head/defaulthead.png' }));
     const { nav, tab } = await openTab();
-    await settle();
+    await settle(1);
     expect(tab).toMatchObject({ roleName: '班主任', isParent: false, type: 0 });
-    expect(seen()).toMatchObject({ shown: ['努力加载中...'], hidden: 1 });
+    expect(seen()).toMatchObject({ overlays: ['努力加载中...'], hidden: 1 });
 
     // A head cached meanwhile shows on the next entry.
     await phone().files.write(`${HEAD_FOLDER}/a.png`, new Blob(['L']));
-    signIn(teacher({ headPath: `${FAKE_ROOT}${HEAD_FOLDER}/a.png`, roleid: 6 }));
+    signIn(headedTeacher({ headPath: `${FAKE_ROOT}${HEAD_FOLDER}/a.png`, roleid: 6 }));
     await nav.go('tab.user');
     await nav.goBack();
-    await settle();
+    await settle(1);
     expect(tab).toMatchObject({ type: 1, roleName: '班主任' });
   });
 
@@ -74,7 +72,7 @@ describe('the account tab', () => {
     ['the destructive button', 0, true],
     ['the backdrop', null, false],
   ])('clears the chats only through the destructive button, not %s', async (_w, index, cleared) => {
-    signIn(teacher());
+    signIn(headedTeacher());
     const { tab } = await openTab();
     const shown = tab.show();
     expect(sheet.buttons).toEqual([
@@ -87,7 +85,7 @@ describe('the account tab', () => {
   });
 
   it('closes the sheet when the screen is left, deleting nothing', async () => {
-    signIn(teacher());
+    signIn(headedTeacher());
     const { nav, tab } = await openTab();
     const shown = tab.show();
     await nav.go('tab.user');
@@ -102,8 +100,8 @@ describe('the account tab', () => {
     ['nothing', { body: '' }, 'tab.face'],
     ['1', { body: 1 }, 'tab.faceImg'],
   ])('leads a parent to the face screen for the answer %s', async (_w, answer, state) => {
-    signIn(teacher({ roleid: 7, stuUserid: 3001 }));
-    const calls = fakeFetch({ '/face/isFace': answer });
+    signIn(headedTeacher({ roleid: 7, stuUserid: 3001 }));
+    const calls = fakeService({ '/face/isFace': answer }).sent;
     const { nav, tab } = await openTab();
     expect(tab.isParent).toBe(true);
     await tab.goFace();
@@ -112,8 +110,8 @@ describe('the account tab', () => {
   });
 
   it('stays with the toast when the face question fails', async () => {
-    signIn(teacher({ roleid: 7, stuUserid: 3001 }));
-    fakeFetch({ '/face/isFace': 'fail' });
+    signIn(headedTeacher({ roleid: 7, stuUserid: 3001 }));
+    fakeService({ '/face/isFace': 'fail' });
     const { nav, tab } = await openTab();
     await tab.goFace();
     expect(nav.active.value?.stateName).toBe('tab.tab4');

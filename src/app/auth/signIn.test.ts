@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakes.test
 import { readPassword } from '../../core/credentials';
 import { flags, loadSharedScript, session } from '../../core/globals';
 import { openPage } from '../../core/openPage';
-import { fakeFetch } from '../../core/fakeFetch.testkit';
+import { fakeService } from '../../testkit';
 import { useUi } from '../../core/ui';
 import { tmv_autologin, tmv_login } from './signIn';
 
@@ -51,9 +51,9 @@ const kvJson = (key: string) => JSON.parse(phone.kv.getItem(key) ?? 'null') as u
 
 describe('tmv_login', () => {
   it('stores the account, the record and the password, then opens the app', async () => {
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/sendApp/login': { body: { login: { msflag: 'true', user: teacher } } },
-    });
+    }).sent;
     const failures: string[] = [];
     await tmv_login('13800000004', 'secret', false, (t) => failures.push(t));
 
@@ -90,7 +90,7 @@ describe('tmv_login', () => {
 
   it('lists each account once, in the order of first sign-in', async () => {
     let user: object = teacher;
-    fakeFetch({ '/sendApp/login': () => ({ body: { login: { msflag: 'true', user } } }) });
+    fakeService({ '/sendApp/login': () => ({ body: { login: { msflag: 'true', user } } }) });
     await tmv_login('13800000004', 'a', true, () => {});
     user = parent;
     await tmv_login('13900000001', 'b', true, () => {});
@@ -104,7 +104,7 @@ describe('tmv_login', () => {
   });
 
   it('keeps a parent’s child and head picture', async () => {
-    fakeFetch({ '/sendApp/login': { body: { login: { msflag: 'true', user: parent } } } });
+    fakeService({ '/sendApp/login': { body: { login: { msflag: 'true', user: parent } } } });
     await tmv_login('13900000001', 'b', true, () => {});
     expect(session.user).toMatchObject({ stuUserid: 3001, headPath: parent.headPathAll });
   });
@@ -120,7 +120,7 @@ describe('tmv_login', () => {
     ['no connection', 'fail' as const, '网络环境不稳定，请稍候再试！'],
     ['a reply without login', { body: {} }, '网络环境不稳定，请稍候再试！'],
   ])('reports %s and hides the overlay', async (_, answer, text) => {
-    fakeFetch({ '/sendApp/login': answer });
+    fakeService({ '/sendApp/login': answer });
     const failures: string[] = [];
     await tmv_login('x', 'y', true, (t) => failures.push(t));
     expect(failures).toEqual([text]);
@@ -131,7 +131,7 @@ describe('tmv_login', () => {
 
   it('gives up after 10 s instead of leaving the overlay up', async () => {
     vi.useFakeTimers();
-    fakeFetch({ '/sendApp/login': 'hang' });
+    fakeService({ '/sendApp/login': 'hang' });
     const failures: string[] = [];
     const done = tmv_login('x', 'y', true, (t) => failures.push(t));
     await vi.advanceTimersByTimeAsync(9_999);
@@ -154,9 +154,9 @@ describe('tmv_autologin', () => {
 
   it('accepts with the stored password and turns autoLogin on', async () => {
     await phone.secureStore.set('tmv_pwd_301', 'kept');
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/sendApp/autologin': { body: { login: { msflag: 'true', user: teacher } } },
-    });
+    }).sent;
     expect(await tmv_autologin(record)).toBe(0);
     expect(calls[0]!.body).toMatchObject({ userName: '13800000004', userID: 301, pwd: 'kept' });
     expect(kvJson('tmv_userinfo')).toEqual({ ...record, autoLogin: true });
@@ -172,7 +172,7 @@ describe('tmv_autologin', () => {
     [2, { status: 502, body: '' }],
     [2, 'fail' as const],
   ])('answers %s and stores nothing', async (code, answer) => {
-    fakeFetch({ '/sendApp/autologin': answer });
+    fakeService({ '/sendApp/autologin': answer });
     expect(await tmv_autologin(record)).toBe(code);
     expect(phone.kv.getItem('tmv_user')).toBeNull();
   });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tmv_queryReceiveMessage } from '../../store/db/wrappers';
 import { tmv_pubMsgNew } from '../../store/intake';
-import { session } from '../../core/globals';
 import { kfMsg_f1, kfMsg_f2, kfMsg_t1, tmv_tishi, welcomeBatch } from './welcome';
+import { signIn, parent } from '../../testkit';
 
 vi.mock('../../store/db/wrappers', () => ({ tmv_queryReceiveMessage: vi.fn() }));
 vi.mock('../../store/intake', () => ({ tmv_pubMsgNew: vi.fn() }));
@@ -37,7 +37,7 @@ describe('welcome messages', () => {
   });
 
   it('are fed to the intake unless a conversation with the service account is stored', async () => {
-    session.user = { uid: 12, roleid: 7 };
+    signIn(parent({ uid: 12, roleid: 7 }));
     storedWithServiceAccount([]);
     await tmv_tishi();
     expect(tmv_queryReceiveMessage).toHaveBeenLastCalledWith(4, 0, 1, expect.any(Function));

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/platform.testkit';
-import { device, session } from '../../core/globals';
+import { device } from '../../core/globals';
 import { SERVER_URL } from '../../core/settings';
 import { readBannerEntries, readStoredList, tmv_selectfuncHelpImg } from './bannerList';
+import { signIn, teacher } from '../../testkit';
 
 const fake = useFakePlatform();
 afterEach(() => vi.unstubAllGlobals());
@@ -10,7 +11,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('the banner list request', () => {
   it('asks by version, school and role, every value encoded', async () => {
     device.VERSION_NAME = '1.0.0 beta';
-    session.user = { uid: 2004, schoolID: 9, roleid: 4 };
+    signIn(teacher({ uid: 2004, schoolID: 9, roleid: 4 }));
     const fetch = vi.fn(async (_url: string) => Response.json([['http://img/b1.png', '']]));
     vi.stubGlobal('fetch', fetch);
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from '../../store/db/db.testkit';
 import { openTestStore } from '../../store/store.testkit';
-import { REFUSED } from '../../store/testService.testkit';
+import { signIn, teacher } from '../../testkit';
 import { counters, device, flags, session } from '../../core/globals';
 import type { AnyController } from '../nav/navigator';
 import { screenHarness } from '../nav/screenHarness.testkit';
@@ -58,8 +58,8 @@ async function quiet() {
   }
 }
 
-function signIn(uid: number, roleid: number, extra: Record<string, unknown> = {}) {
-  session.user = { uid, roleid, stuUserid: uid === PARENT ? PUPIL : uid, ...extra };
+function signInAs(uid: number, roleid: number, extra: Record<string, unknown> = {}) {
+  signIn(teacher({ uid, roleid, stuUserid: uid === PARENT ? PUPIL : uid, ...extra }));
   fake.kv.setItem(
     'tmv_userinfo',
     JSON.stringify({ userinfoid: uid, userinfoName: `login${uid}`, autoLogin: true }),
@@ -79,7 +79,7 @@ beforeEach(async () => {
   disconnect();
   fake.signal.beeps.length = 0;
   fake.signal.vibrations.length = 0;
-  signIn(TEACHER, 4);
+  signInAs(TEACHER, 4);
 });
 afterEach(() => {
   stopPageTimers();
@@ -139,7 +139,7 @@ describe('the tick', () => {
       connect('login2004', TEACHER, 4);
       sockets.at(-1)!.open();
       sockets.at(-1)!.close();
-      service.answer('/app/queryMsg', REFUSED);
+      service.answer('/app/queryMsg', 'fail');
       connect('login2004', TEACHER, 4);
       sockets.at(-1)!.open();
       await quiet();
@@ -205,7 +205,7 @@ describe('the reconnect loop', () => {
 
 describe('the home screen', () => {
   it('is built with the pupil id, a fresh flag, no acting-for-teacher keys and one pull', async () => {
-    signIn(PARENT, 7);
+    signInAs(PARENT, 7);
     Object.assign(rootScope, { teachId: 9, nianji: '一年级', replaceFlag: true });
     await homeScreen();
     await quiet();
@@ -298,7 +298,7 @@ describe('pull-to-refresh', () => {
   it('still reloads the list when the pull fails', async () => {
     const { scope } = await homeScreen();
     await quiet();
-    service.answer('/app/queryMsg', REFUSED);
+    service.answer('/app/queryMsg', 'fail');
     await conversation(2006, 2);
     await scope.doRefresh();
     await quiet();
@@ -319,7 +319,7 @@ describe('pull-to-refresh', () => {
   ])(
     'for a parent, %s: homework %s, evaluations %s',
     async (_name, work, pingjia, count, pingjiacount, total) => {
-      signIn(PARENT, 7);
+      signInAs(PARENT, 7);
       await conversation(-5, 9, PARENT);
       await conversation(-9, 9, PARENT);
       await conversation(2004, 1, PARENT);
@@ -343,7 +343,7 @@ describe('pull-to-refresh', () => {
   );
 
   it('leaves the counts as they were when a count request fails', async () => {
-    signIn(PARENT, 7);
+    signInAs(PARENT, 7);
     await conversation(-5, 0, PARENT);
     service.answer('/app/queryWorkCount', 4);
     const { scope } = await homeScreen();

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../../platform/platform.testkit';
-import { session } from '../../core/globals';
 import { SERVER_URL3 } from '../../core/settings';
-import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, signIn, teacher } from '../../testkit';
 import { builtinTiles } from './builtinTiles';
 import { createHomeMenu, loadMenu, type HomeMenu, type HomeMenuHost } from './homeMenu';
 import { menuMap } from './menuMap';
@@ -15,7 +14,7 @@ afterEach(() => {
 });
 
 const MENU_PATH = `${new URL(SERVER_URL3).pathname}/getAppMenuList`;
-const TEACHER = { uid: 301, roleid: 4, schoolID: 9, stuUserid: 301 };
+const TEACHER = teacher({ uid: 301, schoolID: 9, stuUserid: 301 });
 const CACHE_KEY = '301tmv_menuList';
 
 const host = (): HomeMenuHost => ({ count: null, pingjiacount: null, tongzhiMessageRandom: 42 });
@@ -71,9 +70,9 @@ describe('setting the menu up', () => {
     ['cached empty list, request fails', '[]', 'fail', 'builtin', '[]'],
     ['cached object, request fails', '{"no":"CG"}', 'fail', 'builtin', '{"no":"CG"}'],
   ])('%s', async (_, cache, answer, drawn, cacheAfter) => {
-    session.user = { ...TEACHER };
+    signIn({ ...TEACHER });
     if (cache !== null) fake().kv.setItem(CACHE_KEY, cache);
-    fakeFetch({ [MENU_PATH]: answer });
+    fakeService({ [MENU_PATH]: answer });
     const menu = createHomeMenu(host(), nav());
     await loadMenu(menu);
     expect(shown(menu)).toEqual(drawn);
@@ -81,19 +80,25 @@ describe('setting the menu up', () => {
   });
 
   it('asks by POST with the user id in the query and an empty body', async () => {
-    session.user = { ...TEACHER };
-    const calls = fakeFetch({ [MENU_PATH]: { body: { data: fresh } } });
+    signIn({ ...TEACHER });
+    const calls = fakeService({ [MENU_PATH]: { body: { data: fresh } } }).sent;
     await loadMenu(createHomeMenu(host(), nav()));
     expect(calls).toEqual([
-      { method: 'POST', url: `${SERVER_URL3}/getAppMenuList?userid=301`, body: null },
+      {
+        method: 'POST',
+        url: `${SERVER_URL3}/getAppMenuList?userid=301`,
+        path: '/webapp/getAppMenuList',
+        query: { userid: '301' },
+        body: null,
+      },
     ]);
   });
 
   it('gives up after 5 s and draws the cache', async () => {
     vi.useFakeTimers();
-    session.user = { ...TEACHER };
+    signIn({ ...TEACHER });
     fake().kv.setItem(CACHE_KEY, JSON.stringify(cached));
-    fakeFetch({ [MENU_PATH]: 'hang' });
+    fakeService({ [MENU_PATH]: 'hang' });
     const menu = createHomeMenu(host(), nav());
     const done = loadMenu(menu);
     await vi.advanceTimersByTimeAsync(4999);
@@ -104,7 +109,7 @@ describe('setting the menu up', () => {
   });
 
   it('keeps the built-in tiles while the answer is awaited, also with a cache', async () => {
-    session.user = { ...TEACHER };
+    signIn({ ...TEACHER });
     fake().kv.setItem(CACHE_KEY, JSON.stringify(cached));
     let answer: (r: Response) => void = () => {};
     vi.stubGlobal('fetch', () => new Promise<Response>((r) => (answer = r)));
@@ -119,8 +124,8 @@ describe('setting the menu up', () => {
   });
 
   it('sends nothing without a signed-in user, and the built-in tiles stay', async () => {
-    session.user = {};
-    const calls = fakeFetch({ [MENU_PATH]: { body: { data: fresh } } });
+    signIn({});
+    const calls = fakeService({ [MENU_PATH]: { body: { data: fresh } } }).sent;
     const menu = createHomeMenu(host(), nav());
     await loadMenu(menu);
     expect(calls).toEqual([]);
@@ -130,9 +135,9 @@ describe('setting the menu up', () => {
 
 describe('collapsed and expanded', () => {
   it('"全部功能" expands with the collapse bar; the bar collapses again', async () => {
-    session.user = { ...TEACHER };
+    signIn({ ...TEACHER });
     const ten = list('FXX', 'CG', 'ZY', 'YKQ', 'XK', 'DCWJ', 'PJ', 'XC', 'KGXK', 'KQ');
-    fakeFetch({ [MENU_PATH]: { body: { data: ten } } });
+    fakeService({ [MENU_PATH]: { body: { data: ten } } });
     const menu = createHomeMenu(host(), nav());
     await loadMenu(menu);
     const collapsed = ['FXX', 'CG', 'ZY', 'YKQ', 'XK', 'DCWJ', 'PJ', 'loadmore'];

@@ -3,7 +3,7 @@ import { useFakePlatform } from '../../platform/platform.testkit';
 import { TIMEOUT_TEXT } from '../../pingjia/requests';
 import { session } from '../../core/globals';
 import { KEGAI_URL, SERVER_URL, SERVER_URL3 } from '../../core/settings';
-import { fakeFetch, type FakeAnswer } from '../../core/fakeFetch.testkit';
+import { type FakeAnswer, fakeService, signIn } from '../../testkit';
 import type { MaybeUser } from '../../core/types';
 import { builtinTiles } from './builtinTiles';
 import { createHomeMenu } from './homeMenu';
@@ -29,7 +29,7 @@ const TIME = '20180305090407';
 
 /** Taps the tile as the user and tells where it led: a screen with its parameters, or a page. */
 async function tap(user: MaybeUser, tile: MenuTile) {
-  session.user = { ...user };
+  signIn({ ...user });
   const go = vi.fn(async () => true);
   const host = { count: null, pingjiacount: null, tongzhiMessageRandom: 4711 };
   await createHomeMenu(host, { go }).open(tile);
@@ -161,17 +161,23 @@ describe('the evaluation tile', () => {
     ['a school with evaluations, teacher', TEACHER, { body: true }, [['tab.pingjiaForTeacher']]],
     ['"true" as text', TEACHER, { body: 'true' }, [['tab.pingjiaForTeacher']]],
   ])('%s', async (_, user, answer, screens) => {
-    fakeFetch({ [CHECK_PATH]: answer });
+    fakeService({ [CHECK_PATH]: answer });
     const result = await tap(user, code('PJ'));
     expect(result.screens).toEqual(screens);
     expect(result.pages).toEqual([]);
   });
 
   it('a school without evaluations: its introduction in the in-app browser', async () => {
-    const calls = fakeFetch({ [CHECK_PATH]: { body: false } });
+    const calls = fakeService({ [CHECK_PATH]: { body: false } }).sent;
     const { screens, pages } = await tap(PARENT, builtin(PARENT, '评价'));
     expect(calls).toEqual([
-      { method: 'POST', url: `${SERVER_URL}${CHECK_PATH}?schoolId=9`, body: null },
+      {
+        method: 'POST',
+        url: `${SERVER_URL}${CHECK_PATH}?schoolId=9`,
+        path: CHECK_PATH,
+        query: { schoolId: '9' },
+        body: null,
+      },
     ]);
     expect(screens).toEqual([]);
     expect(pages).toEqual([
@@ -184,7 +190,7 @@ describe('the evaluation tile', () => {
     ['fails', 'fail'],
     ['answers an error', { status: 502, body: '' }],
   ])('when the check %s: only the toast', async (_, answer) => {
-    fakeFetch({ [CHECK_PATH]: answer });
+    fakeService({ [CHECK_PATH]: answer });
     const { screens, pages } = await tap(TEACHER, code('PJ'));
     expect(fake().nativeToast.shown).toEqual([TIMEOUT_TEXT]);
     expect([screens, pages]).toEqual([[], []]);

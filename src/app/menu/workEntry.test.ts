@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../../core/fakeFetch.testkit';
+import { fakeService, signIn, teacher } from '../../testkit';
 import { session } from '../../core/globals';
 import { useFakePlatform } from '../../platform/platform.testkit';
 import { queryWorkInfoCtrl, type WorkListScope } from '../../zuoye/workList';
-import { teacher, useZuoyeTest } from '../../zuoye/zuoye.testkit';
+import { useZuoyeTest } from '../../zuoye/zuoye.testkit';
 import { screenHarness } from '../nav/screenHarness.testkit';
 import { teacWork } from './targets';
 
@@ -13,7 +13,7 @@ const noop = () => {};
 
 describe('the menu entry "作业管理"', () => {
   it('reopens the kept list with its rows, for staff and acting customer service alike', async () => {
-    fakeFetch({
+    fakeService({
       '/app/check': { body: { msg: 1 } },
       '/app/queryWorkList': {
         body: [
@@ -32,7 +32,7 @@ describe('the menu entry "作业管理"', () => {
     expect(h.scope<WorkListScope>()).toBe(first);
     expect(first.CourseStr).toHaveLength(2);
 
-    session.user = teacher({ uid: 2009, roleid: 8 });
+    signIn(teacher({ uid: 2009, roleid: 8 }));
     await teacWork(h.nav);
     expect(h.nav.active.value?.state.name).toBe('tab.replace');
   });

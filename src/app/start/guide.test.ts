@@ -2,13 +2,13 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage } from '../../core/openPage';
 import { usePlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fakes.testkit';
-import { REFUSED, useTestService, type Answer } from '../../store/testService.testkit';
+import { type FakeAnswer, fakeService } from '../../testkit';
 import { guideSlides, tmv_quryStart } from './guide';
 
 vi.mock('../../core/openPage', () => ({ openPage: vi.fn() }));
 
 const restorePlatform = usePlatform(createFakePlatform());
-const service = useTestService();
+const service = fakeService();
 afterAll(() => {
   restorePlatform();
   vi.unstubAllGlobals();
@@ -19,14 +19,14 @@ beforeEach(() => {
 });
 
 describe('tmv_quryStart', () => {
-  it.each<[string, Answer, unknown, string | null]>([
+  it.each<[string, FakeAnswer, unknown, string | null]>([
     [
       'a guide list',
       { headPath: 'a.png#b.png#' },
       { ok: true, list: { headPath: 'a.png#b.png#' } },
       null,
     ],
-    ['a failed request', REFUSED, { ok: false, reason: 'none' }, 'login'],
+    ['a failed request', 'fail', { ok: false, reason: 'none' }, 'login'],
     ['a server error', { status: 500, body: '' }, { ok: false, reason: 'none' }, 'login'],
     ['blanks only', '  ', { ok: false, reason: 'none' }, 'login'],
     ['an empty text', '', { ok: false, reason: 'empty' }, null],

@@ -6,7 +6,7 @@ import { flags } from '../../core/globals';
 import type { Navigator } from '../nav/navigator';
 import { openPage } from '../../core/openPage';
 import { SERVER_URL } from '../../core/settings';
-import { fakeFetch } from '../../core/fakeFetch.testkit';
+import { fakeService } from '../../testkit';
 import type { UserInfo } from '../../core/types';
 import { useUi } from '../../core/ui';
 import { onOpenNotification, readFrom, readStateParams, takeStoredTarget } from './pushTargets';
@@ -125,9 +125,9 @@ describe('a notification for another account', () => {
   it('signs in as that stored account with its kept password and keeps the target', async () => {
     rememberAccount(parent);
     await savePassword(3001, 'secret-1');
-    const calls = fakeFetch({
+    const calls = fakeService({
       '/sendApp/login': { body: { login: { msflag: 'true', user: { uid: 3001, roleid: 7 } } } },
-    });
+    }).sent;
     await onOpenNotification(nav as unknown as Navigator, payload('3001#1#tab.work#{"a":"1"}'));
     expect(calls[0]).toMatchObject({
       url: `${SERVER_URL}/sendApp/login`,
@@ -140,7 +140,7 @@ describe('a notification for another account', () => {
 
   it('a refused switch says why, opens the login page and keeps no target', async () => {
     rememberAccount(parent);
-    fakeFetch({ '/sendApp/login': { body: { login: { msflag: 'false' } } } });
+    fakeService({ '/sendApp/login': { body: { login: { msflag: 'false' } } } });
     await onOpenNotification(nav as unknown as Navigator, payload('3001#2#a.example#公告'));
     expect(alerts).toEqual([
       { title: '登录操作提示：', message: '用户名或密码错误，请重新输入！' },
@@ -150,7 +150,7 @@ describe('a notification for another account', () => {
   });
 
   it('one that never signed in on this phone changes nothing', async () => {
-    const calls = fakeFetch({});
+    const calls = fakeService({}).sent;
     await onOpenNotification(nav as unknown as Navigator, payload('4444#1#tab.work#{}'));
     expect(calls).toEqual([]);
     expect(fake().kv.getItem('url')).toBeNull();

@@ -5,7 +5,7 @@ import { settled, sql } from '../../store/db/db.testkit';
 import { counters, flags, session } from '../../core/globals';
 import type { Navigator } from '../nav/navigator';
 import { SERVER_URL } from '../../core/settings';
-import { fakeFetch, type FakeCall } from '../../core/fakeFetch.testkit';
+import { type FakeCall, fakeService, signIn, teacher } from '../../testkit';
 import { usePlatform } from '../../platform';
 import { createFakeDevice, createFakeInAppBrowser } from '../../platform/fakes.testkit';
 import { createFakePush } from '../../platform/push';
@@ -48,15 +48,15 @@ beforeEach(() => {
   platform = freshDevices();
   restorePlatform = usePlatform(platform);
   nav.openByName.mockClear();
-  session.user = { uid: 2004 };
+  signIn(teacher({ uid: 2004 }));
   session.TMV_TOKE = '';
   flags.isNotOpen = false;
   flags.deviceReadyTf = false;
   counters.count_NewMsg_tongzhi = 0;
-  calls = fakeFetch({
+  calls = fakeService({
     '/app/updatetoken': { body: 'ok' },
     '/sendApp/updateAppTfOpen': { body: '' },
-  });
+  }).sent;
   confirmAnswer = true;
   restoreUi = useUi({ confirm: async () => confirmAnswer });
 });

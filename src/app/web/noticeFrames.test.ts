@@ -11,13 +11,8 @@ import {
 } from './noticeFrames';
 import { tongzhiMessageController, type ComposerScope } from '../../tongzhiMessage/composer';
 import { post } from '../../tongzhiMessage/draft.testkit';
-import {
-  asAny,
-  harness,
-  sender,
-  signInAs,
-  useNoticeTest,
-} from '../../tongzhiMessage/notice.testkit';
+import { signIn } from '../../testkit';
+import { asAny, harness, sender, useNoticeTest } from '../../tongzhiMessage/notice.testkit';
 import {
   noticeShareValues,
   successDate,
@@ -124,7 +119,7 @@ describe('the notice frames', () => {
   });
 
   it('the history asks afresh each time and leaves for the composer from its first page', async () => {
-    signInAs(sender(4));
+    signIn(sender(4));
     vi.stubGlobal('fetch', () => new Promise(() => undefined));
     const h = screens();
     await h.nav.go('tab.tongzhi_details');
@@ -158,7 +153,7 @@ describe('the composer’s history and back', () => {
     ['"返回"', (page: HistoryScope) => page.back()],
     ['the back key', (_page: HistoryScope, nav: { goBack(): Promise<boolean> }) => nav.goBack()],
   ])('by %s finds the text and the media as left', async (_, leave) => {
-    signInAs(sender(4));
+    signIn(sender(4));
     vi.stubGlobal('fetch', () => new Promise(() => undefined));
     const h = harness({
       tongzhiMessageController: asAny(tongzhiMessageController),

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { usePlatform } from '../../platform';
 import { createFakeInAppBrowser, type FakeInAppBrowser } from '../../platform/fakes.testkit';
-import { session } from '../../core/globals';
 import { SERVER_URL, SERVER_URL2 } from '../../core/settings';
 import type { MaybeUser } from '../../core/types';
 import { tmv_webview, tmv_webviewNew, webviewAddress, type WebviewInputs } from './webview';
+import { signIn } from '../../testkit';
 
 const bases = {
   SERVER_URL: 'http://main',
@@ -91,11 +91,11 @@ describe('the openers', () => {
   beforeEach(() => {
     browser = createFakeInAppBrowser();
     restore = usePlatform({ inAppBrowser: browser });
-    session.user = { ...teacher };
+    signIn({ ...teacher });
   });
   afterEach(() => {
     restore();
-    session.user = {};
+    signIn({});
   });
 
   it('tmv_webview opens the built address with the title, a fresh random number each time', () => {

@@ -4,9 +4,9 @@
  * be opened again the next message is filed and acknowledged.
  */
 import { afterAll, expect, it, vi } from 'vitest';
-import { flags, session } from '../../core/globals';
+import { flags } from '../../core/globals';
 import { chatBatch } from '../store.testkit';
-import { useTestService } from '../testService.testkit';
+import { fakeService, signIn, parent } from '../../testkit';
 import { dbUtil, HELD_ELSEWHERE_REASON, OPEN_FAILED_ALERT } from './dbUtil';
 import { rowsOf, settled, useTestStore } from './db.testkit';
 import { OpenError, SQLITE_BUSY } from './driver';
@@ -26,7 +26,7 @@ const working = setDriverFactory(async (name) => {
   if (held) throw new OpenError(HELD, SQLITE_BUSY);
   return working(name);
 });
-const service = useTestService();
+const service = fakeService();
 afterAll(() => {
   store.restore();
   vi.unstubAllGlobals();
@@ -44,7 +44,7 @@ it('files and acknowledges nothing while the database is held elsewhere, and fil
   tmv_db.initDB();
   await vi.waitFor(() => expect(tmv_db.db).toBeNull());
   expect(opens).toBe(1);
-  session.user = { uid: ME, roleid: 7 };
+  signIn(parent({ uid: ME, roleid: 7 }));
   flags.ifExitApp = false;
 
   intake.tmv_pubMsgNew(ME, chatBatch(ME, 'm1', 'm2'));

@@ -6,12 +6,12 @@
  * server sends again is filed once the store works.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flags, session } from '../../core/globals';
+import { flags } from '../../core/globals';
 import { backfillMarkKey, BACKFILL_DONE, isBackfillDone } from '../backfill';
 import * as intake from '../intake';
 import { existingQueue } from '../queue';
 import { chatBatch } from '../store.testkit';
-import { useTestService, type TestService } from '../testService.testkit';
+import { fakeService, type FakeService, signIn, parent } from '../../testkit';
 import { OPEN_FAILED_ALERT } from './dbUtil';
 import {
   rowsOf,
@@ -72,7 +72,7 @@ const openFile: DatabaseOpener = async () => {
 };
 
 let store: TestStore;
-let service: TestService;
+let service: FakeService;
 let workers: ModuleWorker[];
 beforeEach(() => {
   file = null;
@@ -82,13 +82,13 @@ beforeEach(() => {
   store = useTestStore();
   setDriverFactory(startWorkerDriver);
   ({ workers } = stubModuleWorkers(openFile));
-  service = useTestService();
+  service = fakeService();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   // As at a page load: the app's access object prepares a database it opens afresh.
   tmv_db.db = null;
   tmv_db.initDB();
-  session.user = { uid: ME, roleid: 7 };
+  signIn(parent({ uid: ME, roleid: 7 }));
   flags.ifExitApp = false;
 });
 afterEach(() => {

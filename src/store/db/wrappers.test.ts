@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { counters, session } from '../../core/globals';
+import { counters } from '../../core/globals';
 import type { HistoryRecord } from './messages';
 import { first, rowsOf, settled, sql, useTestStore } from './db.testkit';
 import { answerOf } from './statement';
@@ -7,6 +7,7 @@ import { tmv_db } from './tmvDb';
 import * as wrappers from './wrappers';
 
 // The wrappers use the app's own `tmv_db`, prepared here as a page prepares it.
+import { signIn, teacher } from '../../testkit';
 const store = useTestStore();
 const handleAtLoad = tmv_db.db;
 tmv_db.initDB();
@@ -90,9 +91,9 @@ describe('the wrappers for the signed-in account', () => {
   ] as const)(
     '%s reads the account’s rows, and nothing with nobody signed in',
     async (name, mine) => {
-      session.user = { uid: ME };
+      signIn(teacher({ uid: ME }));
       expect(await reads[name]()).toEqual(mine);
-      session.user = {};
+      signIn({});
       const nothing = name === 'tmv_queryNews' ? [3] : [];
       expect(await reads[name]()).toEqual(nothing);
     },
@@ -101,7 +102,7 @@ describe('the wrappers for the signed-in account', () => {
   it('hands the home tab the account’s conversations and keeps their unread total', async () => {
     tmv_db.insertDialogueMessage({ userid: 40, name: 'c', newMsgCount: 2, isNews: 0 }, ME);
     tmv_db.insertDialogueMessage({ userid: 40, name: 'c', newMsgCount: 5 }, OTHER_ACCOUNT);
-    session.user = { uid: ME };
+    signIn(teacher({ uid: ME }));
     const rows = await answerOf(wrappers.tmv_initHomeDialogueMessage);
     expect(rows.map((r) => r.newMsgCount)).toEqual([2]);
     expect(counters.count_NewMsg).toBe(2);
@@ -149,7 +150,7 @@ describe('tmv_delAll', () => {
       tmv_db.insertContactPerson({ userid: 2006, uname: 'p', upperCase: 'P' }, owner);
     }
     tmv_db.insertHeadImage({ userid: 2006, headPath: 'img/head/defaulthead.png' });
-    session.user = { uid: MINE };
+    signIn(teacher({ uid: MINE }));
     wrappers.tmv_delAll();
     await settled(tmv_db);
 

@@ -1,5 +1,6 @@
-/** Signed-in users for tests, and reading what a request sent. */
-import type { User } from './types';
+/** The signed-in users of tests, and the one way a test signs one in. */
+import { session } from '../core/globals';
+import type { MaybeUser, User } from '../core/types';
 
 export function teacher(overrides: Partial<User> = {}): User {
   return {
@@ -21,6 +22,11 @@ export function teacher(overrides: Partial<User> = {}): User {
 
 export function parent(overrides: Partial<User> = {}): User {
   return teacher({ uid: 4001, username: '赵敏', roleid: 7, stuUserid: 3001, ...overrides });
+}
+
+/** Makes `user` the signed-in account (an empty one for nobody signed in). */
+export function signIn(user: MaybeUser): void {
+  session.user = user;
 }
 
 /** The query values of a recorded request's address. */

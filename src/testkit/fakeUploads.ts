@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { FakeAnswer } from './fakeFetch.testkit';
+import { replyOf, type FakeAnswer } from './fakeService';
 
 export interface UploadCall {
   url: string;
@@ -8,7 +8,7 @@ export interface UploadCall {
 
 /**
  * Replaces XMLHttpRequest, which uploads go through, with one that answers each upload as
- * `answer` says: 'hang' never answers (until the upload's stall time-out lets go of it), 'fail'
+ * `answer` says, by the fake service's rules: 'hang' never answers (until the upload's stall time-out lets go of it), 'fail'
  * is a refused connection. Returns the uploads made.
  */
 export function fakeUploads(answer: (call: UploadCall) => FakeAnswer) {
@@ -32,8 +32,9 @@ export function fakeUploads(answer: (call: UploadCall) => FakeAnswer) {
       if (a === 'hang') return;
       queueMicrotask(() => {
         if (a === 'fail') return this.onerror?.();
-        this.status = a.status ?? 200;
-        this.responseText = typeof a.body === 'string' ? a.body : JSON.stringify(a.body);
+        const { status, text } = replyOf(a);
+        this.status = status;
+        this.responseText = text;
         this.onload?.();
       });
     }
