@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../platform/platform.testkit';
-import { ask, sharedOverlay } from './ask';
+import { ask, contentOf, sharedOverlay, type Outcome } from './ask';
 import { fakeFetch } from './fakeFetch.testkit';
 import { SERVER_URL } from './settings';
 import { recordUi, type RecordedUi } from './ui.testkit';
@@ -73,6 +73,17 @@ describe('asking the server', () => {
     expect(await slow).toEqual({ kind: 'timedOut' });
     expect([seen.overlays, seen.open]).toEqual([['获取数据中...'], 0]);
   });
+});
+
+it.each<[Outcome, unknown]>([
+  [{ kind: 'reply', data: [] }, []],
+  [{ kind: 'reply', data: '0' }, '0'],
+  [{ kind: 'reply', data: 0 }, null],
+  [{ kind: 'reply', data: ' ' }, null],
+  [{ kind: 'refused', data: { a: 1 } }, null],
+  [{ kind: 'timedOut' }, null],
+])('the content of %j is %j', (outcome, content) => {
+  expect(contentOf(outcome)).toEqual(content);
 });
 
 function shapeCode(data: unknown): unknown {

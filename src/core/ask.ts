@@ -5,6 +5,7 @@
  */
 import { platform } from '../platform';
 import { request, type Query } from './http';
+import { isEmptyReply } from './replies';
 import { SERVER_URL } from './settings';
 import { ui, type LoadingOverlay } from './ui';
 
@@ -96,7 +97,7 @@ export async function ask(path: string, options: Ask = {}): Promise<Outcome> {
   return { kind: 'reply', data: res.data };
 }
 
-/** The answer of a reply, else null: for callers that only tell an answer from none. */
-export function dataOf(outcome: Outcome): unknown {
-  return outcome.kind === 'reply' ? outcome.data : null;
+/** A reply that holds something, else null: for callers to whom an empty reply is none. */
+export function contentOf(outcome: Outcome): unknown {
+  return outcome.kind === 'reply' && !isEmptyReply(outcome.data) ? outcome.data : null;
 }
