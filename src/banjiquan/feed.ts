@@ -9,7 +9,7 @@ import { ImagesZoomWork, startViewerRebind } from '../media/imageViewer';
 import { platform } from '../platform';
 import type { Controller } from '../app/nav/navigator';
 import { ownLike, quanRecordsOf, type quanRecord } from './records';
-import { addDianzan, addpinglun, delzan, querybanjiquan, writeSucceeded } from './requests';
+import { addDianzan, addpinglun, delzan, querybanjiquan } from './requests';
 
 export const TEXT_LIMIT = 240;
 export const FIELD_LIMIT = 1500;
@@ -156,17 +156,14 @@ export const banjiquanController: Controller<FeedScope> = (scope, ctx) => {
 
   scope.zan = async (quanID) => {
     const answer = await addDianzan(quanID);
-    if (answer.kind === 'failed') return;
-    if (!writeSucceeded(answer)) {
-      platform.nativeToast.showShortBottom('点赞失败,请稍后再试');
-      return;
-    }
+    if (answer.kind === 'refused') platform.nativeToast.showShortBottom('点赞失败,请稍后再试');
+    if (answer.kind !== 'reply') return;
     scope.closeMenus();
     await scope.show();
   };
   scope.quxiaozan = async (quanpingID) => {
     const answer = await delzan(quanpingID);
-    if (answer.kind === 'failed') return;
+    if (answer.kind !== 'reply') return;
     scope.closeMenus();
     await scope.show();
   };
@@ -226,7 +223,7 @@ export const banjiquanController: Controller<FeedScope> = (scope, ctx) => {
     if (text === '') return;
     scope.closeSendMessage();
     const answer = await addpinglun(quanID, type, text, classQuanID);
-    if (writeSucceeded(answer)) {
+    if (answer.kind === 'reply') {
       await scope.show();
       return;
     }

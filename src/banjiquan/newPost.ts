@@ -13,7 +13,7 @@ import { readMediaBytes } from '../media/addresses';
 import type { Controller } from '../app/nav/navigator';
 import { platform } from '../platform';
 import { quanRecordsOf, type quanRecord } from './records';
-import { addbanjiquan, CIRCLE_FAILED, querybanjiquan, writeSucceeded } from './requests';
+import { addbanjiquan, CIRCLE_FAILED, querybanjiquan } from './requests';
 
 export const PICTURE_LIMIT = 9;
 export const SHEET_CLOSES_MS = 3000;
@@ -162,10 +162,10 @@ export const addBanjiQuanController: Controller<NewPostScope> = (scope, ctx) => 
         () => platform.nativeToast.showShortBottom(CIRCLE_FAILED),
       ))
         ? { kind: 'reply', data: 1 }
-        : { kind: 'failed' },
+        : { kind: 'timedOut' },
     );
     // Held through the post and its check, so that no second tap files it twice.
     scope.uploading = false;
-    if (writeSucceeded(answer)) await ctx.nav.go('tab.banjiquan');
+    if (answer.kind === 'reply') await ctx.nav.go('tab.banjiquan');
   };
 };

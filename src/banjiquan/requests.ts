@@ -1,51 +1,40 @@
 /**
- * The class circle's requests. Each answers once: the server's reply, or `failed` after the
+ * The class circle's requests. Each answers once: the server's reply, or no reply after the
  * native toast. A generous time-out ends a hung one the same way, so no overlay stays for good.
  */
+import { ask, type Ask, type Outcome } from '../core/ask';
 import { session } from '../core/globals';
-import { request, type RequestOptions } from '../core/http';
-import { SERVER_URL } from '../core/settings';
-import { ui } from '../core/ui';
-import { platform } from '../platform';
 
 export const CIRCLE_TIMEOUT_MS = 10_000;
 export const CIRCLE_FAILED = '连接服务器超时,请稍后再试';
-
-export type CircleAnswer = { kind: 'reply'; data: unknown } | { kind: 'failed' };
+const LOADING_TEXT = '努力加载中...';
 
 interface Quirks {
   /** False: a failure shows no toast (a read the user did not ask for). */
   failToast?: boolean;
-  /** A write whose time-out leaves its outcome unknown: no toast, this decides the answer. */
-  whenTimedOut?: () => Promise<CircleAnswer>;
+  /** A write whose time-out leaves its outcome unknown: no toast, this decides the outcome. */
+  whenTimedOut?: () => Promise<Outcome>;
 }
 
-async function post(
+function post(
   path: string,
-  options: RequestOptions,
+  options: Pick<Ask, 'query' | 'json' | 'accepts'>,
   overlay: boolean,
   { failToast = true, whenTimedOut }: Quirks = {},
-): Promise<CircleAnswer> {
-  const loading = overlay ? ui.loading('努力加载中...') : null;
-  const res = await request(`${SERVER_URL}/banjiquan/${path}`, {
+): Promise<Outcome> {
+  return ask(`/banjiquan/${path}`, {
     method: 'POST',
     json: {},
     timeoutMs: CIRCLE_TIMEOUT_MS,
     ...options,
+    overlay: overlay ? LOADING_TEXT : null,
+    failToast: failToast ? CIRCLE_FAILED : null,
+    whenTimedOut,
   });
-  loading?.hide();
-  if (!res.ok && res.reason === 'timeout' && whenTimedOut) return whenTimedOut();
-  if (!res.ok) {
-    if (failToast) platform.nativeToast.showShortBottom(CIRCLE_FAILED);
-    return { kind: 'failed' };
-  }
-  return { kind: 'reply', data: res.data };
 }
 
-/** A write succeeded unless its reply is empty, zero or false. */
-export function writeSucceeded(answer: CircleAnswer): boolean {
-  if (answer.kind !== 'reply') return false;
-  const d = answer.data;
+/** A write is refused when its reply is empty, zero or false. */
+function writeAccepted(d: unknown): boolean {
   return !(d === null || d === undefined || d === '' || d === 0 || d === '0' || d === false);
 }
 
@@ -58,7 +47,10 @@ export function querybanjiquan(pageNo: number, quirks?: Quirks) {
 export function addDianzan(quanID: number) {
   return post(
     'addQuanPing',
-    { json: { classQuanID: quanID, type: 1, quanpingUserID: session.user.uid } },
+    {
+      json: { classQuanID: quanID, type: 1, quanpingUserID: session.user.uid },
+      accepts: writeAccepted,
+    },
     true,
   );
 }
@@ -70,7 +62,7 @@ export function addpinglun(quanID: string, type: string, content: string, commen
     type === '3'
       ? { classQuanPingID: commentId, classQuanID: quanID, type, quanpingUserID: uid, content }
       : { classQuanID: quanID, type, quanpingUserID: uid, content };
-  return post('addQuanPing', { json }, true);
+  return post('addQuanPing', { json, accepts: writeAccepted }, true);
 }
 
 export function delzan(quanPingID: number) {
@@ -80,9 +72,12 @@ export function delzan(quanPingID: number) {
 export function addbanjiquan(
   content: string,
   linkPath: string,
-  whenTimedOut?: () => Promise<CircleAnswer>,
+  whenTimedOut?: () => Promise<Outcome>,
 ) {
-  return post('addQuan', { json: { userID: session.user.uid, content, linkPath, type: 1 } }, true, {
-    whenTimedOut,
-  });
+  return post(
+    'addQuan',
+    { json: { userID: session.user.uid, content, linkPath, type: 1 }, accepts: writeAccepted },
+    true,
+    { whenTimedOut },
+  );
 }

@@ -3,31 +3,17 @@
  * overlay. They answer the reply when it has content, else the empty text, as the screens
  * expect; attendance tells an empty list from a failure besides.
  */
+import { ask } from '../core/ask';
 import { session } from '../core/globals';
-import { request } from '../core/http';
-import { SERVER_URL } from '../core/settings';
-import { ui } from '../core/ui';
+import { isBlank } from '../core/replies';
 import type { Value } from '../store/db/records';
 
 const TIMEOUT_MS = 10_000;
 
-function hasContent(data: unknown): boolean {
-  return !(data === null || data === undefined || (typeof data === 'string' && data.trim() === ''));
-}
-
-async function ask(path: string, query: Record<string, Value>, overlay: string) {
-  const loading = ui.loading(overlay);
-  try {
-    return await request(`${SERVER_URL}${path}`, { query, timeoutMs: TIMEOUT_MS });
-  } finally {
-    loading.hide();
-  }
-}
-
 /** The reply with content, else the empty text (also for a failure). */
 async function askOrEmpty(path: string, query: Record<string, Value>, overlay = '获取数据中...') {
-  const res = await ask(path, query, overlay);
-  return res.ok && hasContent(res.data) ? res.data : '';
+  const outcome = await ask(path, { query, timeoutMs: TIMEOUT_MS, overlay });
+  return outcome.kind === 'reply' && !isBlank(outcome.data) ? outcome.data : '';
 }
 
 /** Whose records: a parent's child, else the user. */
@@ -48,15 +34,16 @@ export async function tmv_queryKaoqin(
   endtime: string,
   type: Value,
 ): Promise<KaoqinAnswer> {
-  const res = await ask(
-    '/sendApp/kaoqin',
-    { schoolOrClassID, starttime, endtime, type, userid: forUser() },
-    '获取数据中...',
-  );
-  if (!res.ok) return { kind: 'failed' };
-  if (Array.isArray(res.data) && res.data.length > 0) return { kind: 'rows', rows: res.data };
+  const outcome = await ask('/sendApp/kaoqin', {
+    query: { schoolOrClassID, starttime, endtime, type, userid: forUser() },
+    timeoutMs: TIMEOUT_MS,
+    overlay: '获取数据中...',
+  });
+  if (outcome.kind !== 'reply') return { kind: 'failed' };
+  const { data } = outcome;
+  if (Array.isArray(data) && data.length > 0) return { kind: 'rows', rows: data };
   // An empty list, or an empty body, is an answer: the day has no records.
-  return Array.isArray(res.data) || !hasContent(res.data) ? { kind: 'empty' } : { kind: 'failed' };
+  return Array.isArray(data) || isBlank(data) ? { kind: 'empty' } : { kind: 'failed' };
 }
 
 export function tmv_queryShetuan() {

@@ -3,12 +3,11 @@
  * the empty text for a failure or an answer without content; chart requests call nothing when
  * they fail. None of them toasts.
  */
+import { ask, sharedOverlay, type Ask } from '../core/ask';
 import { session } from '../core/globals';
-import { request, type RequestOptions } from '../core/http';
-import { SERVER_URL, SERVER_URL3 } from '../core/settings';
-import { ui, type LoadingOverlay } from '../core/ui';
+import { isBlank, shapeOf } from '../core/replies';
+import { SERVER_URL3 } from '../core/settings';
 import type { Value } from '../store/db/records';
-import { shapeOf } from '../store/serverValues';
 import { getStudentId, setStudentId } from './studentId';
 
 const LOADING_TEXT = '获取数据中...';
@@ -17,40 +16,22 @@ const LIST_TIMEOUT_MS = 10_000;
 
 type Callback = (reply: unknown) => void;
 
-/** An empty body or null is no content; an empty list is content, the screens look into it. */
-function hasContent(data: unknown): boolean {
-  return !(data === null || data === undefined || (typeof data === 'string' && data.trim() === ''));
-}
-
 /**
  * The one "获取数据中..." overlay of the score requests. Every request shows it when sent and the
  * first to end hides it, so a report's other charts fill in under a usable screen and a hung
  * chart request keeps nothing covered (nor the back key swallowed) once another has answered.
  */
-let overlay: LoadingOverlay | null = null;
+const overlay = sharedOverlay(LOADING_TEXT);
 
-function showOverlay(): void {
-  overlay ??= ui.loading(LOADING_TEXT);
-}
+type ListAsk = Pick<Ask, 'method' | 'query' | 'timeoutMs'>;
 
-function hideOverlay(): void {
-  overlay?.hide();
-  overlay = null;
-}
-
-async function underOverlay(path: string, options: RequestOptions) {
-  showOverlay();
-  try {
-    return await request(`${SERVER_URL}${path}`, options);
-  } finally {
-    hideOverlay();
-  }
-}
-
-/** A chooser list: the reply with content, else the empty text. */
-async function askList(path: string, options: RequestOptions, callback: Callback): Promise<void> {
-  const res = await underOverlay(path, options);
-  callback(res.ok && hasContent(res.data) ? res.data : '');
+/**
+ * A chooser list: the reply with content, else the empty text. An empty list is content, the
+ * screens look into it.
+ */
+async function askList(path: string, options: ListAsk, callback: Callback): Promise<void> {
+  const outcome = await ask(path, { ...options, overlay });
+  callback(outcome.kind === 'reply' && !isBlank(outcome.data) ? outcome.data : '');
 }
 
 /** Chart data: the reply as it came; a failure calls nothing. */
@@ -59,19 +40,19 @@ async function askChart(
   query: Record<string, Value>,
   callback: Callback,
 ): Promise<void> {
-  const res = await underOverlay(path, { method: 'POST', query, timeoutMs: CHART_TIMEOUT_MS });
-  if (res.ok) callback(res.data);
+  const outcome = await ask(path, { method: 'POST', query, timeoutMs: CHART_TIMEOUT_MS, overlay });
+  if (outcome.kind === 'reply') callback(outcome.data);
 }
 
 /** Without the overlay, for the exam kind and the levels. */
 async function askScores(
-  url: string,
+  path: string,
   query: Record<string, Value>,
   callback: Callback,
-  timeoutMs?: number,
+  { server, timeoutMs }: Pick<Ask, 'server' | 'timeoutMs'>,
 ): Promise<void> {
-  const reply = await request(url, { method: 'POST', query, timeoutMs });
-  if (reply.ok) callback(reply.data);
+  const outcome = await ask(path, { server, method: 'POST', query, timeoutMs });
+  if (outcome.kind === 'reply') callback(outcome.data);
 }
 
 export function tmv_queryTerm(callback: Callback): Promise<void> {
@@ -110,31 +91,31 @@ export function tmv_queryStudentMy(classId: Value, callback: Callback) {
  * lookup failed, which leaves `stuId` as it was.
  */
 async function lookUpStudentId(userId: Value): Promise<boolean> {
-  const res = await request(`${SERVER_URL}/scoreAnalyse/queryStuId`, {
+  const outcome = await ask('/scoreAnalyse/queryStuId', {
     method: 'POST',
     query: { userId },
     timeoutMs: LIST_TIMEOUT_MS,
   });
-  if (!res.ok) return false;
-  const found = shapeOf<{ stuId: unknown }>(res.data)?.stuId;
+  if (outcome.kind !== 'reply') return false;
+  const found = shapeOf<{ stuId: unknown }>(outcome.data)?.stuId;
   setStudentId(typeof found === 'string' || typeof found === 'number' ? found : null);
   return true;
 }
 
 /** The own child's exams of a term: the lookup sets `stuId`, then the exams for it. */
 export async function tmv_queryExamMy(termId: Value, callback: Callback): Promise<void> {
-  showOverlay();
+  overlay.show();
   let reply: unknown = '';
   try {
     if (await lookUpStudentId(session.user.stuUserid)) {
-      const res = await request(`${SERVER_URL}/scoreAnalyse/queryMyExams`, {
+      const outcome = await ask('/scoreAnalyse/queryMyExams', {
         query: { stuId: getStudentId(), termId },
         timeoutMs: LIST_TIMEOUT_MS,
       });
-      if (res.ok && hasContent(res.data)) reply = res.data;
+      if (outcome.kind === 'reply' && !isBlank(outcome.data)) reply = outcome.data;
     }
   } finally {
-    hideOverlay();
+    overlay.hide();
   }
   callback(reply);
 }
@@ -207,26 +188,24 @@ export function judge(examId: Value, courseId: Value, callback: Callback) {
 
 /** The exam's kind (1 scores, 0 levels, 2 nothing to show). */
 export function isScoreExam(examId: Value, callback: (kind: unknown) => void): Promise<void> {
-  return askScores(`${SERVER_URL}/scoreAnalyse/queryIsScoreExam`, { examId }, callback, 5000);
+  return askScores('/scoreAnalyse/queryIsScoreExam', { examId }, callback, { timeoutMs: 5000 });
 }
 
 /** The level results of the pupil `stuId` in the exam. */
 export function queryGradeExamScore(examId: Value, callback: Callback): Promise<void> {
   return askScores(
-    `${SERVER_URL}/scoreAnalyse/queryGradeExamScore`,
+    '/scoreAnalyse/queryGradeExamScore',
     { examId, stuId: getStudentId() },
     callback,
-    5000,
+    { timeoutMs: 5000 },
   );
 }
 
 /** A score request to the web app server that no screen makes any more. */
 export function tmv_queryExamScore(examId: Value, userId: Value, callback: Callback) {
-  return askScores(
-    `${SERVER_URL3}/AppQueryController/queryExamScore`,
-    { examId, userId },
-    callback,
-  );
+  return askScores('/AppQueryController/queryExamScore', { examId, userId }, callback, {
+    server: SERVER_URL3,
+  });
 }
 
 /** One pupil's scores of an exam; no screen asks it. */
@@ -254,16 +233,16 @@ export function tmv_fatherScore(termID: Value, examid: Value, schoolClassID: Val
 
 /** The account's own terms by its score-analysis id; no screen asks it. */
 export async function tmv_queryTermMy(callback: Callback): Promise<void> {
-  showOverlay();
+  overlay.show();
   try {
     if (!(await lookUpStudentId(session.user.uid))) return;
-    const res = await request(`${SERVER_URL}/scoreAnalyse/queryMyTerm`, {
+    const outcome = await ask('/scoreAnalyse/queryMyTerm', {
       method: 'POST',
       query: { stuId: getStudentId() },
       timeoutMs: LIST_TIMEOUT_MS,
     });
-    if (res.ok) callback(shapeOf<{ termList: unknown }>(res.data)?.termList);
+    if (outcome.kind === 'reply') callback(shapeOf<{ termList: unknown }>(outcome.data)?.termList);
   } finally {
-    hideOverlay();
+    overlay.hide();
   }
 }

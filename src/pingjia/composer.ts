@@ -33,7 +33,14 @@ import {
   type Destination,
 } from './composerRules';
 import { startIconSwap, tileOf, type Tile } from './composerTiles';
-import { ACCEPTED_REPLY, getPingjiaDic, idOf, TIMEOUT_TEXT, type ServedId } from './requests';
+import {
+  ACCEPTED_REPLY,
+  getPingjiaDic,
+  idOf,
+  NOT_LANDED,
+  TIMEOUT_TEXT,
+  type ServedId,
+} from './requests';
 import './rootKeys';
 
 export const MEDIA_LIMIT = 9;
@@ -230,7 +237,7 @@ export const pingjiaFabuController: Controller<ComposerScope> = (scope, ctx) => 
         platform.nativeToast.showShortBottom(TIMEOUT_TEXT),
       ))
         ? ACCEPTED_REPLY
-        : null,
+        : NOT_LANDED,
     );
     if (!alive) return;
     scope.sumbIng = false;

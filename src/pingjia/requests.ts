@@ -7,11 +7,10 @@
  * write gives true or false by its `code`, after the refusal's toast.
  */
 import { platform } from '../platform';
+import { ask, type Ask, type Outcome } from '../core/ask';
 import { session } from '../core/globals';
-import { request, type Query } from '../core/http';
-import { SERVER_URL } from '../core/settings';
-import { ui } from '../core/ui';
-import { objectsOf, shapeOf, textOf } from '../store/serverValues';
+import type { Query } from '../core/http';
+import { objectsOf, shapeOf, textOf } from '../core/replies';
 
 export const TIMEOUT_TEXT = '连接服务器超时，请稍后再试！';
 export const LOADING_TEXT = '努力加载中...';
@@ -181,42 +180,22 @@ export function readPeriodCount(row: unknown): PeriodCountEntry {
 
 const uid = (): string => textOf(session.user.uid);
 
-interface CallOptions {
-  query?: Query;
-  json?: unknown;
+interface CallOptions extends Pick<Ask, 'query' | 'json' | 'accepts' | 'whenTimedOut'> {
   /** The loading overlay's text; none without it. */
   overlay?: string;
   /** False: a failure shows no toast (a read the user did not ask for). */
   failToast?: boolean;
-  /**
-   * A write whose time-out leaves its outcome unknown: no toast, this decides the outcome (it
-   * looks whether the write landed).
-   */
-  whenTimedOut?: () => Promise<{ data: unknown } | null>;
 }
 
-/**
- * One request of the family. The overlay hides before anything else happens, and a failure
- * shows the toast: null tells the caller to leave everything as it was.
- */
-export async function post(
-  path: string,
-  { query, json, overlay, failToast = true, whenTimedOut }: CallOptions,
-): Promise<{ data: unknown } | null> {
-  const loading = overlay ? ui.loading(overlay) : null;
-  const res = await request(`${SERVER_URL}${path}`, {
+/** One request of the family: a POST of 5 s whose failure shows the time-out toast. */
+function post(path: string, { overlay, failToast = true, ...rest }: CallOptions): Promise<Outcome> {
+  return ask(path, {
     method: 'POST',
-    query,
-    json,
     timeoutMs: TIMEOUT_MS,
+    overlay: overlay ?? null,
+    failToast: failToast ? TIMEOUT_TEXT : null,
+    ...rest,
   });
-  loading?.hide();
-  if (!res.ok && res.reason === 'timeout' && whenTimedOut) return whenTimedOut();
-  if (!res.ok) {
-    if (failToast) platform.nativeToast.showShortBottom(TIMEOUT_TEXT);
-    return null;
-  }
-  return { data: res.data };
 }
 
 async function readList<T>(
@@ -224,8 +203,8 @@ async function readList<T>(
   read: (row: unknown) => T,
   options: CallOptions,
 ): Promise<T[] | null> {
-  const reply = await post(path, options);
-  return reply && objectsOf<object>(reply.data).map(read);
+  const outcome = await post(path, options);
+  return outcome.kind === 'reply' ? objectsOf<object>(outcome.data).map(read) : null;
 }
 
 /** The write outcome: accepted on `code` 200 (number or text). */
@@ -247,12 +226,12 @@ export function refusalText(reply: unknown, generic: string | null): string | nu
 async function write(
   path: string,
   generic: string | null,
-  options: Omit<CallOptions, 'overlay'>,
+  options: Omit<CallOptions, 'overlay' | 'accepts'>,
 ): Promise<boolean | null> {
-  const reply = await post(path, { ...options, overlay: LOADING_TEXT });
-  if (!reply) return null;
-  if (writeAccepted(reply.data)) return true;
-  const text = refusalText(reply.data, generic);
+  const outcome = await post(path, { ...options, overlay: LOADING_TEXT, accepts: writeAccepted });
+  if (outcome.kind === 'reply') return true;
+  if (outcome.kind !== 'refused') return null;
+  const text = refusalText(outcome.data, generic);
   if (text) platform.nativeToast.showShortBottom(text);
   return false;
 }
@@ -317,10 +296,10 @@ export async function periodCountForTeacher(
   typeId: string | number,
   userId: string,
 ): Promise<PeriodCountEntry | null> {
-  const reply = await post('/pingjia/periodCountForTeacher', {
+  const outcome = await post('/pingjia/periodCountForTeacher', {
     query: { userId, teacherUserId: uid(), typeId },
   });
-  return reply && readPeriodCount(reply.data);
+  return outcome.kind === 'reply' ? readPeriodCount(outcome.data) : null;
 }
 
 /** `userIds` joined by ","; a trailing "," goes as it is. */
@@ -334,14 +313,15 @@ export const getStudentsByUserIds = (userIds: string) =>
 export async function schoolIsHavaPingjia(
   schoolId: number | string | undefined,
 ): Promise<boolean | null> {
-  const reply = await post('/pingjia/schoolIsHavaPingjia', { query: { schoolId } });
+  const outcome = await post('/pingjia/schoolIsHavaPingjia', { query: { schoolId } });
+  if (outcome.kind !== 'reply') return null;
   // The service answers the JSON value true; some deployments send it as text.
-  return reply && (reply.data === true || reply.data === 'true');
+  return outcome.data === true || outcome.data === 'true';
 }
 
 // Writes.
 
-/** After a time-out: an accepted reply when the evaluation landed after all, else null. */
+/** After a time-out: an accepted reply when the evaluation landed after all, else `NOT_LANDED`. */
 export type WhenTimedOut = CallOptions['whenTimedOut'];
 
 export const ModifyClassping = (classping: Classping, whenTimedOut?: WhenTimedOut) =>
@@ -354,7 +334,9 @@ export const ModifyALLClassping = (classping: Classping, whenTimedOut?: WhenTime
   write('/pingjia/ModifyALLClassping', null, { json: classping, whenTimedOut });
 
 /** What a landed write counts as: the reply of an accepted one. */
-export const ACCEPTED_REPLY = { data: { code: 200 } };
+export const ACCEPTED_REPLY: Outcome = { kind: 'reply', data: { code: 200 } };
+/** What a write that timed out and did not land counts as. */
+export const NOT_LANDED: Outcome = { kind: 'timedOut' };
 
 export const delPingjiaGroup = (groupId: string) =>
   write('/pingjia/delPingjiaGroup', '删除失败，请稍后再试！', { query: { groupId } });
@@ -386,8 +368,13 @@ export function groupWriteAccepted(reply: unknown): boolean {
 
 /** A group create or modify: accepted or refused by `groupWriteAccepted`, null on failure. */
 async function groupWrite(path: string, form: PingjiaGroupForm): Promise<boolean | null> {
-  const reply = await post(path, { json: form, overlay: LOADING_TEXT });
-  return reply && groupWriteAccepted(reply.data);
+  const outcome = await post(path, {
+    json: form,
+    overlay: LOADING_TEXT,
+    accepts: groupWriteAccepted,
+  });
+  if (outcome.kind === 'reply') return true;
+  return outcome.kind === 'refused' ? false : null;
 }
 
 export const addPingjiaGroup = (postData: PingjiaGroupForm) =>
@@ -456,26 +443,26 @@ export async function recordPage(
   query: Query,
   { failToast = true }: { failToast?: boolean } = {},
 ): Promise<PingjiaRecordEntry[] | 'none' | null> {
-  const reply = await post(path, { query, failToast });
-  if (!reply) return null;
-  return Array.isArray(reply.data) ? objectsOf<object>(reply.data).map(readRecord) : 'none';
+  const outcome = await post(path, { query, failToast });
+  if (outcome.kind !== 'reply') return null;
+  return Array.isArray(outcome.data) ? objectsOf<object>(outcome.data).map(readRecord) : 'none';
 }
 
 const READ_MARK_TIMEOUT_MS = 10_000;
 
 /** How many of the child's evaluations are unread; null when the question fails (nothing shown). */
 export async function querySucReadTimeIsNull(userId: string): Promise<number | null> {
-  const res = await request(`${SERVER_URL}/pingjia/QuerySucReadTimeIsNull`, {
+  const outcome = await ask('/pingjia/QuerySucReadTimeIsNull', {
     method: 'POST',
     query: { userId },
     timeoutMs: READ_MARK_TIMEOUT_MS,
   });
-  return res.ok ? numberOf(res.data) : null;
+  return outcome.kind === 'reply' ? numberOf(outcome.data) : null;
 }
 
 /** Marks every evaluation of the child read; its answer is not looked at. */
 export function updateSucReadTime(userId: string): void {
-  void request(`${SERVER_URL}/pingjia/updateSucReadTime`, {
+  void ask('/pingjia/updateSucReadTime', {
     method: 'POST',
     query: { userId },
     timeoutMs: READ_MARK_TIMEOUT_MS,

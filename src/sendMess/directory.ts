@@ -4,17 +4,13 @@
  * answers once with what its caller acts on; `silent` is the case where the caller hears
  * nothing at all and its screen stays as it was.
  */
+import { ask, type Ask, type Outcome, type Toast } from '../core/ask';
 import { session } from '../core/globals';
-import { request, type HttpResult, type RequestOptions } from '../core/http';
+import { intOf, isEmptyReply, objectsOf, shapeOf, textOf, type Shape } from '../core/replies';
 import { rootScope } from '../core/rootScope';
-import { SERVER_URL } from '../core/settings';
-import { ui } from '../core/ui';
-import { intOf, objectsOf, shapeOf, textOf, type Shape } from '../store/serverValues';
 
 /** What a caller hands in to show the connection toast: `toastService` or the native toast. */
-export interface Toast {
-  showShortBottom(text: string): void;
-}
+export type { Toast };
 
 export const CONNECTION_TOAST = '连接服务器超时，请稍后再试！';
 const SPINNER_TEXT = '努力加载中...';
@@ -132,46 +128,24 @@ export function groupOf(raw: Raw<group>): group {
   };
 }
 
-/** Empty text, null, 0 and false hold nothing; an empty list is an answer. */
-export function isEmptyReply(data: unknown): boolean {
-  return (
-    data === null ||
-    data === undefined ||
-    data === 0 ||
-    data === false ||
-    (typeof data === 'string' && data.trim() === '')
-  );
-}
-
-/** Under an overlay when one is named, shown from the start of the request to its end. */
-async function send(
-  path: string,
-  options: RequestOptions,
-  overlay: string | null,
-): Promise<HttpResult> {
-  const loading = overlay === null ? null : ui.loading(overlay);
-  try {
-    return await request(`${SERVER_URL}${path}`, options);
-  } finally {
-    loading?.hide();
-  }
-}
-
 /** Operations 1 to 4: content goes on, an empty reply goes nowhere, a failure toasts. */
 async function listRequest<T>(
   path: string,
-  options: RequestOptions,
+  options: Pick<Ask, 'json' | 'timeoutMs'>,
   toast: Toast,
   read: (data: unknown) => T,
   onFailure: 'failed' | 'silent',
 ): Promise<DirectoryAnswer<T>> {
-  const res = await send(path, { method: 'POST', ...options }, SPINNER_TEXT);
-  if (!res.ok) {
-    toast.showShortBottom(CONNECTION_TOAST);
-    return { kind: onFailure };
-  }
-  if (isEmptyReply(res.data)) return { kind: 'silent' };
-  return { kind: 'reply', value: read(res.data) };
+  const outcome = await ask(path, {
+    method: 'POST',
+    ...options,
+    overlay: SPINNER_TEXT,
+    failToast: CONNECTION_TOAST,
+    toast,
+  });
+  if (outcome.kind !== 'reply') return { kind: onFailure };
+  if (isEmptyReply(outcome.data)) return { kind: 'silent' };
+  return { kind: 'reply', value: read(outcome.data) };
 }
 
 /** The list kinds of `/send/queryObject`: 1 posts, 2 teacher groups, 3 grades with classes. */
@@ -264,25 +238,22 @@ export function tmv_queryObjectNew(source: ObjectSource, toast: Toast) {
 
 /** Anything with content is the answer; nothing, or a failure, is the empty text. */
 async function contentOrFailed<T>(
-  res: Promise<HttpResult>,
+  asked: Promise<Outcome>,
   read: (data: unknown) => T,
 ): Promise<DirectoryAnswer<T>> {
-  const answer = await res;
-  if (!answer.ok || isEmptyReply(answer.data)) return { kind: 'failed' };
-  return { kind: 'reply', value: read(answer.data) };
+  const outcome = await asked;
+  if (outcome.kind !== 'reply' || isEmptyReply(outcome.data)) return { kind: 'failed' };
+  return { kind: 'reply', value: read(outcome.data) };
 }
 
 /** A new app group of persons (type 1) or classes (type 2); its `groupid` names the chat. */
 export function tmv_CreateAppGroup(groupName: string, userOrClassStr: string, type: 1 | 2) {
-  const sent = send(
-    '/send/addAppGroup',
-    {
-      method: 'POST',
-      json: { userid: session.user.uid, groupName, userOrClassStr, type },
-      timeoutMs: 10_000,
-    },
-    '请稍后...',
-  );
+  const sent = ask('/send/addAppGroup', {
+    method: 'POST',
+    json: { userid: session.user.uid, groupName, userOrClassStr, type },
+    timeoutMs: 10_000,
+    overlay: '请稍后...',
+  });
   return contentOrFailed(sent, (data) => ({
     groupid: textOf(shapeOf<{ groupid: unknown }>(data)?.groupid),
   }));
@@ -299,11 +270,12 @@ export function appGroupDetailsOf(data: unknown): AppGroupDetails {
 
 /** Whom an app group is addressed to. */
 export function tmv_queryAppGroupXx(groupid: string) {
-  const sent = send(
-    '/send/queryAppGroupXx',
-    { method: 'POST', json: { groupid }, timeoutMs: 10_000 },
-    '获取数据中...',
-  );
+  const sent = ask('/send/queryAppGroupXx', {
+    method: 'POST',
+    json: { groupid },
+    timeoutMs: 10_000,
+    overlay: '获取数据中...',
+  });
   return contentOrFailed(sent, appGroupDetailsOf);
 }
 
@@ -312,13 +284,14 @@ export function tmv_queryAppGroupXx(groupid: string) {
  * give it, so a caller never gets an empty list; a failure is the empty text.
  */
 export async function tmv_selectStuGroup(): Promise<DirectoryAnswer<group[] | 1>> {
-  const res = await request(`${SERVER_URL}/sendApp/selectStuGroup`, {
+  const outcome = await ask('/sendApp/selectStuGroup', {
     query: { teauserID: session.user.uid, schoolid: session.user.schoolID },
     timeoutMs: 5000,
   });
-  if (!res.ok) return { kind: 'failed' };
-  const groups = objectsOf<group>(res.data).map(groupOf);
-  if (isEmptyReply(res.data) || (Array.isArray(res.data) && res.data.length === 0)) {
+  if (outcome.kind !== 'reply') return { kind: 'failed' };
+  const { data } = outcome;
+  const groups = objectsOf<group>(data).map(groupOf);
+  if (isEmptyReply(data) || (Array.isArray(data) && data.length === 0)) {
     return { kind: 'reply', value: 1 };
   }
   return { kind: 'reply', value: groups };
@@ -329,24 +302,19 @@ export async function tmv_selectStuGroup(): Promise<DirectoryAnswer<group[] | 1>
  * told as `failed` so the screen can end its refresher; it shows nothing and changes nothing.
  */
 export async function tmv_selectGroupStu(groupids: string): Promise<DirectoryAnswer<roledic[]>> {
-  const res = await request(`${SERVER_URL}/sendApp/selectGroupStu`, {
-    query: { groupids },
-    timeoutMs: 5000,
-  });
-  if (!res.ok) return { kind: 'failed' };
-  return { kind: 'reply', value: sections(res.data) };
+  const outcome = await ask('/sendApp/selectGroupStu', { query: { groupids }, timeoutMs: 5000 });
+  if (outcome.kind !== 'reply') return { kind: 'failed' };
+  return { kind: 'reply', value: sections(outcome.data) };
 }
 
 /** Requests nothing in the app makes; kept with the rules their callers would rely on. */
-async function queryOnly(
+function queryOnly(
   path: string,
   query: Record<string, string | number | undefined>,
   timeoutMs: number,
   overlay: string,
 ): Promise<DirectoryAnswer<unknown>> {
-  const res = await send(path, { method: 'POST', query, timeoutMs }, overlay);
-  if (!res.ok || isEmptyReply(res.data)) return { kind: 'failed' };
-  return { kind: 'reply', value: res.data };
+  return contentOrFailed(ask(path, { method: 'POST', query, timeoutMs, overlay }), (data) => data);
 }
 
 export function tmv_queryGroup(id: string | number) {
@@ -364,15 +332,15 @@ export function tmv_querybanjiclass(id: string | number) {
 
 /** A failure toasts and calls nothing. */
 export async function tmv_querystu(id: string | number, toast: Toast) {
-  const res = await send(
-    '/app/querystu',
-    { method: 'POST', query: { id }, timeoutMs: 5000 },
-    SPINNER_TEXT,
-  );
-  if (!res.ok) {
-    toast.showShortBottom(CONNECTION_TOAST);
-    return { kind: 'silent' } as const;
-  }
-  if (isEmptyReply(res.data)) return { kind: 'failed' } as const;
-  return { kind: 'reply', value: res.data } as const;
+  const outcome = await ask('/app/querystu', {
+    method: 'POST',
+    query: { id },
+    timeoutMs: 5000,
+    overlay: SPINNER_TEXT,
+    failToast: CONNECTION_TOAST,
+    toast,
+  });
+  if (outcome.kind !== 'reply') return { kind: 'silent' } as const;
+  if (isEmptyReply(outcome.data)) return { kind: 'failed' } as const;
+  return { kind: 'reply', value: outcome.data } as const;
 }

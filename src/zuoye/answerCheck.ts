@@ -76,8 +76,8 @@ export const checkworkInfoCtrl: Controller<CheckWorkScope> = (scope, ctx) => {
     timeoutMs: CHECK_TIMEOUT_MS,
     loading: false,
   }).then((outcome) => {
-    if (!outcome.ok) return;
-    const r = shapeOf<WorkAnswerRecord>(outcome.reply) ?? {};
+    if (outcome.kind !== 'reply') return;
+    const r = shapeOf<WorkAnswerRecord>(outcome.data) ?? {};
     scope.work = {
       workstatusID: textOf(r.workstatusID),
       userName: textOf(r.userName),
@@ -125,7 +125,7 @@ export const addpingyuCtrl: Controller<AddPingyuScope> = (scope, ctx) => {
         freeText: ['textarea'],
       });
       // Whatever the answer holds, the answer page shows what the server kept.
-      if (outcome.ok) await ctx.nav.goBack();
+      if (outcome.kind === 'reply') await ctx.nav.goBack();
     } finally {
       scope.saving = false;
     }

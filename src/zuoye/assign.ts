@@ -30,14 +30,8 @@ import {
 } from './draft';
 import { openFreshWorkList } from './freshList';
 import { workRows, type WorkRow } from './records';
-import {
-  ownRoleId,
-  teacherId,
-  TIMEOUT_TEXT,
-  zuoyeAlert,
-  zuoyeRequest,
-  type ZuoyeOutcome,
-} from './requests';
+import { ownRoleId, teacherId, TIMEOUT_TEXT, zuoyeAlert, zuoyeRequest } from './requests';
+import type { Outcome } from '../core/ask';
 import './rootKeys';
 
 export const TITLE = '发布作业';
@@ -76,7 +70,7 @@ export function assignedWork(
         loading: false,
         failToast: null,
       });
-      return outcome.ok ? workRows(outcome.reply) : null;
+      return outcome.kind === 'reply' ? workRows(outcome.data) : null;
     },
     matches: (row) =>
       textOf(row.content) === sent.text &&
@@ -85,12 +79,12 @@ export function assignedWork(
   };
 }
 
-/** An assign that timed out: the homework it made as its reply, else a failure. */
-async function landedAssign(probe: LandedProbe<Shape<WorkRow>>): Promise<ZuoyeOutcome> {
+/** An assign that timed out: the homework it made as its reply, else still a time-out. */
+async function landedAssign(probe: LandedProbe<Shape<WorkRow>>): Promise<Outcome> {
   const row = await lookWhetherLanded(probe, () =>
     platform.nativeToast.showShortBottom(TIMEOUT_TEXT),
   );
-  return row ? { ok: true, reply: { id: row.id } } : { ok: false };
+  return row ? { kind: 'reply', data: { id: row.id } } : { kind: 'timedOut' };
 }
 
 /** The teacher acted for: the customer-service choice while acting, else the signed-in user. */
@@ -119,10 +113,10 @@ export const addWorkInfoCtrl: Controller<AssignScope> = (scope, ctx) => {
   ctx.onLeave(() => scope.media.dispose());
 
   void zuoyeRequest('/app/queryTeaCourseStr', { query: { userid: teacher } }).then((outcome) => {
-    if (!outcome.ok) return;
+    if (outcome.kind !== 'reply') return;
     const subject = defaultSubject(
       { CourseNum: scope.CourseNum, CourseName: scope.shownCourseName },
-      subjectsOf(outcome.reply),
+      subjectsOf(outcome.data),
     );
     scope.CourseNum = subject.CourseNum;
     scope.shownCourseName = subject.CourseName;
@@ -181,8 +175,8 @@ export const addWorkInfoCtrl: Controller<AssignScope> = (scope, ctx) => {
           freeText: ['textarea', 'courseName'],
           whenTimedOut: () => landedAssign(assignedWork(teacher, sent)),
         });
-        if (!outcome.ok) return;
-        if (!holdsAnything(outcome.reply)) {
+        if (outcome.kind !== 'reply') return;
+        if (!holdsAnything(outcome.data)) {
           platform.nativeToast.showShortBottom(TIMEOUT_TEXT);
           return;
         }
@@ -196,7 +190,7 @@ export const addWorkInfoCtrl: Controller<AssignScope> = (scope, ctx) => {
           wechatConent: text,
           wechatTitle: wechatcourseName + date,
           // A reply without an id still counts: the success screen then has no homework to show.
-          workId: textOf(shapeOf<{ id: unknown }>(outcome.reply)?.id),
+          workId: textOf(shapeOf<{ id: unknown }>(outcome.data)?.id),
         });
       },
     });

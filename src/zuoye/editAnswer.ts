@@ -109,7 +109,7 @@ export const updateStuWorkInfoCtrl: Controller<EditAnswerScope> = (scope, ctx) =
   ctx.onDestroy(leave);
 
   void zuoyeRequest('/app/selectStuWork', { query: { workstatusID } }).then((outcome) => {
-    const record = outcome.ok ? shapeOf<WorkAnswerRecord>(outcome.reply) : null;
+    const record = outcome.kind === 'reply' ? shapeOf<WorkAnswerRecord>(outcome.data) : null;
     if (!record) return;
     const kept = keptItemsOfAnswer(record);
     loaded = { flag: record.flag, content: textOf(record.content), kept };

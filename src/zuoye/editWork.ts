@@ -121,7 +121,7 @@ export const updateWorkInfoCtrl: Controller<EditWorkScope> = (scope, ctx) => {
   ctx.onDestroy(leave);
 
   void zuoyeRequest('/app/selectWorkInfo', { query: { workId } }).then((outcome) => {
-    const record = outcome.ok ? shapeOf<EditRecord>(outcome.reply) : null;
+    const record = outcome.kind === 'reply' ? shapeOf<EditRecord>(outcome.data) : null;
     if (!record) return;
     const options = { sign: Number(record.sign) === 1, signature: Number(record.signature) === 1 };
     loaded = {

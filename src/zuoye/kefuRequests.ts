@@ -3,19 +3,10 @@
  * classes and a class's teachers. Content goes to the caller, an empty reply goes nowhere, and
  * a failure shows its toast and goes nowhere either (null in both cases).
  */
+import { ask, contentOf, type Ask } from '../core/ask';
 import { session } from '../core/globals';
-import { request, type RequestOptions } from '../core/http';
-import { SERVER_URL } from '../core/settings';
-import { ui } from '../core/ui';
-import { platform } from '../platform';
-import {
-  gradeClassOf,
-  isEmptyReply,
-  roledicOf,
-  type gradeClass,
-  type roledic,
-} from '../sendMess/directory';
-import { objectsOf, textOf } from '../store/serverValues';
+import { objectsOf, textOf } from '../core/replies';
+import { gradeClassOf, roledicOf, type gradeClass, type roledic } from '../sendMess/directory';
 import { LOADING_TEXT } from './requests';
 
 export const KEFU_FAIL_TEXT = '连接服务器超时,请稍后再试';
@@ -26,19 +17,17 @@ export interface KefuSchool {
   schoolName: string;
 }
 
-async function kefuRequest(path: string, options: RequestOptions): Promise<unknown> {
-  const overlay = ui.loading(LOADING_TEXT);
-  const res = await request(SERVER_URL + path, { method: 'POST', timeoutMs: 5000, ...options });
-  overlay.hide();
-  if (!res.ok) {
-    platform.nativeToast.showShortBottom(KEFU_FAIL_TEXT);
-    return null;
-  }
-  return isEmptyReply(res.data) ? null : res.data;
-}
+const KEFU_ASK: Ask = {
+  method: 'POST',
+  timeoutMs: 5000,
+  overlay: LOADING_TEXT,
+  failToast: KEFU_FAIL_TEXT,
+};
 
 export async function tmv_querykefuSchool(): Promise<KefuSchool[] | null> {
-  const reply = await kefuRequest('/app/querySchool', { json: { userID: session.user.uid } });
+  const reply = contentOf(
+    await ask('/app/querySchool', { ...KEFU_ASK, json: { userID: session.user.uid } }),
+  );
   return reply === null
     ? null
     : objectsOf<KefuSchool>(reply).map((s) => ({
@@ -53,9 +42,12 @@ export async function tmv_kefuWork(
   schoolID: unknown,
   roleid: number,
 ): Promise<gradeClass[] | null> {
-  const reply = await kefuRequest('/send/queryObject', {
-    json: { userID: session.user.uid, source, online: schoolID, roleID: roleid },
-  });
+  const reply = contentOf(
+    await ask('/send/queryObject', {
+      ...KEFU_ASK,
+      json: { userID: session.user.uid, source, online: schoolID, roleID: roleid },
+    }),
+  );
   return reply === null ? null : objectsOf<gradeClass>(reply).map(gradeClassOf);
 }
 
@@ -64,6 +56,6 @@ export async function tmv_querykefuTeac(
   schoolID: string,
   objid: string,
 ): Promise<roledic[] | null> {
-  const reply = await kefuRequest('/app/queryTeac', { query: { schoolID, objid } });
+  const reply = contentOf(await ask('/app/queryTeac', { ...KEFU_ASK, query: { schoolID, objid } }));
   return reply === null ? null : objectsOf<roledic>(reply).map(roledicOf);
 }

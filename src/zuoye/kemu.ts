@@ -29,8 +29,8 @@ export const querykemuCtrl: Controller<KemuScope> = (scope, ctx) => {
   scope.CourseNum = p.CourseNum ?? '';
 
   void zuoyeRequest('/app/querykemu', { query: { userid: teacherId() } }).then((outcome) => {
-    if (!outcome.ok) return;
-    scope.rows = subjectsOf(outcome.reply);
+    if (outcome.kind !== 'reply') return;
+    scope.rows = subjectsOf(outcome.data);
   });
 
   /** The assign screen with this subject and the rest of the draft as it came in. */

@@ -119,8 +119,8 @@ export const queryzuoyeInfo2Ctrl: Controller<ParentDetailScope> = (scope, ctx) =
   void zuoyeRequest('/app/queryStuWorkInfo', {
     query: { workId: scope.workId, userid: pupilId() },
   }).then((outcome) => {
-    if (!outcome.ok || !holdsSomething(outcome.reply)) return;
-    const d = shapeOf<WorkDetail>(outcome.reply);
+    if (outcome.kind !== 'reply' || !holdsSomething(outcome.data)) return;
+    const d = shapeOf<WorkDetail>(outcome.data);
     if (!d) return;
     scope.detail = shownDetail(d);
     scope.workimg = homeworkMedia(d);
@@ -132,7 +132,7 @@ export const queryzuoyeInfo2Ctrl: Controller<ParentDetailScope> = (scope, ctx) =
 
   scope.qianshou = async (workstatusID) => {
     const outcome = await addqianshouTime(workstatusID);
-    if (!outcome.ok) return;
+    if (outcome.kind !== 'reply') return;
     await ctx.nav.go(
       'tab.queryzuoyeInfo2',
       { workId: scope.workId, kemuImg: scope.kemuImg },

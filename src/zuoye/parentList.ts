@@ -106,12 +106,12 @@ export const queryStuzuoyeCtrl: Controller<ParentListScope> = (scope, ctx) => {
     });
     if (mine !== run) return;
     hideOverlay();
-    if (!outcome.ok) {
+    if (outcome.kind !== 'reply') {
       scope.paused = true;
       return;
     }
     if (page === 1) scope.workList = 0;
-    const rows = workRows(outcome.reply);
+    const rows = workRows(outcome.data);
     if (rows === null) {
       scope.hasmore = true;
       return;
@@ -149,7 +149,7 @@ export const queryStuzuoyeCtrl: Controller<ParentListScope> = (scope, ctx) => {
     void zuoyeRequest('/app/addReadTime', {
       query: { userId: pupilId(), workId: id, TMV_SOURCE },
     }).then((outcome) => {
-      if (!outcome.ok || !holdsSomething(outcome.reply)) return;
+      if (outcome.kind !== 'reply' || !holdsSomething(outcome.data)) return;
       // The row at that place, unless a pull-down has put another one there since.
       const row = rows[index];
       if (row && row.id === id && scope.rows === rows && row.readTime === null) {

@@ -74,9 +74,14 @@ describe('the request convention', () => {
   );
 
   it.each([
-    ['an answer', { body: { msg: 1 } }, { ok: true, reply: { msg: 1 } }, []],
-    ['a failing status', { status: 500, body: '' }, { ok: false }, [TIMEOUT_TEXT]],
-    ['no connection', 'fail' as const, { ok: false }, [TIMEOUT_TEXT]],
+    ['an answer', { body: { msg: 1 } }, { kind: 'reply', data: { msg: 1 } }, []],
+    [
+      'a failing status',
+      { status: 500, body: '' },
+      { kind: 'failed', reason: 'status' },
+      [TIMEOUT_TEXT],
+    ],
+    ['no connection', 'fail' as const, { kind: 'failed', reason: 'network' }, [TIMEOUT_TEXT]],
   ])('%s: the overlay goes, a failure toasts', async (_w, answer, outcome, toasts) => {
     fakeService({ '/app/check': answer });
     expect(await zuoyeRequest('/app/check', { query: { userid: '2004' } })).toEqual(outcome);
@@ -88,7 +93,9 @@ describe('the request convention', () => {
   it('a request that never answers ends at its time-out', async () => {
     fakeService({ '/app/check': 'hang' });
     const started = Date.now();
-    expect(await zuoyeRequest('/app/check', { query: {}, timeoutMs: 50 })).toEqual({ ok: false });
+    expect(await zuoyeRequest('/app/check', { query: {}, timeoutMs: 50 })).toEqual({
+      kind: 'timedOut',
+    });
     expect(Date.now() - started).toBeLessThan(1000);
     expect(seen.open).toBe(0);
   });

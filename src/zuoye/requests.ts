@@ -3,14 +3,14 @@
  * POST with an empty body, free text is encoded once more than the rest (the server decodes it
  * twice), a request waits 5 s unless told otherwise and is never repeated by itself.
  */
-import { platform } from '../platform';
+import { ask, type Outcome } from '../core/ask';
 import { session } from '../core/globals';
-import { request, upload, type QueryValue } from '../core/http';
+import { upload, type QueryValue } from '../core/http';
+import { textOf } from '../core/replies';
 import { rootScope } from '../core/rootScope';
-import { SERVER_URL, SERVER_URL3 } from '../core/settings';
-import { AJAX_UPLOAD_PATH, readUploadAnswer, uploadForm } from '../media/upload';
+import { SERVER_URL3 } from '../core/settings';
 import { ui } from '../core/ui';
-import { textOf } from '../store/serverValues';
+import { AJAX_UPLOAD_PATH, readUploadAnswer, uploadForm } from '../media/upload';
 import './rootKeys';
 
 export const TIMEOUT_TEXT = '连接服务器超时，请稍后再试！';
@@ -58,10 +58,8 @@ export interface ZuoyeCall {
    * A write whose time-out leaves its outcome unknown: no failure toast, this decides the
    * outcome instead (it looks whether the write landed).
    */
-  whenTimedOut?: () => Promise<ZuoyeOutcome>;
+  whenTimedOut?: () => Promise<Outcome>;
 }
-
-export type ZuoyeOutcome = { ok: true; reply: unknown } | { ok: false };
 
 /** The query as sent: free-text values encoded here once, the HTTP layer encodes all once more. */
 export function zuoyeQuery(
@@ -78,7 +76,8 @@ export function zuoyeQuery(
   return out;
 }
 
-export async function zuoyeRequest(path: string, call: ZuoyeCall): Promise<ZuoyeOutcome> {
+/** A request with the homework screens' values: their overlay, toast and time-out unless told. */
+export function zuoyeRequest(path: string, call: ZuoyeCall): Promise<Outcome> {
   const {
     query,
     freeText,
@@ -86,21 +85,18 @@ export async function zuoyeRequest(path: string, call: ZuoyeCall): Promise<Zuoye
     method = 'POST',
     loading = LOADING_TEXT,
     failToast = TIMEOUT_TEXT,
-    server = SERVER_URL,
+    server,
+    whenTimedOut,
   } = call;
-  const overlay = loading === false ? null : ui.loading(loading);
-  const result = await request(server + path, {
+  return ask(path, {
     method,
+    server,
     query: zuoyeQuery(query, freeText),
     timeoutMs,
+    overlay: loading === false ? null : loading,
+    failToast,
+    whenTimedOut,
   });
-  overlay?.hide();
-  if (!result.ok && result.reason === 'timeout' && call.whenTimedOut) return call.whenTimedOut();
-  if (!result.ok) {
-    if (failToast !== null) platform.nativeToast.showShortBottom(failToast);
-    return { ok: false };
-  }
-  return { ok: true, reply: result.data };
 }
 
 /** The homework screens' one-button alert. */
@@ -120,7 +116,7 @@ export function zuoye_selectStuGroup(
     loading: false,
     failToast: null,
   }).then((outcome) => {
-    if (outcome.ok) callback(outcome.reply);
+    if (outcome.kind === 'reply') callback(outcome.data);
   });
 }
 
@@ -128,8 +124,8 @@ export function zuoye_selectStuGroup(
 export function checkWorkIsOld(workId: string, callback: (current: boolean) => void): void {
   void zuoyeRequest('/app/selectWorkInfo', { query: { workId }, loading: false }).then(
     (outcome) => {
-      if (!outcome.ok) return;
-      const reply = outcome.reply as { kemuImg?: unknown } | null;
+      if (outcome.kind !== 'reply') return;
+      const reply = outcome.data as { kemuImg?: unknown } | null;
       callback(textOf(reply?.kemuImg) === '');
     },
   );
@@ -164,5 +160,5 @@ export async function zuoye_addwork(form: {
     query: form,
     freeText: ['textarea'],
   });
-  return outcome.ok ? outcome.reply : null;
+  return outcome.kind === 'reply' ? outcome.data : null;
 }

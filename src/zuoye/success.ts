@@ -139,7 +139,7 @@ export const workyulanCtrl: Controller<WorkyulanScope> = (scope, ctx) => {
 
   if (!scope.missing) {
     void zuoyeRequest('/app/queryTeaWorkInfo', { query: { workId } }).then((outcome) => {
-      const work = outcome.ok ? shapeOf<WorkDetail>(outcome.reply) : null;
+      const work = outcome.kind === 'reply' ? shapeOf<WorkDetail>(outcome.data) : null;
       if (!work) return;
       scope.course = `${textOf(work.CourseName)}作业`;
       scope.date = textOf(work.remindTime);

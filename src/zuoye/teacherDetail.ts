@@ -94,8 +94,8 @@ export const queryzuoyeInfoCtrl: Controller<TeacherDetailScope> = (scope, ctx) =
       query: { workId },
       loading: false,
     });
-    if (!outcome.ok) return false;
-    const rows = objectsOf<WorkStatusRow>(outcome.reply);
+    if (outcome.kind !== 'reply') return false;
+    const rows = objectsOf<WorkStatusRow>(outcome.data);
     scope.notDone = rows.filter(isPupilRow);
     scope.notcount = countOf(lastRowValue(rows, 'count')) ?? 0;
     return true;
@@ -106,8 +106,8 @@ export const queryzuoyeInfoCtrl: Controller<TeacherDetailScope> = (scope, ctx) =
       query: { workId },
       loading: false,
     });
-    if (!outcome.ok) return;
-    const detail = shapeOf<WorkDetail>(outcome.reply);
+    if (outcome.kind !== 'reply') return;
+    const detail = shapeOf<WorkDetail>(outcome.data);
     scope.workCount = detail;
     scope.courseName = textOf(detail?.CourseName);
     scope.teacName = textOf(detail?.teacName);
@@ -122,8 +122,8 @@ export const queryzuoyeInfoCtrl: Controller<TeacherDetailScope> = (scope, ctx) =
 
   const readDone = async () => {
     const outcome = await zuoyeRequest('/app/queryStuInfo', { query: { workId }, loading: false });
-    if (!outcome.ok) return;
-    const rows = objectsOf<WorkStatusRow>(outcome.reply);
+    if (outcome.kind !== 'reply') return;
+    const rows = objectsOf<WorkStatusRow>(outcome.data);
     scope.mode = viewModeOf(lastRowValue(rows, 'sign'));
     scope.count = countOf(lastRowValue(rows, 'count')) ?? 0;
     scope.done = scope.count === 0 ? [] : rows.filter(isPupilRow);
@@ -164,7 +164,7 @@ export const queryzuoyeInfoCtrl: Controller<TeacherDetailScope> = (scope, ctx) =
       },
       freeText: ['courseName'],
     });
-    if (!outcome.ok) return;
+    if (outcome.kind !== 'reply') return;
     // Each row then shows its own reminder time from the list as read again.
     if (flag === 1) await scope.queryNotCountStuInfo();
     else rebuild();

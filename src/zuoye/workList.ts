@@ -9,14 +9,8 @@ import { ui } from '../core/ui';
 import { countOf, intOf, shapeOf, textOf } from '../store/serverValues';
 import { openFreshWorkList } from './freshList';
 import { dividers, workRows } from './records';
-import {
-  checkWorkIsOld,
-  ownRoleId,
-  teacherId,
-  zuoyeAlert,
-  zuoyeRequest,
-  type ZuoyeOutcome,
-} from './requests';
+import { checkWorkIsOld, ownRoleId, teacherId, zuoyeAlert, zuoyeRequest } from './requests';
+import type { Outcome } from '../core/ask';
 
 export const PAGE_SIZE = 10;
 const PARENT_ROLE = 7;
@@ -71,8 +65,8 @@ export function workListView(scope: WorkListScope) {
 }
 
 /** The outcome number of a reply; null for a failure or a reply without one. */
-function msgOf(outcome: ZuoyeOutcome): number | null {
-  return outcome.ok ? countOf(shapeOf<{ msg: unknown }>(outcome.reply)?.msg) : null;
+function msgOf(outcome: Outcome): number | null {
+  return outcome.kind === 'reply' ? countOf(shapeOf<{ msg: unknown }>(outcome.data)?.msg) : null;
 }
 
 function startRightCheck(scope: WorkListScope): void {
@@ -98,12 +92,12 @@ function definePaging(scope: WorkListScope): void {
     });
     asking = false;
     if (mine !== run) return;
-    if (!outcome.ok) {
+    if (outcome.kind !== 'reply') {
       scope.hasmore = true;
       return;
     }
     if (pageNo === 1) scope.workList = 0;
-    const rows = workRows(outcome.reply);
+    const rows = workRows(outcome.data);
     if (rows === null) {
       scope.hasmore = true;
       return;

@@ -6,16 +6,11 @@ import { request, upload, type UploadOptions } from '../../core/http';
 import { SERVER_URL, SERVER_URL3, TMV_SOURCE } from '../../core/settings';
 import type { UserInfo } from '../../core/types';
 import { ui } from '../../core/ui';
-import { objectsOf, shapeOf, textOf } from '../../store/serverValues';
+import { isBlank, objectsOf, shapeOf, textOf } from '../../core/replies';
 import { isParent } from './profileText';
 
 const TEN_S = 10_000;
 const FIVE_S = 5000;
-
-/** A reply that holds nothing: no text at all, or only blanks. */
-function isEmptyReply(data: unknown): boolean {
-  return data === null || data === undefined || (typeof data === 'string' && data.trim() === '');
-}
 
 export type UploadOutcome =
   | { kind: 'stored'; path: string }
@@ -71,7 +66,7 @@ export async function updateHeadAll(img: string): Promise<HeadUpdate> {
     timeoutMs: TEN_S,
   });
   if (!res.ok) return 'failed';
-  return isEmptyReply(res.data) ? 'empty' : 'accepted';
+  return isBlank(res.data) ? 'empty' : 'accepted';
 }
 
 /**
@@ -129,7 +124,7 @@ export async function tmv_addtousu(content: string, record: UserInfo | null): Pr
   });
   overlay.hide();
   if (!res.ok) return 2;
-  if (isEmptyReply(res.data)) return 'empty';
+  if (isBlank(res.data)) return 'empty';
   return shapeOf<{ msg: unknown }>(res.data)?.msg;
 }
 
@@ -185,7 +180,7 @@ export async function tmv_queryUserinfoXQAll(userID: number | string): Promise<u
     query: { userID },
     timeoutMs: TEN_S,
   });
-  return res.ok && !isEmptyReply(res.data) ? res.data : null;
+  return res.ok && !isBlank(res.data) ? res.data : null;
 }
 
 /** The online check's `msg`; null when there is no answer. Nothing calls it. */
@@ -198,5 +193,5 @@ export async function tmv_serOnline(record: UserInfo | null): Promise<unknown> {
     console.warn('检测在线状态失败');
     return null;
   }
-  return isEmptyReply(res.data) ? null : shapeOf<{ msg: unknown }>(res.data)?.msg;
+  return isBlank(res.data) ? null : shapeOf<{ msg: unknown }>(res.data)?.msg;
 }
