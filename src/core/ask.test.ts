@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakePlatform } from '../platform/platform.testkit';
 import { ask, contentOf, sharedOverlay, type Outcome } from './ask';
-import { fakeFetch } from './fakeFetch.testkit';
 import { SERVER_URL } from './settings';
-import { recordUi, type RecordedUi } from './ui.testkit';
+import { emptyUiRecord, fakeService, recordUi } from '../testkit';
 
 const phone = useFakePlatform();
-const seen = {} as RecordedUi;
+const seen = emptyUiRecord();
 let restoreUi = () => {};
 beforeEach(() => {
-  restoreUi = recordUi(seen, () => true);
+  restoreUi = recordUi({ into: seen }).restore;
 });
 afterEach(() => {
   restoreUi();
@@ -18,10 +17,18 @@ afterEach(() => {
 
 describe('asking the server', () => {
   it('sends the path, query and body on the main server and gives the reply', async () => {
-    const calls = fakeFetch({ '/a/b': { body: { code: 200 } } });
+    const calls = fakeService({ '/a/b': { body: { code: 200 } } }).sent;
     const outcome = await ask('/a/b', { method: 'POST', query: { x: '1 2' }, json: { y: 3 } });
     expect(outcome).toEqual({ kind: 'reply', data: { code: 200 } });
-    expect(calls).toEqual([{ method: 'POST', url: `${SERVER_URL}/a/b?x=1%202`, body: { y: 3 } }]);
+    expect(calls).toEqual([
+      {
+        method: 'POST',
+        url: `${SERVER_URL}/a/b?x=1%202`,
+        path: '/a/b',
+        query: { x: '1 2' },
+        body: { y: 3 },
+      },
+    ]);
   });
 
   it.each([
@@ -32,7 +39,7 @@ describe('asking the server', () => {
     ],
     ['hang' as const, { kind: 'timedOut' }],
   ])('%j: hides the overlay, then toasts and tells why', async (answer, outcome) => {
-    fakeFetch({ '/p': answer });
+    fakeService({ '/p': answer });
     const toasted: [string, number][] = [];
     const toast = { showShortBottom: (text: string) => void toasted.push([text, seen.open]) };
     const result = await ask('/p', { overlay: '加载中', failToast: '超时', toast, timeoutMs: 20 });
@@ -41,16 +48,16 @@ describe('asking the server', () => {
   });
 
   it('shows no overlay and no toast unless told, and refuses what `accepts` turns down', async () => {
-    fakeFetch({ '/p': { body: { code: 500 } } });
+    fakeService({ '/p': { body: { code: 500 } } });
     const outcome = await ask('/p', { accepts: (d) => shapeCode(d) === 200 });
     expect(outcome).toEqual({ kind: 'refused', data: { code: 500 } });
-    fakeFetch({});
+    fakeService({ '/q': { status: 404, body: '' } });
     expect(await ask('/q')).toEqual({ kind: 'failed', reason: 'status' });
     expect([seen.overlays, phone().nativeToast.shown]).toEqual([[], []]);
   });
 
   it('after a time-out, lets the landed check decide, without the toast', async () => {
-    fakeFetch({ '/w': 'hang' });
+    fakeService({ '/w': 'hang' });
     const landed = { kind: 'reply', data: 'found' } as const;
     const outcome = await ask('/w', {
       failToast: '超时',
@@ -59,13 +66,13 @@ describe('asking the server', () => {
     });
     expect(outcome).toBe(landed);
     expect(phone().nativeToast.shown).toEqual([]);
-    fakeFetch({ '/w': 'fail' });
+    fakeService({ '/w': 'fail' });
     await ask('/w', { failToast: '超时', whenTimedOut: async () => landed });
     expect(phone().nativeToast.shown).toEqual(['超时']);
   });
 
   it('a shared overlay is shown once and hidden by the first answer', async () => {
-    fakeFetch({ '/fast': { body: 1 }, '/slow': 'hang' });
+    fakeService({ '/fast': { body: 1 }, '/slow': 'hang' });
     const overlay = sharedOverlay('获取数据中...');
     const slow = ask('/slow', { overlay, timeoutMs: 50 });
     await ask('/fast', { overlay });
