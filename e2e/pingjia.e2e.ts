@@ -13,6 +13,7 @@ import {
   UNBROKEN_NAME,
   usePhone,
 } from './helpers';
+import { menuTile } from './zuoye.testkit';
 import { rowsThroughList } from './virtualRows';
 
 const phone = usePhone({ fakeMedia: true });
@@ -22,8 +23,7 @@ const SEED_IMAGES = resolve(import.meta.dirname, '../devserver/seed/images');
 
 async function openTeacherHome(page: Page) {
   await signInThroughForm(page, teacher.loginName, teacher.pwd);
-  await page.locator('.tmv-home-menu, ion-tab-bar').first().waitFor();
-  await shownScreen(page).getByText('评价', { exact: true }).first().click();
+  await menuTile(page, '评价');
   await shownScreen(page).getByText('一年级2班').waitFor();
 }
 

@@ -7,6 +7,7 @@ import {
   signInThroughForm,
   usePhone,
 } from './helpers';
+import { menuTile } from './zuoye.testkit';
 
 const phone = usePhone();
 
@@ -17,8 +18,7 @@ describe('evaluation for every member of staff, and the parent’s title', () =>
   ])('%s sees the classes to evaluate', async (_, loginName, pwd, classes) => {
     const page = phone.page();
     await signInThroughForm(page, loginName, pwd);
-    await page.locator('.tmv-home-menu, ion-tab-bar').first().waitFor();
-    await shownScreen(page).getByText('评价', { exact: true }).first().click();
+    await menuTile(page, '评价');
     await shownScreen(page).getByText(classes[0]!).waitFor();
     expect(await shownScreen(page).getByText('个学生').count()).toBe(classes.length);
     for (const name of classes) await shownScreen(page).getByText(name).waitFor();
@@ -28,8 +28,7 @@ describe('evaluation for every member of staff, and the parent’s title', () =>
   it('the parent’s summary is titled by her child', async () => {
     const page = phone.page();
     await signInThroughForm(page, demoParent.loginName, demoParent.pwd);
-    await page.locator('.tmv-home-menu, ion-tab-bar').first().waitFor();
-    await shownScreen(page).getByText('评价', { exact: true }).first().click();
+    await menuTile(page, '评价');
     await expect.poll(() => shownTitle(page)).toBe('赵小宇 的表现');
     await screenshot(page, 'pingjia-parent-title');
   });
