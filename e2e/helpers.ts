@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import {
   chromium,
@@ -60,13 +61,128 @@ export async function waiting(uid: number): Promise<string[]> {
 
 const shots = resolve(import.meta.dirname, '../artifacts/screenshots');
 
+/**
+ * Every key screen is pictured, so every pictured screen is also scanned for what a screen
+ * reader or a low-vision user can't get through.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(shots, { recursive: true });
   const file = resolve(shots, `${name}.png`);
   // Let ripples and transitions settle, so the picture shows the screen at rest.
   await page.waitForTimeout(400);
   await page.screenshot({ path: file });
+  await expectAccessible(page, name);
   return file;
+}
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Rules left out of the scan on purpose. `A11Y_CONTRAST=1` scans the contrast too, to list what
+ * the colour sheet has still to mend.
+ */
+const axeRulesOff: Record<string, { enabled: false }> = {
+  // Page zoom stays off: the picture viewers take two fingers to zoom the picture itself, and
+  // a page that zoomed too would fight them.
+  'meta-viewport': { enabled: false },
+  // Contrast is fixed in the colour sheet, where every colour of the app is kept.
+  ...(process.env.A11Y_CONTRAST === '1' ? {} : { 'color-contrast': { enabled: false } }),
+};
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  /** Where, what, and for contrast the colours found: "#999999 on #ffffff 2.84:1 (4.5:1)". */
+  nodes: { target: string; html: string; detail?: string }[];
+}
+
+/** Where the scans go, one line each, so a run can count the screens and states scanned. */
+const scanLog = resolve(import.meta.dirname, '../artifacts/a11y-scans.jsonl');
+const scannedHere = new Set<string>();
+
+/**
+ * Runs axe on what the user sees now: the screen on show, the tab bar and every overlay open
+ * over them (on a page without the tab frame, the whole page), and returns the violations of
+ * impact critical or serious.
+ */
+export async function accessibilityViolations(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async (rules) => {
+    const shown = (e: Element) => e.checkVisibility();
+    const framed = document.querySelector('.tmv-nav-view') !== null;
+    const include: Element[] = framed
+      ? [
+          ...document.querySelectorAll('.tmv-nav-view > .ion-page[data-state]:not([inert])'),
+          ...document.querySelectorAll('ion-tab-bar'),
+          // Overlays and panels that open over the frame are put straight under the body.
+          ...[...document.body.children].filter(
+            (e) => e.id !== 'app' && !['SCRIPT', 'STYLE', 'TEMPLATE'].includes(e.tagName),
+          ),
+        ].filter(shown)
+      : [document.documentElement];
+    type Axe = {
+      run(
+        context: { include: Element[] },
+        options: object,
+      ): Promise<{
+        violations: {
+          id: string;
+          impact?: string | null;
+          help: string;
+          nodes: { target: unknown[]; html: string; any: { data?: unknown }[] }[];
+        }[];
+      }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run({ include }, { rules, resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        nodes: v.nodes.map((n) => {
+          const colours = n.any[0]?.data as
+            | {
+                fgColor?: string;
+                bgColor?: string;
+                contrastRatio?: number;
+                expectedContrastRatio?: string;
+              }
+            | undefined;
+          return {
+            target: JSON.stringify(n.target),
+            html: n.html,
+            ...(colours?.fgColor
+              ? {
+                  detail: `${colours.fgColor} on ${colours.bgColor} ${colours.contrastRatio}:1 (${colours.expectedContrastRatio})`,
+                }
+              : {}),
+          };
+        }),
+      }));
+  }, axeRulesOff);
+}
+
+/** Fails the test on any critical or serious violation on the screen on show. */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const found = await accessibilityViolations(page);
+  const state = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('.tmv-nav-view > .ion-page[data-state]:not([inert])')]
+        .filter((e) => e.checkVisibility())
+        .map((e) => e.getAttribute('data-state'))
+        .join(',') || location.pathname.split('/').pop(),
+  );
+  scannedHere.add(`${state} ${name}`);
+  mkdirSync(resolve(scanLog, '..'), { recursive: true });
+  appendFileSync(scanLog, JSON.stringify({ name, state, violations: found }) + '\n');
+  const lines = found.flatMap((v) => [
+    `${v.impact} ${v.id}: ${v.help}`,
+    ...v.nodes.slice(0, 5).map((n) => `    ${n.target} ${n.detail ?? ''} ${n.html.slice(0, 160)}`),
+  ]);
+  expect.soft(lines, `accessibility of ${name} (${state})`).toEqual([]);
 }
 
 /** The screen on show; kept screens stay in the page, hidden and inert. */
@@ -159,7 +275,13 @@ export function usePhone(options: { fakeMedia?: boolean } = {}) {
       args: [...chromiumArgs, ...media],
     });
   });
-  afterAll(() => browser?.close());
+  afterAll(async () => {
+    if (scannedHere.size > 0) {
+      const screens = new Set([...scannedHere].map((s) => s.split(' ')[0]));
+      console.log(`accessibility: ${scannedHere.size} states of ${screens.size} screens scanned`);
+    }
+    await browser?.close();
+  });
   /** More phones of a test, each a context of its own, all closed with the test's. */
   const others: BrowserContext[] = [];
   const phoneContext = () =>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   accountTabChecked,
   appUrl,
+  expectAccessible,
   requests,
   shownScreen,
   signInThroughForm,
@@ -45,6 +46,7 @@ describe('the back key', () => {
 
     await pressBack();
     await page.locator('.tmv-toast').getByText('再按一次退出系统').waitFor();
+    await expectAccessible(page, 'back-key-toast');
     expect(await requests('/app/outloginAjax')).toEqual([]);
 
     // A second press on another tab root within the window still quits.

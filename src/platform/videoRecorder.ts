@@ -149,6 +149,7 @@ function cameraLayer(doc: Document, stream: MediaStream) {
   layer.className = 'tmv-camera';
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', '视频');
   const preview = doc.createElement('video');
   preview.className = 'tmv-camera__preview';
   preview.muted = true;

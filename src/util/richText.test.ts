@@ -167,8 +167,17 @@ describe('the rich-text allowlist', () => {
   it('keeps formatting, web pictures and safe styles', () => {
     const rich =
       '<p style="color: red; text-align: center"><b>作业</b> <font color="blue">一</font></p>' +
-      '<img src="https://img.example/work/a.jpg" width="200"><ul><li>x</li></ul>';
+      '<img src="https://img.example/work/a.jpg" width="200" alt="图片"><ul><li>x</li></ul>';
     expect(richTextHtml(rich, { links: false })).toBe(rich);
+  });
+
+  it('gives a picture without a text the word a reader says for it, and keeps a given one', () => {
+    expect(richTextHtml('<img src="https://img.example/a.jpg">')).toBe(
+      '<img src="https://img.example/a.jpg" alt="图片">',
+    );
+    expect(richTextHtml('<img src="https://img.example/a.jpg" alt="">')).toBe(
+      '<img src="https://img.example/a.jpg" alt="">',
+    );
   });
 
   it.each([

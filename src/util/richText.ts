@@ -288,6 +288,8 @@ export const sanitizeRichHtml = purifierWith(
       if (node.nodeName === 'IMG') {
         const src = node.getAttribute('src') ?? '';
         if (!isWebAddress(src) && !isBiaoqingPicture(src)) node.remove();
+        // A picture of the text is read as one, unless its writer named it.
+        else if (!node.hasAttribute('alt')) node.setAttribute('alt', '图片');
       } else if (node.nodeName === 'A') {
         secureLink(node);
       }
