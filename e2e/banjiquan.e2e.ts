@@ -56,8 +56,10 @@ describe('the class circle', () => {
       .locator('ion-content')
       .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
 
-    // "[微笑]" is picture 14 in the first post's comment.
-    const first = posts(page).first();
+    // "[微笑]" is picture 14 in the first post's comment. The feed is a virtual list: the newest
+    // post (12) is named, not taken as whichever row the list happens to draw first.
+    const first = shownScreen(page).locator('.tmv-quan__post[data-post="12"]');
+    await first.waitFor();
     expect(await first.locator('img.chat_bq[src="img/biaoqing/14.png"]').count()).toBeGreaterThan(
       0,
     );
